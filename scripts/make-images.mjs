@@ -1,0 +1,23 @@
+// Renders the app's pictures from their SVG sources into public/assets/images (run by hand after a change).
+import { writeFile } from 'node:fs/promises';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { logoSvg } from './art/logo.svg.mjs';
+import { tapSvg } from './art/tap.svg.mjs';
+
+const pictures = {
+  'Oxel-Logo.png': logoSvg({ mark: '#ed6e1c', word: '#6f9bd1' }),
+  'Oxel-Logo-White.png': logoSvg({ mark: '#ffffff', word: '#ffffff' }),
+  'tap.png': tapSvg(),
+};
+
+const browser = await chromium.launch({ executablePath: await findChromium({ install: false }) });
+const page = await browser.newPage();
+for (const [name, svg] of Object.entries(pictures)) {
+  const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
+  await page.setViewportSize({ width: Number(width), height: Number(height) });
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
+  await writeFile(new URL(`../public/assets/images/${name}`, import.meta.url), await page.screenshot({ omitBackground: true }));
+  console.log(`wrote ${name} (${width} × ${height})`);
+}
+await browser.close();

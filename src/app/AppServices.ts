@@ -1,0 +1,37 @@
+import { createContext } from 'react';
+import { TapPrompts } from '../notices/tapPrompts';
+import { NavigatorStore, type RouteHandle } from './navigator';
+import { OverlayStore } from './overlay';
+import { ServiceRegistry } from './registry';
+import { ScreenStore, type Size } from './screen';
+import { SnackBarQueue } from './snackbar';
+
+/** The app-wide facilities every screen reaches through its view context. */
+export interface AppServices {
+  readonly registry: ServiceRegistry;
+  readonly navigator: NavigatorStore;
+  readonly overlay: OverlayStore;
+  readonly snackBars: SnackBarQueue;
+  readonly screen: ScreenStore;
+  readonly tapPrompts: TapPrompts;
+}
+
+export function createAppServices(initialScreen: Size, registry = new ServiceRegistry()): AppServices {
+  return {
+    registry,
+    navigator: new NavigatorStore(),
+    overlay: new OverlayStore(),
+    snackBars: new SnackBarQueue(),
+    screen: new ScreenStore(initialScreen),
+    tapPrompts: new TapPrompts(),
+  };
+}
+
+/** What a screen hands to the shared notices: the app, and the route the screen lives in. */
+export interface ViewContext {
+  readonly app: AppServices;
+  readonly route: RouteHandle;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+export const RouteContext = createContext<RouteHandle | null>(null);

@@ -1,0 +1,60 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { HomeBroker } from '../home/HomeBroker';
+import { AppContext, type AppServices } from './AppServices';
+import { useStore } from './hooks';
+import { NavigatorView, OverlayView, SnackBarView } from './views';
+import './fonts.css';
+import './app.css';
+
+export const LOGO = 'assets/images/Oxel-Logo.png';
+export const LOGO_WHITE = 'assets/images/Oxel-Logo-White.png';
+
+/** The app's settings: what the platform shows for the app, and its one locale. */
+export const APP_TITLE = 'Tavoline-3D';
+export const APP_LOCALE = 'en-US';
+
+function precacheImage(src: string): void {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+}
+
+/** The root view: app settings, the image cache warm-up, and the layers of the app. */
+export function MyApp({ app }: { app: AppServices }) {
+  const root = useRef<HTMLDivElement>(null);
+
+  // Every build warms the cache for both logos; repeats are served from the cache.
+  useEffect(() => {
+    precacheImage(LOGO);
+    precacheImage(LOGO_WHITE);
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  useLayoutEffect(() => {
+    // The space the host gives the app; the root itself keeps the screen's height while a keyboard is up.
+    const element = root.current?.parentElement;
+    if (!element) return;
+    const measure = () => app.screen.measured({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [app]);
+
+  useState(() => app.navigator.isOpen('Home') || app.navigator.setHome(() => <HomeBroker />));
+  const screen = useStore(app.screen);
+
+  return (
+    <AppContext.Provider value={app}>
+      <div className="app-root" ref={root} style={{ height: screen.height }}>
+        <NavigatorView />
+        <SnackBarView />
+        <OverlayView />
+      </div>
+    </AppContext.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+/** The text a failure shows: its own `toString` where it has one, else its message or its value. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** A time limit that ran out. */
+export class TimeoutException extends Error {
+  override readonly name = 'TimeoutException';
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** An operation that found the world in a state it cannot work with. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/** An index outside a list's bounds. */
+export class IndexError extends Error {
+  override readonly name = 'IndexError';
+
+  constructor(
+    readonly index: number,
+    readonly length: number,
+  ) {
+    super(
+      length === 0
+        ? `Index out of range: no indices are valid: ${index}`
+        : `Index out of range: index should be less than ${length}: ${index}`,
+    );
+  }
+
+  override toString(): string {
+    return `RangeError (index): ${this.message}`;
+  }
+}
+
+/** `list[index]`, failing with an {@link IndexError} instead of giving `undefined`. */
+export function elementAt<T>(list: readonly T[], index: number): T {
+  if (index < 0 || index >= list.length) throw new IndexError(index, list.length);
+  return list[index] as T;
+}

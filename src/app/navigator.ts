@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Listeners, type Unsubscribe } from '../platform/types';
+
+export type RouteKind = 'page' | 'dialog';
+
+/** The handle of one open page or dialog: whoever opened it closes it through this, never by position. */
+export interface RouteHandle {
+  readonly id: number;
+  readonly kind: RouteKind;
+  /** A name for tests and diagnostics, e.g. "Output". */
+  readonly name: string;
+  readonly isOpen: boolean;
+  /** Closes this route if it is still open; returns whether it was. */
+  close(): boolean;
+}
+
+export interface RouteEntry {
+  readonly handle: RouteHandle;
+  readonly render: () => ReactNode;
+}
+
+export interface RouteOptions {
+  readonly name: string;
+}
+
+/**
+ * A stack of pages with modal dialogs above them. The first page (the home screen) is never
+ * closed: neither `pop` nor the platform back action reach it.
+ */
+export class NavigatorStore {
+  private entries: readonly RouteEntry[] = [];
+  private nextId = 1;
+  private readonly changes = new Listeners<void>();
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
+  readonly getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  /** Sets the home page; it stays at the bottom for the whole run. */
+  setHome(render: () => ReactNode): RouteHandle {
+    if (this.entries.length > 0) throw new Error('The home page is already set');
+    return this.open('page', render, { name: 'Home' }, false);
+  }
+
+  push(render: () => ReactNode, options: RouteOptions): RouteHandle {
+    return this.open('page', render, options, true);
+  }
+
+  /** A modal dialog: a tap beside it does not close it. */
+  showDialog(render: () => ReactNode, options: RouteOptions): RouteHandle {
+    return this.open('dialog', render, options, true);
+  }
+
+  /** Closes the topmost page or dialog unless it is the home page. */
+  pop(): boolean {
+    const top = this.entries.at(-1);
+    return this.entries.length > 1 && top !== undefined && top.handle.close();
+  }
+
+  /** The platform back action: the same as `pop`. */
+  back(): boolean {
+    return this.pop();
+  }
+
+  top(): RouteHandle | undefined {
+    return this.entries.at(-1)?.handle;
+  }
+
+  isOpen(name: string): boolean {
+    return this.entries.some((entry) => entry.handle.name === name);
+  }
+
+  private open(kind: RouteKind, render: () => ReactNode, options: RouteOptions, closable: boolean): RouteHandle {
+    const id = this.nextId++;
+    let open = true;
+    const handle: RouteHandle = {
+      id,
+      kind,
+      name: options.name,
+      get isOpen() {
+        return open;
+      },
+      close: () => {
+        if (!open || !closable) return false;
+        open = false;
+        this.entries = this.entries.filter((entry) => entry.handle.id !== id);
+        this.changes.emit();
+        return true;
+      },
+    };
+    this.entries = [...this.entries, { handle, render }];
+    this.changes.emit();
+    return handle;
+  }
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { RouteContext } from './AppServices';
+import { useApp, useStore } from './hooks';
+import type { RouteEntry } from './navigator';
+
+function RouteBody({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+function DialogRoute({ entry, inert }: { entry: RouteEntry; inert: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Move focus into a dialog as it opens, so the keyboard and screen readers follow it.
+  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  return (
+    <div className="route route--dialog" inert={inert} data-route={entry.handle.name}>
+      {/* The barrier takes taps beside the dialog and does nothing with them. */}
+      <div className="dialog-barrier" />
+      <div className="dialog" role="dialog" aria-modal="true" aria-label={entry.handle.name} tabIndex={-1} ref={ref}>
+        <RouteBody render={entry.render} />
+      </div>
+    </div>
+  );
+}
+
+/** The page stack with its dialogs. Only the topmost route takes input; covered pages keep their state. */
+export function NavigatorView() {
+  const entries = useStore(useApp().navigator);
+  const top = entries.length - 1;
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const inert = index !== top;
+        const covered = entries.slice(index + 1).some((above) => above.handle.kind === 'page');
+        return (
+          <RouteContext.Provider key={entry.handle.id} value={entry.handle}>
+            {entry.handle.kind === 'page' ? (
+              <section
+                className={`route route--page${index > 0 ? ' route--entering' : ''}${covered ? ' route--covered' : ''}`}
+                inert={inert}
+                aria-hidden={inert || undefined}
+                aria-label={entry.handle.name}
+                data-route={entry.handle.name}
+              >
+                <RouteBody render={entry.render} />
+              </section>
+            ) : (
+              <DialogRoute entry={entry} inert={inert} />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}
+
+/** Entries above every page and dialog, newest on top. */
+export function OverlayView() {
+  const entries = useStore(useApp().overlay);
+  return (
+    <div className="overlay-layer">
+      {entries.map((entry) => (
+        <RouteBody key={entry.id} render={entry.render} />
+      ))}
+    </div>
+  );
+}
+
+/** The snack-bar note at the bottom of the screen. */
+export function SnackBarView() {
+  const note = useStore(useApp().snackBars);
+  if (!note) return null;
+  return (
+    <div className="snack-bar" role="status" key={note.id}>
+      {note.text}
+    </div>
+  );
+}

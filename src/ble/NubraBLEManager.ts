@@ -1,0 +1,176 @@
+import { ChangeNotifier } from '../app/ChangeNotifier';
+import { errorText, StateError, TimeoutException } from '../app/errors';
+import type { Service } from '../app/registry';
+import { delay } from '../platform/async';
+import {
+  BleError,
+  sameUuid,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+} from '../platform/ble/contract';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import type { Unsubscribe } from '../platform/types';
+
+/** The GATT contract with the sensor. */
+export const SENSOR_NAME = 'tavoline';
+export const CONFIG_SERVICE_UUID = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
+export const SCAN_WINDOW_MS = 8000;
+export const SCAN_START_LIMIT_MS = 4000;
+export const CONNECT_LIMIT_MS = 35_000;
+export const REQUESTED_MTU = 512;
+
+/**
+ * The app's one BLE link to the sensor. It holds what it believes of the link (`connected`) and the
+ * sensor it found (`device`), and announces a change after `connect`, after `disconnect` and when the
+ * link drops. The callers sequence the operations.
+ */
+export class NubraBLEManager extends ChangeNotifier implements Service {
+  connected = false;
+  device: BleDevice | undefined = undefined;
+
+  private lifecycleObserver: Unsubscribe | undefined;
+  private connectionWatch: Unsubscribe | undefined;
+
+  constructor(
+    private readonly central: BleCentral,
+    private readonly lifecycle: AppLifecycle,
+    private readonly log: (line: string) => void,
+  ) {
+    super();
+  }
+
+  onInit(): void {
+    this.lifecycleObserver = this.lifecycle.onStateChange((state) => void this.didChangeAppLifecycleState(state));
+  }
+
+  onClose(): void {
+    this.lifecycleObserver?.();
+    this.lifecycleObserver = undefined;
+    void this.disconnect_async().catch((error: unknown) => this.log(`Disconnect on close failed: ${errorText(error)}`));
+  }
+
+  /** Drops the link if it is up; changes no field. */
+  async disconnect_async(): Promise<void> {
+    const device = this.device;
+    if (device && (await this.central.isConnected(device))) await this.central.disconnect(device);
+  }
+
+  /** Going to the background drops the link; the connection watch then clears `connected`. */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    const device = this.device;
+    if (state !== 'paused' || !device) return;
+    if (!(await this.central.isConnected(device))) return;
+    void this.central
+      .disconnect(device)
+      .catch((error: unknown) => this.log(`Disconnect on pause failed: ${errorText(error)}`));
+  }
+
+  /**
+   * Looks for the sensor for the whole scan window, even when it shows up early, and succeeds if a
+   * sensor is known at the end: found now, or remembered from an earlier scan.
+   */
+  async scan(): Promise<void> {
+    const stopWatchingAdapter = this.central.onAdapterState((state) => {
+      if (state !== 'on') return;
+      this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => this.log(`Scan start failed: ${errorText(error)}`));
+    });
+    const stopWatchingResults = this.central.onScanResults((results) => {
+      const match = results.find((result) => result.platformName === SENSOR_NAME);
+      if (!match) return;
+      this.log(`${match.platformName} found! rssi: ${match.rssi}`);
+      this.device = match.device;
+      this.stopScanning();
+    });
+    try {
+      await delay(SCAN_WINDOW_MS);
+    } finally {
+      stopWatchingAdapter();
+      stopWatchingResults();
+    }
+    if (this.device) return;
+    this.stopScanning();
+    throw new TimeoutException('Scan timeout after 8 seconds');
+  }
+
+  /**
+   * Connects to the known sensor. A failure of the central's own kind is let through only when the
+   * central still reports the link up: then just the MTU request failed, and the link is usable.
+   */
+  async connect(): Promise<void> {
+    const device = this.requireDevice();
+    try {
+      await this.central.connect(device, { timeoutMs: CONNECT_LIMIT_MS, autoConnect: false, mtu: REQUESTED_MTU });
+    } catch (error) {
+      if (!(error instanceof BleError)) throw error;
+      this.log(error.operation);
+      this.log(error.stack ?? errorText(error));
+      if (!(await this.central.isConnected(device).catch(() => false))) throw error;
+    }
+    this.connected = true;
+    this.notifyListeners();
+  }
+
+  /** A fresh discovery every time; the configuration service, compared as a 128-bit UUID. */
+  async get_service(): Promise<BleService> {
+    this.log('reached get service');
+    const device = this.requireDevice();
+    const services = await this.central.discoverServices(device);
+    const service = services.find((candidate) => sameUuid(candidate.uuid, CONFIG_SERVICE_UUID));
+    if (!service) throw new StateError('No element');
+    return service;
+  }
+
+  /** Watches the link of the known sensor. There is one watch: installing it again replaces the earlier one. */
+  monitorDeviceConnection(): void {
+    const device = this.requireDevice();
+    this.connectionWatch?.();
+    this.connectionWatch = this.central.onConnectionState(device, (state) => {
+      if (state !== 'disconnected') return;
+      this.log('Device disconnected,.');
+      this.connected = false;
+      this.notifyListeners();
+    });
+  }
+
+  read_characteristic(characteristic: BleCharacteristic): Promise<Uint8Array> {
+    return this.central.read(characteristic);
+  }
+
+  /**
+   * Writes one byte per character code. Never fails: a failure is a console line and `false`. A code
+   * that does not fit in a byte is refused rather than cut, so the sensor never stores a changed text.
+   */
+  async write_characteristic(characteristic: BleCharacteristic, codes: readonly number[]): Promise<boolean> {
+    try {
+      const wide = codes.findIndex((code) => !(code >= 0 && code <= 0xff));
+      if (wide !== -1) throw new RangeError(`character code ${codes[wide]} at position ${wide} does not fit in one byte`);
+      await this.central.write(characteristic, Uint8Array.from(codes));
+      return true;
+    } catch (error) {
+      this.log(`Error writing characteristic: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Drops the link and forgets the sensor: the next connection scans again. */
+  async disconnect(): Promise<void> {
+    const device = this.requireDevice();
+    await this.central.disconnect(device);
+    this.connectionWatch?.();
+    this.connectionWatch = undefined;
+    this.connected = false;
+    this.device = undefined;
+    this.notifyListeners();
+  }
+
+  private requireDevice(): BleDevice {
+    if (!this.device) throw new StateError('No sensor known: scan first');
+    return this.device;
+  }
+
+  private stopScanning(): void {
+    this.central.stopScan().catch((error: unknown) => this.log(`Scan stop failed: ${errorText(error)}`));
+  }
+}

@@ -1,0 +1,122 @@
+import { useState, type ReactNode } from 'react';
+import type { ViewContext } from '../app/AppServices';
+import { useService, useViewContext } from '../app/hooks';
+import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
+import { LOGO } from '../app/MyApp';
+import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { sendThenPrompt, setReplyHandler } from '../bridge/commands';
+import { showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { debugPrint } from '../platform';
+import type { BridgeCall } from '../platform/bridge';
+import { connectAndNavigate } from './connectAndNavigate';
+import { receiveSwap } from './document';
+import { openOutput } from './routes';
+import { POWER_RESET } from './powerDocuments';
+import './pages.css';
+
+/** The page's flags and actions, apart from its view so that they can be driven without one. */
+export class _AdvancedState {
+  /** A tap read (Read or Wakeup) was asked for since the page was created. */
+  readRequested = false;
+  /** Wakeup was used and its read has not been answered yet. */
+  wakeupPending = false;
+
+  constructor(private readonly context: ViewContext) {}
+
+  read(): Promise<boolean> {
+    this.readRequested = true;
+    return sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+  }
+
+  wakeup(): Promise<boolean> {
+    this.readRequested = true;
+    this.wakeupPending = true;
+    return sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+  }
+
+  resetConf(): Promise<boolean> {
+    return sendThenPrompt(this.context, 'WRITE', POWER_RESET, () => debugPrint(''));
+  }
+
+  connect(manager: NubraBLEManager): void {
+    debugPrint('Bluetooth button');
+    void connectAndNavigate(this.context, manager);
+  }
+
+  /** Handles every call on "read_channel". */
+  _handelMethod(call: BridgeCall): void {
+    const text = call.argument;
+    if (typeof text !== 'string') {
+      throw new TypeError(`read_channel: ${call.method} needs a text argument, got ${text === null ? 'null' : typeof text}`);
+    }
+    const { tapPrompts } = this.context.app;
+    switch (call.method) {
+      case 'sendData':
+        debugPrint(text);
+        tapPrompts.closeLatest();
+        if (!this.readRequested) return;
+        if (this.wakeupPending) {
+          this.wakeupPending = false;
+          showSuccessBanner(this.context, 'Sensor ready to connect');
+          return;
+        }
+        openOutput(this.context, receiveSwap(text));
+        return;
+      case 'RESET':
+        tapPrompts.closeLatest();
+        showSuccessBanner(this.context, 'Sensor Updated !');
+        return;
+      default:
+        debugPrint('Ay haja15');
+        tapPrompts.closeLatest();
+    }
+  }
+}
+
+function Tile({ label, glyph, onTap }: { label: string; glyph: ReactNode; onTap: () => void }) {
+  return (
+    <div className="tile-card">
+      <button type="button" className="tile" onClick={onTap}>
+        {glyph}
+        <span className="tile__label">{label}</span>
+      </button>
+    </div>
+  );
+}
+
+/** Rebuilt at every announcement of the manager; it looks the same whatever the link's state. */
+function ConnectTile({ state }: { state: _AdvancedState }) {
+  const manager = useService(NubraBLEManager);
+  return (
+    <Tile
+      label="Connect"
+      glyph={<MaterialIcon name="bluetooth_connected" variant="outlined" size={50} />}
+      onTap={() => state.connect(manager)}
+    />
+  );
+}
+
+/** The second home page: tap read, wake-up, configuration reset and the BLE connection. */
+export function Advanced() {
+  const context = useViewContext();
+  const [state] = useState(() => {
+    const created = new _AdvancedState(context);
+    setReplyHandler('read_channel', (call) => created._handelMethod(call));
+    return created;
+  });
+
+  return (
+    <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
+      <div className="advanced__grid">
+        <Tile label="Read" glyph={<FaIcon glyph={Glyph.barcode} faStyle="solid" size={50} />} onTap={() => void state.read()} />
+        <Tile label="Wakeup" glyph={<FaIcon glyph={Glyph.arrowUp} faStyle="solid" size={50} />} onTap={() => void state.wakeup()} />
+        <Tile
+          label="Reset Conf."
+          glyph={<FaIcon glyph={Glyph.rotateLeft} faStyle="solid" size={50} />}
+          onTap={() => void state.resetConf()}
+        />
+        <ConnectTile state={state} />
+      </div>
+    </div>
+  );
+}

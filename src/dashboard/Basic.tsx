@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import type { ViewContext } from '../app/AppServices';
+import { Colors, css } from '../app/colors';
+import { useViewContext } from '../app/hooks';
+import { FaIcon, Glyph } from '../app/icons';
+import { LOGO } from '../app/MyApp';
+import { replyOutcome, sendThenPrompt, setReplyHandler } from '../bridge/commands';
+import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { debugPrint } from '../platform';
+import type { BridgeCall } from '../platform/bridge';
+import { POWER_REBOOT, POWER_SHUTDOWN } from './powerDocuments';
+import './pages.css';
+
+/** Handles "basic_response_channel": the outcome of an activate or deactivate, whatever screen is up. */
+export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
+  switch (replyOutcome(call)) {
+    case 'done':
+      debugPrint('WRITE Succededd )============================');
+      context.app.tapPrompts.closeLatest();
+      showSuccessBanner(context, 'Sensor Updated !');
+      break;
+    case 'failed':
+      context.app.tapPrompts.closeLatest();
+      showFailureBanner(context, 'Action failed, try again');
+      break;
+    case 'other':
+      debugPrint('Ay haja');
+      context.app.tapPrompts.closeLatest();
+      break;
+  }
+}
+
+const BUTTONS = [
+  { label: 'Activate Sensor', command: POWER_REBOOT, fill: css(Colors.navy, 0.9) },
+  { label: 'Deactivate Sensor', command: POWER_SHUTDOWN, fill: css(Colors.slate, 0.7) },
+] as const;
+
+/** The first home page: the two power commands, sent by a tap. */
+export function Basic() {
+  const context = useViewContext();
+  // The two fills are the page's whole state; the reply handler is installed with it, once.
+  const [fills] = useState(() => {
+    setReplyHandler('basic_response_channel', (call) => _handelMethod2(context, call));
+    return BUTTONS.map((button) => button.fill);
+  });
+
+  return (
+    <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
+      <div className="basic__buttons">
+        {BUTTONS.map((button, index) => (
+          <button
+            key={button.label}
+            type="button"
+            className="pill-button"
+            style={{ background: fills[index] }}
+            onClick={() => void sendThenPrompt(context, 'WRITE', button.command)}
+          >
+            <FaIcon glyph={Glyph.power} faStyle="solid" size={24} color={css(Colors.white, 0.6)} />
+            <span className="pill-button__label">{button.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export function Output({ incomingData }: { incomingData: string }) {
+  return <pre>{incomingData}</pre>;
+}

@@ -1,0 +1,3 @@
+export function OutputBle({ incomingData }: { incomingData: string }) {
+  return <pre>{incomingData}</pre>;
+}

@@ -1,0 +1,50 @@
+import type { ViewContext } from '../app/AppServices';
+import { elementAt, errorText, TimeoutException } from '../app/errors';
+import type { RouteHandle } from '../app/navigator';
+import type { NubraBLEManager } from '../ble/NubraBLEManager';
+import { showFailureBanner } from '../notices/CustomTopSnackbar';
+import { showProgressDialog } from '../notices/ProgressDialog';
+import { receiveSwap } from './document';
+import { openOutputBle } from './routes';
+
+/** The progress dialog opens 500 microseconds after the tap (timers take milliseconds). */
+export const PROGRESS_DELAY_MS = 0.5;
+export const FAILURE_BANNER_DELAY_MS = 500;
+
+/** One character per byte, its code the byte's value: the sensor's texts are not UTF-8 decoded. */
+export function bytesToText(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+/** Finds the sensor over BLE, connects, reads its document and opens the BLE dashboard with it. */
+export async function connectAndNavigate(context: ViewContext, manager: NubraBLEManager): Promise<void> {
+  let dialog: RouteHandle | undefined;
+  const opening = setTimeout(() => {
+    dialog = showProgressDialog(context);
+  }, PROGRESS_DELAY_MS);
+  const closeDialog = () => {
+    clearTimeout(opening);
+    dialog?.close();
+  };
+
+  try {
+    await manager.scan();
+    if (!manager.device) throw new TimeoutException('Failed to find the device in time');
+    await manager.connect();
+    const service = await manager.get_service();
+    manager.monitorDeviceConnection();
+    const bytes = await manager.read_characteristic(elementAt(service.characteristics, 0));
+    const text = receiveSwap(bytesToText(bytes));
+    closeDialog();
+    openOutputBle(context, text);
+  } catch (error) {
+    // No announcement: the views learn of it at their next rebuild.
+    manager.connected = false;
+    closeDialog();
+    setTimeout(() => showFailureBanner(context, errorText(error)), FAILURE_BANNER_DELAY_MS);
+  }
+}

@@ -1,0 +1,96 @@
+import { lazy, Suspense, useState } from 'react';
+import { AppBar } from '../app/AppBar';
+import { Colors, css } from '../app/colors';
+import { useApp } from '../app/hooks';
+import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
+import { LOGO_WHITE } from '../app/MyApp';
+import { Advanced } from '../dashboard/Advanced';
+import { Basic } from '../dashboard/Basic';
+import { platform } from '../platform';
+import { PageController, PageView } from './PageView';
+import './home.css';
+
+const Impressum = lazy(() => import('../infos/Impressum').then((module) => ({ default: module.Impressum })));
+
+/** Asks for what BLE scanning needs, one after the other. Answers are not examined: a refusal is accepted. */
+export async function requestPermissions(): Promise<void> {
+  const { permissions } = platform();
+  if ((await permissions.status('bluetooth')) !== 'granted') await permissions.request('bluetooth');
+  if ((await permissions.status('locationWhenInUse')) !== 'granted') await permissions.request('locationWhenInUse');
+}
+
+const NAV_ICON_COLOR = css(Colors.action, 0.9);
+
+const ITEMS = [
+  { label: 'Basic', icon: <FaIcon glyph={Glyph.rocket} faStyle="solid" size={22} color={NAV_ICON_COLOR} /> },
+  { label: 'Advanced', icon: <MaterialIcon name="blur_on" size={24} color={NAV_ICON_COLOR} /> },
+] as const;
+
+/** The first screen: the two command pages in a pager, kept in step with the bottom bar. */
+export function HomeBroker() {
+  const app = useApp();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [pageController] = useState(() => new PageController(0));
+  const [pages] = useState(() => {
+    // The permission requests start with the screen; failures are left to the unhandled-error report.
+    void requestPermissions();
+    return [<Basic key="basic" />, <Advanced key="advanced" />];
+  });
+
+  const onPageChanged = (page: number) => {
+    // Moving focus off any field closes the on-screen keyboard.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setPageIndex(page);
+  };
+
+  const onItemTap = (index: number) => {
+    setPageIndex(index);
+    pageController.animateToPage(index, 400);
+  };
+
+  const openImpressum = () =>
+    app.navigator.push(
+      () => (
+        <Suspense fallback={null}>
+          <Impressum />
+        </Suspense>
+      ),
+      { name: 'Impressum' },
+    );
+
+  return (
+    <div className="home">
+      <AppBar
+        bottomBorder={css(Colors.mist, 0.8)}
+        leading={
+          <button type="button" className="icon-button" aria-label="Information" onClick={openImpressum}>
+            <FaIcon glyph={Glyph.infoCircle} faStyle="solid" size={24} color={css(Colors.white, 0.8)} />
+          </button>
+        }
+        title={<span className="home__title">Tavoline-3D</span>}
+        actions={<img className="home__logo" src={LOGO_WHITE} alt="Oxel" draggable={false} />}
+      />
+      <PageView controller={pageController} pages={pages} onPageChanged={onPageChanged} />
+      <nav className="bottom-bar" aria-label="Pages">
+        <div role="tablist" className="bottom-bar__items">
+          {ITEMS.map((item, index) => {
+            const selected = index === pageIndex;
+            return (
+              <button
+                key={item.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={`bottom-bar__item${selected ? ' bottom-bar__item--selected' : ''}`}
+                onClick={() => onItemTap(index)}
+              >
+                {item.icon}
+                <span className="bottom-bar__label">{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

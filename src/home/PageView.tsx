@@ -1,0 +1,205 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './pageView.css';
+
+/** Drives a {@link PageView} from outside, like the bottom bar does. */
+export class PageController {
+  /** @internal bound by the view it drives */
+  animate: ((page: number, durationMs: number) => void) | undefined;
+
+  constructor(readonly initialPage = 0) {}
+
+  /** Animates to `page` over `durationMs` with a linear curve. */
+  animateToPage(page: number, durationMs: number): void {
+    this.animate?.(page, durationMs);
+  }
+}
+
+interface PageViewProps {
+  readonly controller: PageController;
+  readonly pages: readonly ReactNode[];
+  /** Called as soon as more than half of another page is in view, while dragging or animating. */
+  readonly onPageChanged: (page: number) => void;
+}
+
+/** Movement before a press turns into a drag, in CSS pixels. */
+const TOUCH_SLOP = 8;
+/** A release faster than this (px/ms) flings to the next page in its direction. */
+const FLING_VELOCITY = 0.1;
+const SNAP_MS = 260;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly startOffset: number;
+  active: boolean;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+}
+
+/**
+ * A horizontal pager that keeps every page mounted. It follows touch and mouse drags, snaps to whole
+ * pages and stops hard at both ends. Pages out of view are inert, so neither focus nor a screen reader
+ * lands on them.
+ */
+export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const width = useRef(0);
+  const offset = useRef(0);
+  const reported = useRef(controller.initialPage);
+  const animation = useRef<number | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+  const [settled, setSettled] = useState(controller.initialPage);
+  const last = pages.length - 1;
+
+  const place = (next: number) => {
+    const max = last * width.current;
+    offset.current = Math.min(Math.max(next, 0), max);
+    if (track.current) track.current.style.transform = `translate3d(${-offset.current}px, 0, 0)`;
+    if (width.current > 0) {
+      const page = Math.round(offset.current / width.current);
+      if (page !== reported.current) {
+        reported.current = page;
+        changed.current(page);
+      }
+    }
+  };
+
+  const stopAnimation = () => {
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    animation.current = undefined;
+  };
+
+  const animateTo = (page: number, durationMs: number, ease: (t: number) => number) => {
+    stopAnimation();
+    const target = Math.min(Math.max(page, 0), last);
+    const from = offset.current;
+    const to = target * width.current;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = durationMs <= 0 ? 1 : Math.min((now - start) / durationMs, 1);
+      place(from + (to - from) * ease(t));
+      if (t < 1) {
+        animation.current = requestAnimationFrame(step);
+      } else {
+        animation.current = undefined;
+        setSettled(target);
+      }
+    };
+    setSettled(-1);
+    animation.current = requestAnimationFrame(step);
+  };
+
+  useEffect(() => {
+    controller.animate = (page, durationMs) => animateTo(page, durationMs, (t) => t);
+    return () => {
+      controller.animate = undefined;
+      stopAnimation();
+    };
+  });
+
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    const measure = () => {
+      width.current = element.clientWidth;
+      place(reported.current * width.current);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0 || drag.current) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startOffset: offset.current,
+      active: false,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    if (!current.active) {
+      const dy = event.clientY - current.startY;
+      if (Math.abs(dx) <= TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+      current.active = true;
+      stopAnimation();
+      setSettled(-1);
+      viewport.current?.setPointerCapture(event.pointerId);
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (current.lastX - event.clientX) / elapsed;
+    current.lastX = event.clientX;
+    current.lastTime = event.timeStamp;
+    place(current.startOffset - dx);
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!current.active) return;
+    // The press was a drag: the click that follows it must not reach the control under the finger.
+    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    const position = width.current > 0 ? offset.current / width.current : 0;
+    const stale = event.timeStamp - current.lastTime > 100;
+    const velocity = stale ? 0 : current.velocity;
+    const target =
+      velocity > FLING_VELOCITY ? Math.ceil(position) : velocity < -FLING_VELOCITY ? Math.floor(position) : Math.round(position);
+    animateTo(target, SNAP_MS, easeOutCubic);
+  };
+
+  return (
+    <div
+      className="page-view"
+      ref={viewport}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className="page-view__track" ref={track} style={{ width: `${pages.length * 100}%` }}>
+        {pages.map((page, index) => {
+          const hidden = settled !== -1 && settled !== index;
+          return (
+            <div
+              key={index}
+              className="page-view__page"
+              style={{ width: `${100 / pages.length}%` }}
+              inert={hidden}
+              aria-hidden={hidden || undefined}
+            >
+              {page}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function swallowClick(event: MouseEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}

@@ -1,0 +1,3 @@
+export function Impressum() {
+  return <div>IMPRESSUM</div>;
+}

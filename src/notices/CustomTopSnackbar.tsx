@@ -1,0 +1,59 @@
+import type { ViewContext } from '../app/AppServices';
+import { Colors, css, type Argb } from '../app/colors';
+import { MaterialIcon, type MaterialVariant } from '../app/icons';
+import { Styles } from './Styles';
+
+export interface BannerIcon {
+  readonly name: string;
+  readonly variant: MaterialVariant;
+}
+
+export const BannerIcons = {
+  success: { name: 'check_circle_outline', variant: 'filled' },
+  failure: { name: 'error_outline', variant: 'round' },
+} as const satisfies Record<string, BannerIcon>;
+
+export const BANNER_LIFETIME_MS = 3000;
+
+export const CustomTopSnackbar = {
+  /**
+   * Lays a banner over the top of the screen for three seconds. It belongs to the overlay, not to
+   * the calling screen, so it outlives a screen that closes at once; there is no queue.
+   */
+  show(context: ViewContext, message: string, fill: Argb, border: Argb, icon: BannerIcon): void {
+    const { width, height } = context.app.screen.getSnapshot();
+    const text = Styles.customText(context);
+    const failure = fill === Colors.failure;
+    const entry = context.app.overlay.insert(() => (
+      <div
+        className="banner"
+        role={failure ? 'alert' : 'status'}
+        style={{
+          minHeight: height * 0.075,
+          background: css(fill),
+          border: `0.5px solid ${css(border)}`,
+        }}
+      >
+        <MaterialIcon name={icon.name} variant={icon.variant} size={height * 0.025} color="#fff" />
+        <span style={{ width: width * 0.02, flex: 'none' }} />
+        <span className="banner__message" style={text}>
+          {message}
+        </span>
+      </div>
+    ));
+    setTimeout(() => entry.remove(), BANNER_LIFETIME_MS);
+  },
+};
+
+export function showSuccessBanner(context: ViewContext, message: string): void {
+  CustomTopSnackbar.show(context, message, Colors.success, Colors.success, BannerIcons.success);
+}
+
+export function showFailureBanner(context: ViewContext, message: string): void {
+  CustomTopSnackbar.show(context, message, Colors.failure, Colors.failure, BannerIcons.failure);
+}
+
+/** A plain snack-bar note at the bottom of the screen. */
+export function showSnackNote(context: ViewContext, text: string): void {
+  context.app.snackBars.show(text);
+}

@@ -1,0 +1,54 @@
+import type { Unsubscribe } from './types';
+
+/** The one outgoing channel of the native tap component. */
+export const OUTGOING_CHANNEL = 'com.velmor.vize/vize';
+
+/** The incoming channels on which the native tap component reports outcomes. */
+export const INCOMING_CHANNELS = ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const;
+export type IncomingChannel = (typeof INCOMING_CHANNELS)[number];
+
+/** One call from the native side: a method name and an argument of any type. */
+export interface BridgeCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+
+export type BridgeHandler = (call: BridgeCall) => void | Promise<void>;
+
+/** The native tap component, reached over four named channels. */
+export interface SensorBridge {
+  /** Calls `method` on the outgoing channel; resolves with whatever the native side returned. */
+  invoke(method: string, argument?: string): Promise<unknown>;
+  /** Installs the handler of an incoming channel, replacing any earlier one. */
+  setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
+}
+
+/** Keeps one handler per incoming channel; both implementations dispatch through it. */
+export class HandlerTable {
+  private readonly handlers = new Map<IncomingChannel, BridgeHandler>();
+
+  set(channel: IncomingChannel, handler: BridgeHandler): void {
+    this.handlers.set(channel, handler);
+  }
+
+  has(channel: IncomingChannel): boolean {
+    return this.handlers.has(channel);
+  }
+
+  /**
+   * Delivers a call. A handler that throws or rejects is reported through `onError`
+   * (the native side gets no answer either way), so a bad call never escapes to the platform.
+   */
+  async dispatch(channel: IncomingChannel, call: BridgeCall, onError: (error: unknown) => void): Promise<boolean> {
+    const handler = this.handlers.get(channel);
+    if (!handler) return false;
+    try {
+      await handler(call);
+    } catch (error) {
+      onError(error);
+    }
+    return true;
+  }
+}
+
+export type { Unsubscribe };

@@ -1,0 +1,38 @@
+import type { BleCentral } from './ble/contract';
+import type { SensorBridge } from './bridge';
+import type { Clipboard } from './clipboard';
+import type { DebugConsole } from './debugConsole';
+import type { KeyboardInsets } from './keyboard';
+import type { AppLifecycle } from './lifecycle';
+import type { Permissions } from './permissions';
+import type { SystemUi } from './systemUi';
+import type { UrlOpener } from './urlOpener';
+
+/** Every facility of the host that the app uses. Chosen once, at start-up. */
+export interface Platform {
+  readonly bridge: SensorBridge;
+  readonly ble: BleCentral;
+  readonly permissions: Permissions;
+  readonly systemUi: SystemUi;
+  readonly lifecycle: AppLifecycle;
+  readonly clipboard: Clipboard;
+  readonly urlOpener: UrlOpener;
+  readonly console: DebugConsole;
+  readonly keyboard: KeyboardInsets;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform has not been installed yet');
+  return installed;
+}
+
+/** Shorthand for a line on the debug console. */
+export function debugPrint(line: string): void {
+  platform().console.log(line);
+}

@@ -1,0 +1,10 @@
+import type { Unsubscribe } from './types';
+
+export type AppLifecycleState = 'paused' | 'resumed';
+
+export interface AppLifecycle {
+  /** Fires when the app goes to the background ("paused") and comes back ("resumed"). */
+  onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
+  /** Fires on the platform's back action (the phone's back button or gesture). */
+  onBackAction(listener: () => void): Unsubscribe;
+}

@@ -1,0 +1,381 @@
+import { SerialQueue, delay, withTimeout } from '../platform/async';
+import {
+  BleError,
+  GATT_TIMEOUT_MS,
+  type AdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type ConnectOptions,
+  type ConnectionState,
+  type ScanResult,
+} from '../platform/ble/contract';
+import { Listeners, type Unsubscribe } from '../platform/types';
+import type { SimSensor } from './SimSensor';
+
+/** A device within the phone's radio range, and when a scan first sees it. */
+interface AirDevice {
+  readonly device: BleDevice;
+  readonly name: string;
+  readonly rssi: number;
+  readonly sightedAfterMs: number;
+}
+
+export const SENSOR_DEVICE: BleDevice = { id: 'D4:36:39:8A:51:0C' };
+export const SENSOR_RSSI = -58;
+export const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
+export const CONFIG_READ_CHARACTERISTIC = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
+export const CONFIG_WRITE_CHARACTERISTIC = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
+/** The most a GATT attribute value can hold. */
+export const MAX_ATTRIBUTE_LENGTH = 512;
+/** How long a link survives once the sensor has gone out of range. */
+export const SUPERVISION_TIMEOUT_MS = 2000;
+
+/** Neighbours that a scan also sees: a near-miss name, one without a name, an unrelated meter. */
+const NEIGHBOURS: readonly AirDevice[] = [
+  { device: { id: 'F0:1C:2B:77:03:A9' }, name: 'Meter-2F', rssi: -71, sightedAfterMs: 300 },
+  { device: { id: 'C8:4E:90:12:6D:E3' }, name: 'Tavoline', rssi: -66, sightedAfterMs: 550 },
+  { device: { id: '5A:B2:0F:C4:19:88' }, name: '', rssi: -84, sightedAfterMs: 800 },
+];
+const SENSOR_SIGHTED_AFTER_MS = 1200;
+
+const LATENCY = { connect: 400, discover: 150, read: 80, write: 120, disconnect: 100 };
+
+/** Knobs the unit tests turn; the control panel leaves them as they are. */
+export interface SimCentralOptions {
+  /** The sensor answers the MTU request with a refusal (the link stays up). */
+  mtuRefused?: boolean;
+  /** How the configuration service reports its UUID. */
+  configServiceUuid?: string;
+  /** How many characteristics the configuration service offers: both, only the read one, or none. */
+  configCharacteristics?: 2 | 1 | 0;
+  /** Extra delay before the sensor answers a GATT request. */
+  gattDelayMs?: number;
+}
+
+const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
+const DEVICE_INFO_SERVICE = '0000180a-0000-1000-8000-00805f9b34fb';
+
+/**
+ * The phone's radio with the simulated sensor in the air. It keeps the central's contract: current
+ * state first to a new subscriber, whole result lists in order of first sighting, one request at a
+ * time, and the time limits.
+ */
+export class SimCentral implements BleCentral {
+  readonly options: SimCentralOptions;
+  private adapterOn = true;
+  private authorized = true;
+  private linkUp = false;
+  private lastResults: readonly ScanResult[] = [];
+  private scan: { readonly timers: Set<ReturnType<typeof setTimeout>>; readonly seen: ScanResult[] } | undefined;
+  private supervision: ReturnType<typeof setTimeout> | undefined;
+  private readonly adapterListeners = new Listeners<AdapterState>();
+  private readonly resultListeners = new Listeners<readonly ScanResult[]>();
+  private readonly connectionListeners = new Map<string, Listeners<ConnectionState>>();
+  private readonly linkDownWaiters = new Set<(error: BleError) => void>();
+  private readonly rangeWaiters = new Set<() => void>();
+  private readonly queue = new SerialQueue();
+  private wasInRange: boolean;
+  private readonly changes = new Listeners<void>();
+  private version = 0;
+
+  /** For the control panel: changes with the adapter and the link. */
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
+  readonly getVersion = (): number => this.version;
+
+  constructor(
+    private readonly sensor: SimSensor,
+    options: SimCentralOptions = {},
+  ) {
+    this.options = options;
+    this.wasInRange = sensor.inRange;
+    sensor.subscribe(() => this.sensorChanged());
+  }
+
+  // --- The phone's side, driven by the control panel and the permission sheet.
+
+  adapterState(): AdapterState {
+    if (!this.authorized) return 'unauthorized';
+    return this.adapterOn ? 'on' : 'off';
+  }
+
+  setAdapterOn(on: boolean): void {
+    if (this.adapterOn === on) return;
+    this.adapterOn = on;
+    this.adapterChanged();
+  }
+
+  setAuthorized(authorized: boolean): void {
+    if (this.authorized === authorized) return;
+    this.authorized = authorized;
+    this.adapterChanged();
+  }
+
+  get isAdapterOn(): boolean {
+    return this.adapterOn;
+  }
+
+  get isLinkUp(): boolean {
+    return this.linkUp;
+  }
+
+  /** The link breaks at once, as when the sensor is reset. */
+  dropLink(): void {
+    this.linkDown('The link to the sensor was lost');
+  }
+
+  /** Live subscriptions of every kind; the tests check that none is left behind. */
+  subscriptionCount(): number {
+    let count = this.adapterListeners.size + this.resultListeners.size;
+    for (const listeners of this.connectionListeners.values()) count += listeners.size;
+    return count;
+  }
+
+  // --- The central's contract.
+
+  onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
+    const unsubscribe = this.adapterListeners.add(listener);
+    listener(this.adapterState());
+    return unsubscribe;
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    this.stopScanNow();
+    if (this.adapterState() !== 'on') throw new BleError('startScan', 'adapter-off', 'Bluetooth is not on');
+    const scan = { timers: new Set<ReturnType<typeof setTimeout>>(), seen: [] as ScanResult[] };
+    this.scan = scan;
+    this.publish([]);
+    for (const neighbour of NEIGHBOURS) this.sightLater(neighbour, neighbour.sightedAfterMs);
+    if (this.sensor.inRange) this.sightLater(this.sensorInAir(), SENSOR_SIGHTED_AFTER_MS);
+    scan.timers.add(setTimeout(() => this.stopScanNow(), timeoutMs));
+  }
+
+  async stopScan(): Promise<void> {
+    this.stopScanNow();
+  }
+
+  onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
+    const unsubscribe = this.resultListeners.add(listener);
+    listener(this.lastResults);
+    return unsubscribe;
+  }
+
+  connect(device: BleDevice, options: ConnectOptions): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.adapterState() !== 'on') throw new BleError('connect', 'adapter-off', 'Bluetooth is not on');
+      if (device.id !== SENSOR_DEVICE.id) {
+        await delay(LATENCY.connect);
+        throw new BleError('connect', 'refused', 'The device refused the connection');
+      }
+      if (this.linkUp) return;
+      await withTimeout(this.reachSensor(), options.timeoutMs, () => {
+        this.rangeWaiters.clear();
+        return new BleError('connect', 'timeout', `No answer from the device within ${options.timeoutMs / 1000} s`);
+      });
+      if (this.sensor.refuseConnection) throw new BleError('connect', 'refused', 'The sensor refused the connection');
+      this.linkUp = true;
+      this.emitConnection('connected');
+      if (this.options.mtuRefused) throw new BleError('connect', 'mtu', `The sensor refused an MTU of ${options.mtu}`);
+    });
+  }
+
+  discoverServices(device: BleDevice): Promise<BleService[]> {
+    return this.gatt('discoverServices', device, LATENCY.discover, () => this.services(device));
+  }
+
+  read(characteristic: BleCharacteristic): Promise<Uint8Array> {
+    return this.gatt('read', characteristic.device, LATENCY.read, () => {
+      if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return textToSensorBytes(this.sensor.stored);
+      if (characteristic.uuid === CONFIG_WRITE_CHARACTERISTIC) throw new BleError('read', 'gatt', 'Read not permitted');
+      return new TextEncoder().encode(characteristic.uuid.startsWith('00002a00') ? 'tavoline' : 'Oxel');
+    });
+  }
+
+  write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
+    return this.gatt('write', characteristic.device, LATENCY.write, () => {
+      if (characteristic.uuid !== CONFIG_WRITE_CHARACTERISTIC) throw new BleError('write', 'gatt', 'Write not permitted');
+      if (value.length > MAX_ATTRIBUTE_LENGTH) {
+        throw new BleError('write', 'gatt', `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`);
+      }
+      if (this.sensor.takeWriteFailure()) throw new BleError('write', 'gatt', 'The sensor rejected the write');
+      this.sensor.store(sensorBytesToText(value));
+    });
+  }
+
+  disconnect(device: BleDevice): Promise<void> {
+    return this.queue.run(async () => {
+      if (device.id !== SENSOR_DEVICE.id || !this.linkUp) return;
+      await delay(LATENCY.disconnect);
+      this.linkDown('Disconnected by the app');
+    });
+  }
+
+  async isConnected(device: BleDevice): Promise<boolean> {
+    return device.id === SENSOR_DEVICE.id && this.linkUp;
+  }
+
+  onConnectionState(device: BleDevice, listener: (state: ConnectionState) => void): Unsubscribe {
+    let listeners = this.connectionListeners.get(device.id);
+    if (!listeners) {
+      listeners = new Listeners<ConnectionState>();
+      this.connectionListeners.set(device.id, listeners);
+    }
+    const unsubscribe = listeners.add(listener);
+    listener(device.id === SENSOR_DEVICE.id && this.linkUp ? 'connected' : 'disconnected');
+    return unsubscribe;
+  }
+
+  // --- Inner workings.
+
+  private services(device: BleDevice): BleService[] {
+    const characteristic = (serviceUuid: string, uuid: string): BleCharacteristic => ({ device, serviceUuid, uuid });
+    const services: BleService[] = [
+      { uuid: GAP_SERVICE, characteristics: [characteristic(GAP_SERVICE, '00002a00-0000-1000-8000-00805f9b34fb')] },
+      { uuid: DEVICE_INFO_SERVICE, characteristics: [characteristic(DEVICE_INFO_SERVICE, '00002a29-0000-1000-8000-00805f9b34fb')] },
+    ];
+    if (!this.sensor.hideConfigService) {
+      const uuid = this.options.configServiceUuid ?? CONFIG_SERVICE;
+      const all = [characteristic(uuid, CONFIG_READ_CHARACTERISTIC), characteristic(uuid, CONFIG_WRITE_CHARACTERISTIC)];
+      services.push({ uuid, characteristics: all.slice(0, this.options.configCharacteristics ?? 2) });
+    }
+    return services;
+  }
+
+  /**
+   * One GATT request: queued behind the others, answered after the sensor's latency while the link
+   * holds, never answered while the sensor is out of range, and given up after the time limit.
+   */
+  private gatt<T>(operation: string, device: BleDevice, latencyMs: number, answer: () => T): Promise<T> {
+    return this.queue.run(() => {
+      let onLinkDown: ((error: BleError) => void) | undefined;
+      const exchange = new Promise<T>((resolve, reject) => {
+        if (device.id !== SENSOR_DEVICE.id || !this.linkUp) {
+          reject(new BleError(operation, 'link-down', 'The device is not connected'));
+          return;
+        }
+        onLinkDown = (error) => reject(new BleError(operation, 'link-down', error.description));
+        this.linkDownWaiters.add(onLinkDown);
+        setTimeout(() => {
+          // Out of range the sensor never answers: the link drop or the time limit ends the request.
+          if (!this.linkUp || !this.sensor.inRange) return;
+          try {
+            resolve(answer());
+          } catch (error) {
+            reject(error);
+          }
+        }, latencyMs + (this.options.gattDelayMs ?? 0));
+      });
+      const limited = withTimeout(
+        exchange,
+        GATT_TIMEOUT_MS,
+        () => new BleError(operation, 'timeout', `No answer within ${GATT_TIMEOUT_MS / 1000} s`),
+      );
+      return limited.finally(() => {
+        if (onLinkDown) this.linkDownWaiters.delete(onLinkDown);
+      });
+    });
+  }
+
+  /** Resolves once the sensor answers a connection request: at once in range, else when it comes back. */
+  private reachSensor(): Promise<void> {
+    return new Promise((resolve) => {
+      const attempt = () => setTimeout(resolve, LATENCY.connect);
+      if (this.sensor.inRange) attempt();
+      else this.rangeWaiters.add(attempt);
+    });
+  }
+
+  private sensorInAir(): AirDevice {
+    return { device: SENSOR_DEVICE, name: 'tavoline', rssi: SENSOR_RSSI, sightedAfterMs: SENSOR_SIGHTED_AFTER_MS };
+  }
+
+  private sightLater(air: AirDevice, afterMs: number): void {
+    const scan = this.scan;
+    if (!scan) return;
+    const timer = setTimeout(() => {
+      scan.timers.delete(timer);
+      if (this.scan !== scan || scan.seen.some((seen) => seen.device.id === air.device.id)) return;
+      if (air.device.id === SENSOR_DEVICE.id && !this.sensor.inRange) return;
+      scan.seen.push({ device: air.device, platformName: air.name, rssi: air.rssi });
+      this.publish([...scan.seen]);
+    }, afterMs);
+    scan.timers.add(timer);
+  }
+
+  private stopScanNow(): void {
+    if (!this.scan) return;
+    for (const timer of this.scan.timers) clearTimeout(timer);
+    this.scan = undefined;
+  }
+
+  private publish(results: readonly ScanResult[]): void {
+    this.lastResults = results;
+    this.resultListeners.emit(results);
+  }
+
+  private adapterChanged(): void {
+    const state = this.adapterState();
+    if (state !== 'on') {
+      this.stopScanNow();
+      this.linkDown('Bluetooth was switched off');
+    }
+    this.adapterListeners.emit(state);
+    this.panelChanged();
+  }
+
+  private sensorChanged(): void {
+    const inRange = this.sensor.inRange;
+    if (inRange === this.wasInRange) return;
+    this.wasInRange = inRange;
+    if (inRange) {
+      clearTimeout(this.supervision);
+      this.supervision = undefined;
+      for (const waiter of [...this.rangeWaiters]) waiter();
+      this.rangeWaiters.clear();
+      this.sightLater(this.sensorInAir(), 300);
+    } else if (this.linkUp) {
+      this.supervision = setTimeout(() => this.linkDown('The sensor went out of range'), SUPERVISION_TIMEOUT_MS);
+    }
+  }
+
+  private linkDown(reason: string): void {
+    clearTimeout(this.supervision);
+    this.supervision = undefined;
+    if (!this.linkUp) return;
+    this.linkUp = false;
+    const error = new BleError('link', 'link-down', reason);
+    for (const waiter of [...this.linkDownWaiters]) waiter(error);
+    this.linkDownWaiters.clear();
+    this.emitConnection('disconnected');
+  }
+
+  private emitConnection(state: ConnectionState): void {
+    this.connectionListeners.get(SENSOR_DEVICE.id)?.emit(state);
+    this.panelChanged();
+  }
+
+  private panelChanged(): void {
+    this.version++;
+    this.changes.emit();
+  }
+}
+
+/** The sensor keeps bytes: codes up to 255 are one byte each, anything wider goes out as UTF-8. */
+export function textToSensorBytes(text: string): Uint8Array {
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code <= 0xff) bytes.push(code);
+    else bytes.push(...encoder.encode(character));
+  }
+  return Uint8Array.from(bytes);
+}
+
+/** One character per byte, as the sensor's firmware reads a written value. */
+export function sensorBytesToText(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}

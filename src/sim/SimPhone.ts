@@ -1,0 +1,153 @@
+import type { Clipboard } from '../platform/clipboard';
+import type { KeyboardInsets } from '../platform/keyboard';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
+import type { SystemUi } from '../platform/systemUi';
+import { Listeners, type Unsubscribe } from '../platform/types';
+import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
+
+/** A permission sheet waiting for the user's answer. */
+export interface PermissionPrompt {
+  readonly kind: PermissionKind;
+  answer(granted: boolean): void;
+}
+
+/** How tall the simulated on-screen keyboard is. */
+export const KEYBOARD_HEIGHT = 260;
+
+/**
+ * The simulated phone around the app: its permission sheets, its system bars, going to the
+ * background and back, the back button, its clipboard, its browser and its on-screen keyboard.
+ */
+export class SimPhone {
+  readonly permissionState: Record<PermissionKind, PermissionStatus>;
+  prompt: PermissionPrompt | undefined;
+  inBackground = false;
+  barsShown = false;
+  portraitLocked = false;
+  clipboardText: string | undefined;
+  readonly openedUrls: string[] = [];
+  linksOpenable = true;
+  keyboardInset = 0;
+
+  private readonly changes = new Listeners<void>();
+  private readonly lifecycleListeners = new Listeners<AppLifecycleState>();
+  private readonly backListeners = new Listeners<void>();
+  private readonly keyboardListeners = new Listeners<void>();
+  private readonly permissionListeners = new Listeners<{ kind: PermissionKind; status: PermissionStatus }>();
+  private version = 0;
+
+  constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+    this.permissionState = { bluetooth: initial.bluetooth ?? 'granted', locationWhenInUse: initial.locationWhenInUse ?? 'granted' };
+  }
+
+  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
+  readonly getVersion = (): number => this.version;
+
+  setPermission(kind: PermissionKind, status: PermissionStatus): void {
+    this.permissionState[kind] = status;
+    this.permissionListeners.emit({ kind, status });
+    this.changed();
+  }
+
+  onPermissionChange(listener: (change: { kind: PermissionKind; status: PermissionStatus }) => void): Unsubscribe {
+    return this.permissionListeners.add(listener);
+  }
+
+  sendToBackground(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
+    this.changed();
+    this.lifecycleListeners.emit('paused');
+  }
+
+  returnToApp(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
+    this.changed();
+    this.lifecycleListeners.emit('resumed');
+  }
+
+  pressBack(): void {
+    this.backListeners.emit();
+  }
+
+  /** Called by the frame as focus moves: an editable field brings the keyboard up. */
+  focusMoved(target: EventTarget | null): void {
+    const editable =
+      (target instanceof HTMLInputElement && !target.readOnly && !target.disabled) ||
+      (target instanceof HTMLTextAreaElement && !target.readOnly);
+    const inset = editable ? KEYBOARD_HEIGHT : 0;
+    if (inset === this.keyboardInset) return;
+    this.keyboardInset = inset;
+    this.keyboardListeners.emit();
+    this.changed();
+  }
+
+  setLinksOpenable(openable: boolean): void {
+    this.linksOpenable = openable;
+    this.changed();
+  }
+
+  readonly permissions: Permissions = {
+    status: async (kind) => this.permissionState[kind],
+    request: (kind) => {
+      if (this.permissionState[kind] === 'granted') return Promise.resolve('granted' as const);
+      return new Promise<PermissionStatus>((resolve) => {
+        this.prompt = {
+          kind,
+          answer: (granted) => {
+            this.prompt = undefined;
+            this.setPermission(kind, granted ? 'granted' : 'denied');
+            resolve(granted ? 'granted' : 'denied');
+          },
+        };
+        this.changed();
+      });
+    },
+  };
+
+  readonly systemUi: SystemUi = {
+    showSystemBars: async () => {
+      this.barsShown = true;
+      this.changed();
+    },
+    lockPortraitUp: async () => {
+      this.portraitLocked = true;
+      this.changed();
+    },
+  };
+
+  readonly lifecycle: AppLifecycle = {
+    onStateChange: (listener) => this.lifecycleListeners.add(listener),
+    onBackAction: (listener) => this.backListeners.add(listener),
+  };
+
+  readonly clipboard: Clipboard = {
+    writeText: async (text) => {
+      this.clipboardText = text;
+      this.changed();
+      // Also hand it to the computer's clipboard when the browser allows it; the phone's copy is what counts.
+      await navigator.clipboard?.writeText(text).catch(() => undefined);
+    },
+  };
+
+  readonly urlOpener: UrlOpener = {
+    canOpen: async (url) => this.linksOpenable && isOpenableUrl(url),
+    open: async (url) => {
+      if (!isOpenableUrl(url)) throw new Error(`Refused to open ${url}`);
+      this.openedUrls.push(url);
+      this.changed();
+    },
+  };
+
+  readonly keyboard: KeyboardInsets = {
+    bottom: () => this.keyboardInset,
+    subscribe: (listener) => this.keyboardListeners.add(listener),
+  };
+
+  private changed(): void {
+    this.version++;
+    this.changes.emit();
+  }
+}

@@ -1,0 +1,76 @@
+import type { AppServices } from '../app/AppServices';
+import type { Platform } from '../platform';
+import { DebugConsole } from '../platform/debugConsole';
+import type { PermissionStatus } from '../platform/permissions';
+import { SAMPLE_NAMES, type SampleName } from './samples';
+import { SimBridge } from './SimBridge';
+import { SimCentral } from './SimCentral';
+import { SimPhone } from './SimPhone';
+import { SimSensor } from './SimSensor';
+
+/** The simulated sensor and phone, with the platform the app runs on inside them. */
+export interface Simulator {
+  readonly platform: Platform;
+  readonly sensor: SimSensor;
+  readonly bridge: SimBridge;
+  readonly central: SimCentral;
+  readonly phone: SimPhone;
+  readonly console: DebugConsole;
+  /** Lets the simulator see which screens are open (for the stray reply). */
+  attach(app: AppServices): void;
+}
+
+function permissionParam(value: string | null): PermissionStatus | undefined {
+  return value === 'granted' || value === 'denied' || value === 'prompt' ? value : undefined;
+}
+
+/**
+ * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
+ * prompt) for the permissions, `sample=` for the stored document.
+ */
+export function createSimulator(search = new URLSearchParams()): Simulator {
+  const sensor = new SimSensor();
+  const sample = search.get('sample');
+  if (sample && (SAMPLE_NAMES as string[]).includes(sample)) sensor.loadSample(sample as SampleName);
+
+  const phone = new SimPhone({
+    bluetooth: permissionParam(search.get('bluetooth')),
+    locationWhenInUse: permissionParam(search.get('location')),
+  });
+  const central = new SimCentral(sensor);
+  central.setAuthorized(phone.permissionState.bluetooth === 'granted');
+  phone.onPermissionChange(({ kind, status }) => {
+    if (kind === 'bluetooth') central.setAuthorized(status === 'granted');
+  });
+
+  const debugConsole = new DebugConsole();
+  let app: AppServices | undefined;
+  const bridge = new SimBridge(sensor, {
+    tapDashboardOpen: () => app?.navigator.isOpen('Output') ?? false,
+    log: (line) => debugConsole.log(line),
+  });
+
+  const platform: Platform = {
+    bridge,
+    ble: central,
+    permissions: phone.permissions,
+    systemUi: phone.systemUi,
+    lifecycle: phone.lifecycle,
+    clipboard: phone.clipboard,
+    urlOpener: phone.urlOpener,
+    console: debugConsole,
+    keyboard: phone.keyboard,
+  };
+
+  return {
+    platform,
+    sensor,
+    bridge,
+    central,
+    phone,
+    console: debugConsole,
+    attach: (attached) => {
+      app = attached;
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Simulator } from '..';
+import type { PermissionKind } from '../../platform/permissions';
+import { SAMPLE_NAMES, type SampleName } from '../samples';
+import { useVersion } from './useVersion';
+
+function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <label className="sim-switch">
+      <input type="checkbox" role="switch" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="sim-section">
+      <h2>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+const SHOWN_LINES = 300;
+const SHOWN_LINE_LENGTH = 4000;
+
+function DebugConsoleView({ sim }: { sim: Simulator }) {
+  useVersion(sim.console);
+  const view = useRef<HTMLPreElement>(null);
+  const lines = sim.console.lines().slice(-SHOWN_LINES);
+  useEffect(() => {
+    const element = view.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  });
+  return (
+    <pre className="sim-view sim-view--console" role="log" aria-label="Debug console" ref={view}>
+      {lines.map((line) => (line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line)).join('\n')}
+    </pre>
+  );
+}
+
+function pendingText(sim: Simulator): string {
+  const pending = sim.bridge.pending;
+  if (!pending) return 'Nothing armed';
+  return { read: 'Armed: read', reset: 'Armed: reset', power: 'Armed: power command', config: 'Armed: configuration write' }[pending.kind];
+}
+
+const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
+  { kind: 'bluetooth', label: 'Bluetooth permission' },
+  { kind: 'locationWhenInUse', label: 'Location permission' },
+];
+
+/** The simulated sensor's and phone's controls, beside the phone frame. */
+export function ControlPanel({ sim }: { sim: Simulator }) {
+  const { sensor, bridge, central, phone } = sim;
+  useVersion(sensor);
+  useVersion(bridge);
+  useVersion(central);
+  useVersion(phone);
+  const [custom, setCustom] = useState('');
+
+  return (
+    <aside className="sim-panel" aria-label="Simulated sensor">
+      <h1>Simulated Tavoline-3D</h1>
+
+      <Section title="Tap">
+        <div className="sim-row">
+          <button type="button" onClick={() => bridge.tap()}>
+            Tap sensor
+          </button>
+          <span className="sim-note" aria-live="polite">
+            {pendingText(sim)}
+          </span>
+        </div>
+        <Switch label="Auto tap" checked={bridge.autoTap} onChange={(on) => bridge.setAutoTap(on)} />
+        <Switch label="Fail next write" checked={sensor.failNextWrite} onChange={(on) => sensor.set('failNextWrite', on)} />
+        <button type="button" onClick={() => bridge.strayReply()}>
+          Send stray reply
+        </button>
+      </Section>
+
+      <Section title="Bluetooth">
+        <Switch label="Sensor in range" checked={sensor.inRange} onChange={(on) => sensor.set('inRange', on)} />
+        <Switch label="Bluetooth" checked={central.isAdapterOn} onChange={(on) => central.setAdapterOn(on)} />
+        <Switch label="Refuse connection" checked={sensor.refuseConnection} onChange={(on) => sensor.set('refuseConnection', on)} />
+        <Switch
+          label="Hide configuration service"
+          checked={sensor.hideConfigService}
+          onChange={(on) => sensor.set('hideConfigService', on)}
+        />
+        <div className="sim-row">
+          <button type="button" disabled={!central.isLinkUp} onClick={() => central.dropLink()}>
+            Drop link
+          </button>
+          <span className="sim-note">{central.isLinkUp ? 'Link up' : 'No link'}</span>
+        </div>
+      </Section>
+
+      <Section title="Document">
+        <label className="sim-field">
+          <span>Sample document</span>
+          <select
+            value={SAMPLE_NAMES.includes(sensor.source as SampleName) ? sensor.source : ''}
+            onChange={(event) => sensor.loadSample(event.target.value as SampleName)}
+          >
+            {sensor.source === 'Custom' && <option value="">Custom</option>}
+            {SAMPLE_NAMES.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>Custom document</span>
+          <textarea value={custom} rows={3} spellCheck={false} onChange={(event) => setCustom(event.target.value)} />
+        </label>
+        <button type="button" onClick={() => sensor.loadCustom(custom)}>
+          Load custom
+        </button>
+        <h3 id="sim-stored">Stored document</h3>
+        <pre className="sim-view" role="region" aria-labelledby="sim-stored">
+          {sensor.stored}
+        </pre>
+      </Section>
+
+      <Section title="Phone">
+        {PERMISSIONS.map(({ kind, label }) => (
+          <Switch
+            key={kind}
+            label={label}
+            checked={phone.permissionState[kind] === 'granted'}
+            onChange={(on) => phone.setPermission(kind, on ? 'granted' : 'denied')}
+          />
+        ))}
+        <Switch label="Links can be opened" checked={phone.linksOpenable} onChange={(on) => phone.setLinksOpenable(on)} />
+        <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>
+          Send app to background
+        </button>
+        <h3 id="sim-clipboard">Clipboard</h3>
+        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-clipboard">
+          {phone.clipboardText ?? ''}
+        </pre>
+        <h3 id="sim-opened">Opened links</h3>
+        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-opened">
+          {phone.openedUrls.join('\n')}
+        </pre>
+      </Section>
+
+      <Section title="Debug console">
+        <DebugConsoleView sim={sim} />
+      </Section>
+    </aside>
+  );
+}

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SimCentral } from '../SimCentral';
+import type { SimPhone } from '../SimPhone';
+import { useVersion } from './useVersion';
+
+/** A portrait phone's screen in logical pixels. */
+export const SCREEN_WIDTH = 390;
+export const SCREEN_HEIGHT = 844;
+
+function Clock() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return <span>{now.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' })}</span>;
+}
+
+function StatusBar({ central }: { central: SimCentral }) {
+  useVersion(central);
+  return (
+    <div className="phone__status-bar" aria-hidden="true">
+      <Clock />
+      <span className="phone__status-icons">
+        {central.isAdapterOn && <span className="material-glyph">bluetooth</span>}
+        <span className="material-glyph">signal_cellular_alt</span>
+        <span className="material-glyph">wifi</span>
+        <span className="material-glyph">battery_full</span>
+      </span>
+    </div>
+  );
+}
+
+function NavigationBar({ phone }: { phone: SimPhone }) {
+  return (
+    <div className="phone__nav-bar">
+      <button type="button" aria-label="System back" onClick={() => phone.pressBack()}>
+        <span className="material-glyph">arrow_back_ios_new</span>
+      </button>
+      <button type="button" aria-label="System home" onClick={() => phone.sendToBackground()}>
+        <span className="material-glyph">radio_button_unchecked</span>
+      </button>
+      <span className="phone__nav-spacer" />
+    </div>
+  );
+}
+
+const PERMISSION_TEXT = {
+  bluetooth: 'Allow Tavoline-3D to find, connect to and determine the relative position of nearby devices?',
+  locationWhenInUse: "Allow Tavoline-3D to access this device's location?",
+} as const;
+
+function PermissionSheet({ phone }: { phone: SimPhone }) {
+  const prompt = phone.prompt;
+  if (!prompt) return null;
+  return (
+    <div className="phone__system-scrim">
+      <div className="phone__permission" role="alertdialog" aria-label="Permission request">
+        <span className="material-glyph phone__permission-icon">{prompt.kind === 'bluetooth' ? 'devices_other' : 'location_on'}</span>
+        <p>{PERMISSION_TEXT[prompt.kind]}</p>
+        <button type="button" onClick={() => prompt.answer(true)}>
+          {prompt.kind === 'bluetooth' ? 'Allow' : 'While using the app'}
+        </button>
+        <button type="button" onClick={() => prompt.answer(false)}>
+          Don&apos;t allow
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A rough on-screen keyboard: it only takes room, as the real one does. */
+function Keyboard({ height }: { height: number }) {
+  const rows = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+  return (
+    <div className="phone__keyboard" style={{ height }} aria-hidden="true">
+      {rows.map((row) => (
+        <div key={row} className="phone__keyboard-row">
+          {[...row].map((key) => (
+            <span key={key}>{key}</span>
+          ))}
+        </div>
+      ))}
+      <div className="phone__keyboard-row">
+        <span className="phone__keyboard-space" />
+      </div>
+    </div>
+  );
+}
+
+/** The phone around the app: system bars, keyboard, permission sheets and the background state. */
+export function PhoneFrame({ phone, central, children }: { phone: SimPhone; central: SimCentral; children: ReactNode }) {
+  useVersion(phone);
+  const screen = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = screen.current;
+    if (!element) return;
+    const moved = () => phone.focusMoved(document.activeElement && element.contains(document.activeElement) ? document.activeElement : null);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') phone.pressBack();
+    };
+    element.addEventListener('focusin', moved);
+    element.addEventListener('focusout', () => setTimeout(moved, 0));
+    element.addEventListener('keydown', onKey);
+    return () => {
+      element.removeEventListener('focusin', moved);
+      element.removeEventListener('keydown', onKey);
+    };
+  }, [phone]);
+
+  return (
+    <div className="phone">
+      <div className="phone__screen" ref={screen} style={{ width: SCREEN_WIDTH, height: SCREEN_HEIGHT }}>
+        {phone.barsShown && <StatusBar central={central} />}
+        <div className="phone__app">
+          {children}
+          {phone.keyboardInset > 0 && <Keyboard height={phone.keyboardInset} />}
+          <PermissionSheet phone={phone} />
+          {phone.inBackground && (
+            <div className="phone__background">
+              <p>Tavoline-3D is in the background.</p>
+              <button type="button" onClick={() => phone.returnToApp()}>
+                Return to app
+              </button>
+            </div>
+          )}
+        </div>
+        {phone.barsShown && <NavigationBar phone={phone} />}
+      </div>
+    </div>
+  );
+}
