@@ -72,16 +72,18 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
    * sensor is known at the end: found now, or remembered from an earlier scan.
    */
   async scan(): Promise<void> {
-    const stopWatchingAdapter = this.central.onAdapterState((state) => {
-      if (state !== 'on') return;
-      this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => this.log(`Scan start failed: ${errorText(error)}`));
-    });
+    // Results first: a new subscriber is first handed the last list, so a sensor seen by an earlier
+    // scan matches at once, before the scan that the adapter subscription starts can replace that list.
     const stopWatchingResults = this.central.onScanResults((results) => {
       const match = results.find((result) => result.platformName === SENSOR_NAME);
       if (!match) return;
       this.log(`${match.platformName} found! rssi: ${match.rssi}`);
       this.device = match.device;
       this.stopScanning();
+    });
+    const stopWatchingAdapter = this.central.onAdapterState((state) => {
+      if (state !== 'on') return;
+      this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => this.log(`Scan start failed: ${errorText(error)}`));
     });
     try {
       await delay(SCAN_WINDOW_MS);

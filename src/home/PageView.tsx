@@ -95,13 +95,18 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
     animation.current = requestAnimationFrame(step);
   };
 
+  // Rebound at every render so the controller always drives the current closures.
   useEffect(() => {
     controller.animate = (page, durationMs) => animateTo(page, durationMs, (t) => t);
-    return () => {
+  });
+  useEffect(
+    () => () => {
       controller.animate = undefined;
       stopAnimation();
-    };
-  });
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   useLayoutEffect(() => {
     const element = viewport.current;

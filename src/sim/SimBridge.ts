@@ -42,19 +42,19 @@ export class SimBridge implements SensorBridge {
   async invoke(method: string, argument?: string): Promise<unknown> {
     switch (method) {
       case 'READ':
-        return this.arm({ kind: 'read' }, 'READ armed: hold the phone to the sensor');
+        return this.arm({ kind: 'read' }, 'READ: armed, hold the phone to the sensor');
       case 'WRITE':
         if (typeof argument !== 'string') throw new Error('WRITE needs the power document as its argument');
         return argument === RESET_DOCUMENT
-          ? this.arm({ kind: 'reset' }, 'WRITE armed: reset')
-          : this.arm({ kind: 'power', document: argument }, 'WRITE armed: power command');
+          ? this.arm({ kind: 'reset' }, 'WRITE: reset armed, hold the phone to the sensor')
+          : this.arm({ kind: 'power', document: argument }, 'WRITE: power command armed, hold the phone to the sensor');
       case 'WRITEA':
         if (typeof argument !== 'string') throw new Error('WRITEA needs the configuration document as its argument');
-        return this.arm({ kind: 'config', document: argument }, 'WRITEA armed: configuration');
+        return this.arm({ kind: 'config', document: argument }, 'WRITEA: configuration armed, hold the phone to the sensor');
       case '!write': {
         const had = this.pending !== undefined;
         this.disarm();
-        return had ? 'Pending tap abandoned' : 'Nothing pending';
+        return had ? '!write: pending tap abandoned' : '!write: nothing pending';
       }
       default:
         throw new Error(`No implementation for method ${method} on com.velmor.vize/vize`);

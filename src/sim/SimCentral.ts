@@ -15,7 +15,7 @@ import { Listeners, type Unsubscribe } from '../platform/types';
 import type { SimSensor } from './SimSensor';
 
 /** A device within the phone's radio range, and when a scan first sees it. */
-interface AirDevice {
+export interface AirDevice {
   readonly device: BleDevice;
   readonly name: string;
   readonly rssi: number;
@@ -52,6 +52,8 @@ export interface SimCentralOptions {
   configCharacteristics?: 2 | 1 | 0;
   /** Extra delay before the sensor answers a GATT request. */
   gattDelayMs?: number;
+  /** Other devices in the air instead of the usual neighbours. */
+  neighbours?: readonly AirDevice[];
 }
 
 const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
@@ -120,6 +122,10 @@ export class SimCentral implements BleCentral {
     return this.linkUp;
   }
 
+  get isScanning(): boolean {
+    return this.scan !== undefined;
+  }
+
   /** The link breaks at once, as when the sensor is reset. */
   dropLink(): void {
     this.linkDown('The link to the sensor was lost');
@@ -146,7 +152,7 @@ export class SimCentral implements BleCentral {
     const scan = { timers: new Set<ReturnType<typeof setTimeout>>(), seen: [] as ScanResult[] };
     this.scan = scan;
     this.publish([]);
-    for (const neighbour of NEIGHBOURS) this.sightLater(neighbour, neighbour.sightedAfterMs);
+    for (const neighbour of this.options.neighbours ?? NEIGHBOURS) this.sightLater(neighbour, neighbour.sightedAfterMs);
     if (this.sensor.inRange) this.sightLater(this.sensorInAir(), SENSOR_SIGHTED_AFTER_MS);
     scan.timers.add(setTimeout(() => this.stopScanNow(), timeoutMs));
   }

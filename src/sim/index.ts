@@ -4,7 +4,7 @@ import { DebugConsole } from '../platform/debugConsole';
 import type { PermissionStatus } from '../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from './samples';
 import { SimBridge } from './SimBridge';
-import { SimCentral } from './SimCentral';
+import { SimCentral, type SimCentralOptions } from './SimCentral';
 import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
 
@@ -28,7 +28,10 @@ function permissionParam(value: string | null): PermissionStatus | undefined {
  * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
  * prompt) for the permissions, `sample=` for the stored document.
  */
-export function createSimulator(search = new URLSearchParams()): Simulator {
+export function createSimulator(
+  search = new URLSearchParams(),
+  { echo = true, central: centralOptions = {} }: { echo?: boolean; central?: SimCentralOptions } = {},
+): Simulator {
   const sensor = new SimSensor();
   const sample = search.get('sample');
   if (sample && (SAMPLE_NAMES as string[]).includes(sample)) sensor.loadSample(sample as SampleName);
@@ -37,13 +40,13 @@ export function createSimulator(search = new URLSearchParams()): Simulator {
     bluetooth: permissionParam(search.get('bluetooth')),
     locationWhenInUse: permissionParam(search.get('location')),
   });
-  const central = new SimCentral(sensor);
+  const central = new SimCentral(sensor, centralOptions);
   central.setAuthorized(phone.permissionState.bluetooth === 'granted');
   phone.onPermissionChange(({ kind, status }) => {
     if (kind === 'bluetooth') central.setAuthorized(status === 'granted');
   });
 
-  const debugConsole = new DebugConsole();
+  const debugConsole = new DebugConsole(echo ? undefined : () => undefined);
   let app: AppServices | undefined;
   const bridge = new SimBridge(sensor, {
     tapDashboardOpen: () => app?.navigator.isOpen('Output') ?? false,

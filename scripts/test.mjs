@@ -1,0 +1,35 @@
+// npm test: type-check, unit and component tests, build, then the end-to-end suite in headless Chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+const e2eOnly = process.argv.includes('--e2e-only');
+const extra = process.argv.slice(2).filter((arg) => arg !== '--e2e-only');
+
+function step(title, command, args, env = {}) {
+  console.log(`\n▶ ${title}`);
+  const started = Date.now();
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (status !== 0) {
+    console.error(`✖ ${title} failed`);
+    process.exit(status ?? 1);
+  }
+  console.log(`✔ ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+if (!e2eOnly) {
+  step('Type-check', bin('tsc'), ['-p', 'tsconfig.json']);
+  step('Type-check tooling and end-to-end tests', bin('tsc'), ['-p', 'tsconfig.node.json']);
+  step('Unit and component tests', bin('vitest'), ['run']);
+}
+step('Build', bin('vite'), ['build', '--logLevel', 'warn']);
+
+let chromium;
+try {
+  chromium = await findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+step('End-to-end tests', bin('playwright'), ['test', ...extra], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,374 @@
+import { BleError, type BleCharacteristic } from '../platform/ble/contract';
+import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } from '../sim/SimCentral';
+import { SimPhone } from '../sim/SimPhone';
+import { SimSensor } from '../sim/SimSensor';
+import { CONFIG_SERVICE_UUID, NubraBLEManager } from './NubraBLEManager';
+
+function setup(options: SimCentralOptions = {}) {
+  const sensor = new SimSensor();
+  const central = new SimCentral(sensor, options);
+  const phone = new SimPhone();
+  const lines: string[] = [];
+  const manager = new NubraBLEManager(central, phone.lifecycle, (line) => lines.push(line));
+  manager.onInit();
+  const announcements = vi.fn();
+  manager.subscribe(announcements);
+  return { sensor, central, phone, manager, lines, announcements };
+}
+
+/** Tracks a promise's outcome so a test can look at it between timer steps. */
+function track(promise: Promise<unknown>) {
+  const state: { settled: boolean; error?: unknown } = { settled: false };
+  promise.then(
+    () => (state.settled = true),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}
+
+const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+async function connected(options: SimCentralOptions = {}) {
+  const context = setup(options);
+  const scan = context.manager.scan();
+  await after(8000);
+  await scan;
+  await Promise.all([context.manager.connect(), after(1000)]);
+  return context;
+}
+
+const other = (name: string, id: string, sightedAfterMs: number): AirDevice => ({
+  device: { id },
+  name,
+  rssi: -70,
+  sightedAfterMs,
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('scan', () => {
+  it('finds the sensor early, stops scanning, and still ends only when the 8 s are up', async () => {
+    const { manager, central, lines } = setup();
+    const scan = track(manager.scan());
+    await after(1199);
+    expect(manager.device).toBeUndefined();
+    await after(1);
+    expect(manager.device).toEqual(SENSOR_DEVICE);
+    expect(lines).toEqual(['tavoline found! rssi: -58']);
+    expect(central.isScanning).toBe(false);
+    await after(8000 - 1200 - 1);
+    expect(scan.settled).toBe(false);
+    await after(1);
+    expect(scan).toEqual({ settled: true });
+  });
+
+  it('starts scanning when Bluetooth is switched on during the window, and ends 8 s after it began', async () => {
+    const { manager, central } = setup();
+    central.setAdapterOn(false);
+    const scan = track(manager.scan());
+    await after(3000);
+    expect(central.isScanning).toBe(false);
+    central.setAdapterOn(true);
+    expect(central.isScanning).toBe(true);
+    await after(1200);
+    expect(manager.device).toEqual(SENSOR_DEVICE);
+    await after(8000 - 4200);
+    expect(scan).toEqual({ settled: true });
+  });
+
+  it.each([
+    ['a name differing only in case', [other('Tavoline', 'a', 100), other('TAVOLINE', 'b', 200)]],
+    ['no name at all', [other('', 'c', 100)]],
+    ['the name with a blank', [other('tavoline ', 'd', 100)]],
+  ])('never selects a device with %s', async (_case, neighbours) => {
+    const { manager, sensor, central, lines } = setup({ neighbours });
+    sensor.set('inRange', false);
+    const scan = track(manager.scan());
+    await after(8000);
+    expect(scan.error).toBeInstanceOf(Error);
+    expect(String(scan.error)).toBe('TimeoutException: Scan timeout after 8 seconds');
+    expect(manager.device).toBeUndefined();
+    expect(lines).toEqual([]);
+    expect(central.isScanning).toBe(false);
+  });
+
+  it('takes the first of two devices named "tavoline" in one list', async () => {
+    const { manager, sensor } = setup({ neighbours: [other('tavoline', 'first', 100)] });
+    sensor.set('inRange', true);
+    const scan = manager.scan();
+    await after(8000);
+    await scan;
+    expect(manager.device).toEqual({ id: 'first' });
+  });
+
+  it('succeeds with a remembered sensor that is no longer in range', async () => {
+    const { manager, sensor } = setup();
+    const first = manager.scan();
+    await after(8000);
+    await first;
+    sensor.set('inRange', false);
+    const again = track(manager.scan());
+    await after(8000);
+    expect(again).toEqual({ settled: true });
+    expect(manager.device).toEqual(SENSOR_DEVICE);
+  });
+
+  it('matches at once a sensor that was in the last result list', async () => {
+    const { manager, lines } = setup();
+    const first = manager.scan();
+    await after(8000);
+    await first;
+    lines.length = 0;
+    const again = manager.scan();
+    expect(lines).toEqual(['tavoline found! rssi: -58']);
+    await after(8000);
+    await again;
+  });
+
+  it.each([
+    ['after finding the sensor', true],
+    ['after a time-out', false],
+  ])('leaves no subscription behind %s', async (_case, inRange) => {
+    const { manager, sensor, central } = setup();
+    sensor.set('inRange', inRange);
+    const scan = track(manager.scan());
+    expect(central.subscriptionCount()).toBe(2);
+    await after(8000);
+    expect(scan.settled).toBe(true);
+    expect(central.subscriptionCount()).toBe(0);
+  });
+});
+
+describe('connect', () => {
+  it('sets connected and announces once', async () => {
+    const { manager, announcements } = await connected();
+    expect(manager.connected).toBe(true);
+    expect(announcements).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused', (sensor: SimSensor) => sensor.set('refuseConnection', true), 1000, 'refused'],
+    ['not answered within 35 s', (sensor: SimSensor) => sensor.set('inRange', false), 35_000, 'timeout'],
+  ])('fails with the central error when the connection is %s, and stays disconnected', async (_case, arrange, wait, code) => {
+    const { manager, sensor, lines, announcements } = setup();
+    const scan = manager.scan();
+    await after(8000);
+    await scan;
+    arrange(sensor);
+    const attempt = track(manager.connect());
+    await after(wait - 1);
+    if (code === 'timeout') expect(attempt.settled).toBe(false);
+    await after(1);
+    expect(attempt.error).toBeInstanceOf(BleError);
+    expect((attempt.error as BleError).code).toBe(code);
+    expect(manager.connected).toBe(false);
+    expect(announcements).not.toHaveBeenCalled();
+    expect(lines.slice(-2)[0]).toBe('connect');
+    expect(lines.at(-1)).toMatch(/BleError/);
+  });
+
+  it('carries on when only the MTU request was refused: the link is up', async () => {
+    const { manager, lines, central } = await connected({ mtuRefused: true });
+    expect(central.isLinkUp).toBe(true);
+    expect(manager.connected).toBe(true);
+    expect(lines).toContain('connect');
+  });
+
+  it('fails at once without a known sensor', async () => {
+    const { manager } = setup();
+    await expect(manager.connect()).rejects.toThrow('No sensor known');
+  });
+});
+
+describe('get_service', () => {
+  it.each([
+    ['lower case', CONFIG_SERVICE_UUID],
+    ['upper case', CONFIG_SERVICE_UUID.toUpperCase()],
+    ['without dashes', CONFIG_SERVICE_UUID.replaceAll('-', '')],
+  ])('finds the configuration service reported in %s', async (_case, configServiceUuid) => {
+    const { manager, lines } = await connected({ configServiceUuid });
+    const found = manager.get_service();
+    await after(200);
+    expect((await found).characteristics).toHaveLength(2);
+    expect(lines).toContain('reached get service');
+  });
+
+  it('fails with "No element" when the sensor does not offer it', async () => {
+    const { manager, sensor } = await connected();
+    sensor.set('hideConfigService', true);
+    const found = track(manager.get_service());
+    await after(200);
+    expect(String(found.error)).toBe('Bad state: No element');
+  });
+
+  it('fails with the central error when the link is down', async () => {
+    const { manager, central } = await connected();
+    central.dropLink();
+    await expect(manager.get_service()).rejects.toMatchObject({ code: 'link-down' });
+  });
+});
+
+describe('the connection watch', () => {
+  it('clears connected and announces once per drop, even when installed twice', async () => {
+    const { manager, central, lines, announcements } = await connected();
+    manager.monitorDeviceConnection();
+    manager.monitorDeviceConnection();
+    announcements.mockClear();
+    central.dropLink();
+    expect(lines.filter((line) => line === 'Device disconnected,.')).toHaveLength(1);
+    expect(announcements).toHaveBeenCalledTimes(1);
+    expect(manager.connected).toBe(false);
+    expect(manager.device).toEqual(SENSOR_DEVICE);
+    expect(central.subscriptionCount()).toBe(1);
+  });
+
+  it('clears connected at once on a link that is already down', async () => {
+    const { manager, central } = await connected();
+    central.dropLink();
+    manager.connected = true;
+    manager.monitorDeviceConnection();
+    expect(manager.connected).toBe(false);
+  });
+
+  it('reports the drop when the sensor walks out of range', async () => {
+    const { manager, sensor, lines } = await connected();
+    manager.monitorDeviceConnection();
+    sensor.set('inRange', false);
+    await after(2000);
+    expect(lines).toContain('Device disconnected,.');
+    expect(manager.connected).toBe(false);
+  });
+});
+
+describe('read and write', () => {
+  async function writeCharacteristic(options: SimCentralOptions = {}) {
+    const context = await connected(options);
+    const service = context.manager.get_service();
+    await after(200);
+    const characteristics = (await service).characteristics;
+    return { ...context, read: characteristics[0]!, write: characteristics[1]! };
+  }
+
+  const codes = (text: string) => [...text].map((character) => character.charCodeAt(0));
+
+  async function write(manager: NubraBLEManager, characteristic: BleCharacteristic, text: string) {
+    const result = manager.write_characteristic(characteristic, codes(text));
+    await after(200);
+    return result;
+  }
+
+  it('reads the stored document one byte per character', async () => {
+    const { manager, sensor, read } = await writeCharacteristic();
+    sensor.loadCustom('{"power":"ON","s":{"t":"\u00e9"}}');
+    const bytes = manager.read_characteristic(read);
+    await after(100);
+    expect([...(await bytes)].slice(-5)).toEqual([0x22, 0xe9, 0x22, 0x7d, 0x7d]);
+  });
+
+  it('writes the text and gives true', async () => {
+    const { manager, sensor, write: characteristic } = await writeCharacteristic();
+    expect(await write(manager, characteristic, '{"power":"ON","x":{"\u00e9":1}}')).toBe(true);
+    expect(sensor.stored).toBe('{"power":"ON","x":{"\u00e9":1}}');
+  });
+
+  it.each([
+    ['a character code above 255', '{"power":"\u20ac"}', /character code 8364 at position 10 does not fit in one byte/],
+    ['a value longer than 512 bytes', `{"p":"${'x'.repeat(520)}"}`, /Invalid attribute value length/],
+  ])('gives false for %s and leaves the sensor as it was', async (_case, text, line) => {
+    const { manager, sensor, lines, write: characteristic } = await writeCharacteristic();
+    const before = sensor.stored;
+    expect(await write(manager, characteristic, text)).toBe(false);
+    expect(sensor.stored).toBe(before);
+    expect(lines.at(-1)).toMatch(/^Error writing characteristic: /);
+    expect(lines.at(-1)).toMatch(line);
+  });
+
+  it.each([
+    ['the sensor rejects it', ({ sensor }: { sensor: SimSensor }) => sensor.set('failNextWrite', true), 'The sensor rejected the write'],
+    ['the link is down', ({ central }: { central: SimCentral }) => central.dropLink(), 'The device is not connected'],
+  ])('gives false, never an error, when %s', async (_case, arrange, reason) => {
+    const context = await writeCharacteristic();
+    arrange(context);
+    expect(await write(context.manager, context.write, '{"power":"ON"}')).toBe(false);
+    expect(context.lines.at(-1)).toContain(reason);
+  });
+
+  it('gives false after 15 s without an answer', async () => {
+    const { manager, central, write: characteristic, lines } = await writeCharacteristic();
+    central.options.gattDelayMs = 20_000;
+    const result = manager.write_characteristic(characteristic, codes('{}'));
+    await after(15_000);
+    expect(await result).toBe(false);
+    expect(lines.at(-1)).toMatch(/timeout/);
+  });
+});
+
+describe('disconnect', () => {
+  it('drops the link, forgets the sensor, announces, and cancels the watch', async () => {
+    const { manager, central, announcements } = await connected();
+    manager.monitorDeviceConnection();
+    announcements.mockClear();
+    const done = manager.disconnect();
+    await after(200);
+    await done;
+    expect(manager.connected).toBe(false);
+    expect(manager.device).toBeUndefined();
+    expect(central.isLinkUp).toBe(false);
+    expect(announcements).toHaveBeenCalled();
+    expect(central.subscriptionCount()).toBe(0);
+  });
+
+  it('fails at once without a known sensor', async () => {
+    const { manager } = setup();
+    await expect(manager.disconnect()).rejects.toThrow('No sensor known');
+  });
+});
+
+describe('app lifecycle', () => {
+  it('drops the link when the app goes to the background; the watch clears connected', async () => {
+    const { manager, phone, central } = await connected();
+    manager.monitorDeviceConnection();
+    phone.sendToBackground();
+    await after(200);
+    expect(central.isLinkUp).toBe(false);
+    expect(manager.connected).toBe(false);
+    expect(manager.device).toEqual(SENSOR_DEVICE);
+    phone.returnToApp();
+    await after(10_000);
+    expect(central.isLinkUp).toBe(false);
+    expect(manager.connected).toBe(false);
+  });
+
+  it.each([
+    ['no sensor is known', async () => setup()],
+    [
+      'the sensor is known but not connected',
+      async () => {
+        const context = setup();
+        const scan = context.manager.scan();
+        await after(8000);
+        await scan;
+        return context;
+      },
+    ],
+  ])('does nothing on pause when %s', async (_case, arrange) => {
+    const { phone, central, manager } = await arrange();
+    const disconnect = vi.spyOn(central, 'disconnect');
+    phone.sendToBackground();
+    await after(200);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(manager.connected).toBe(false);
+  });
+
+  it('stops observing and drops the link when the registry releases it', async () => {
+    const { manager, phone, central } = await connected();
+    manager.onClose();
+    await after(200);
+    expect(central.isLinkUp).toBe(false);
+    const disconnect = vi.spyOn(central, 'disconnect');
+    phone.sendToBackground();
+    await after(200);
+    expect(disconnect).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,169 @@
+import { act, screen, within } from '@testing-library/react';
+import { showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { showTapPrompt } from '../notices/TapPrompt';
+import { settle, startApp } from '../test/harness';
+import { replyOutcome, sendThenPrompt } from './commands';
+
+const prompts = () => screen.queryAllByRole('dialog', { name: 'Tap prompt' });
+
+describe('replyOutcome', () => {
+  it.each([
+    ['WRITE', 'any', 'done'],
+    ['FAIL', 'any', 'failed'],
+    ['write', 'any', 'other'],
+    ['WRITE ', 'any', 'other'],
+    [' FAIL', 'any', 'other'],
+    [undefined, 'any', 'other'],
+    [null, 'any', 'other'],
+    [42, 'any', 'other'],
+    [['WRITE'], 'any', 'other'],
+    ['WRITE', '', 'done'],
+    ['WRITE', 'FAIL', 'done'],
+  ])('argument %j with method %j is %s', (argument, method, outcome) => {
+    expect(replyOutcome({ method, argument })).toBe(outcome);
+  });
+});
+
+describe('replies on basic_response_channel', () => {
+  it.each([
+    { argument: 'WRITE', banner: 'Sensor Updated !', line: 'WRITE Succededd )============================' },
+    { argument: 'FAIL', banner: 'Action failed, try again', line: undefined },
+    { argument: 'write', banner: undefined, line: 'Ay haja' },
+    { argument: 'WRITE ', banner: undefined, line: 'Ay haja' },
+    { argument: undefined, banner: undefined, line: 'Ay haja' },
+    { argument: 7, banner: undefined, line: 'Ay haja' },
+  ])('$argument closes the prompt and shows $banner', async ({ argument, banner, line }) => {
+    const { sim, home, lines } = startApp();
+    act(() => void showTapPrompt(home));
+    expect(prompts()).toHaveLength(1);
+    sim.bridge.deliver('basic_response_channel', { method: 'whatever', argument });
+    await settle();
+    expect(prompts()).toHaveLength(0);
+    if (banner) expect(screen.getByText(banner)).toBeInTheDocument();
+    else expect(document.querySelector('.banner')).toBeNull();
+    if (line) expect(lines()).toContain(line);
+  });
+
+  it('closes the most recent of several open prompts, one per reply', async () => {
+    const { sim, home, app } = startApp();
+    let first!: ReturnType<typeof showTapPrompt>;
+    let second!: ReturnType<typeof showTapPrompt>;
+    act(() => {
+      first = showTapPrompt(home);
+      second = showTapPrompt(home);
+    });
+    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
+    await settle();
+    expect(second.isOpen).toBe(false);
+    expect(first.isOpen).toBe(true);
+    expect(app.tapPrompts.count).toBe(1);
+  });
+
+  it('a stray reply with no prompt open shows its banner and closes no page', async () => {
+    const { sim, app } = startApp();
+    act(() => void app.navigator.push(() => <p>edits in progress</p>, { name: 'Output' }));
+    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
+    await settle();
+    expect(screen.getByText('Sensor Updated !')).toBeInTheDocument();
+    expect(app.navigator.isOpen('Output')).toBe(true);
+    expect(screen.getByText('edits in progress')).toBeInTheDocument();
+  });
+});
+
+describe('the tap prompt', () => {
+  it('sends "!write" from its close button, logs the reply and closes', async () => {
+    const { sim, home, user, lines } = startApp();
+    const invoke = vi.spyOn(sim.bridge, 'invoke');
+    act(() => void showTapPrompt(home));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(invoke).toHaveBeenCalledWith('!write', undefined);
+    expect(lines()).toContain('!write: nothing pending');
+    expect(prompts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no native handler')), 'Error: no native handler'],
+    ['returns no text', () => Promise.resolve(12), 'BridgeReplyError: !write returned number instead of a text'],
+  ])('closes all the same when "!write" %s, with the error on the console', async (_case, reply, line) => {
+    const { sim, home, user, lines } = startApp();
+    vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
+    act(() => void showTapPrompt(home));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(lines()).toContain(line);
+    expect(prompts()).toHaveLength(0);
+    expect(document.querySelector('.banner')).toBeNull();
+  });
+
+  it('closes nothing else when a reply closed it while "!write" was under way', async () => {
+    const { sim, home, app, user } = startApp();
+    let answer!: (value: unknown) => void;
+    vi.spyOn(sim.bridge, 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));
+    act(() => void showTapPrompt(home));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'FAIL' });
+    await settle();
+    expect(prompts()).toHaveLength(0);
+    answer('abandoned');
+    await settle();
+    expect(app.navigator.isOpen('Output')).toBe(true);
+  });
+
+  it('is closed by the platform back action without sending "!write"', async () => {
+    const { sim, home } = startApp();
+    const invoke = vi.spyOn(sim.bridge, 'invoke');
+    act(() => void showTapPrompt(home));
+    act(() => sim.phone.pressBack());
+    expect(prompts()).toHaveLength(0);
+    expect(invoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('sendThenPrompt', () => {
+  it.each([
+    ['the call fails', () => Promise.reject(new Error('bridge gone')), 'WRITE failed: Error: bridge gone'],
+    ['the bridge returns no text', () => Promise.resolve({ ok: true }), 'WRITE failed: BridgeReplyError: WRITE returned object instead of a text'],
+    ['the bridge returns null', () => Promise.resolve(null), 'WRITE failed: BridgeReplyError: WRITE returned null instead of a text'],
+  ])('shows no prompt when %s', async (_case, reply, line) => {
+    const { sim, home, lines } = startApp();
+    vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
+    let shown: boolean | undefined;
+    await act(async () => {
+      shown = await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}');
+    });
+    expect(shown).toBe(false);
+    expect(prompts()).toHaveLength(0);
+    expect(lines()).toContain(line);
+  });
+
+  it('shows the prompt once the bridge has returned its text', async () => {
+    const { home } = startApp();
+    await act(async () => {
+      await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}');
+    });
+    expect(prompts()).toHaveLength(1);
+    expect(within(prompts()[0]!).getByText('TAP SENSOR')).toBeInTheDocument();
+  });
+});
+
+describe('banners', () => {
+  it('stay three seconds each, newer over older, and outlive nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const { home } = startApp({ fakeTimers: true });
+      act(() => showSuccessBanner(home, 'first'));
+      act(() => void vi.advanceTimersByTime(1000));
+      act(() => showSuccessBanner(home, 'second'));
+      const banners = () => [...document.querySelectorAll('.banner')].map((banner) => banner.textContent);
+      expect(banners()).toEqual(['check_circle_outlinefirst', 'check_circle_outlinesecond']);
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(banners()).toEqual(['check_circle_outlinesecond']);
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(banners()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

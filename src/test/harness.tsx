@@ -1,0 +1,43 @@
+import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
+import { MyApp } from '../app/MyApp';
+import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { installPlatform } from '../platform';
+import { createSimulator, type Simulator } from '../sim';
+
+export interface TestApp {
+  readonly sim: Simulator;
+  readonly app: AppServices;
+  readonly manager: NubraBLEManager;
+  readonly user: ReturnType<typeof userEvent.setup>;
+  /** A view context on the home route, for calling screen functions directly. */
+  readonly home: ViewContext;
+  /** Lines written to the debug console so far. */
+  lines(): readonly string[];
+}
+
+/** Starts the whole app against a fresh simulator, the way start-up does, and renders it. */
+export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
+  const sim = createSimulator(new URLSearchParams(search), { echo: false });
+  installPlatform(sim.platform);
+  const app = createAppServices({ width: 390, height: 772 });
+  const manager = app.registry.put(
+    NubraBLEManager,
+    new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
+  );
+  sim.attach(app);
+  sim.platform.lifecycle.onBackAction(() => app.navigator.back());
+  render(<MyApp app={app} />);
+  const homeRoute = app.navigator.top();
+  if (!homeRoute) throw new Error('no home route');
+  const user = userEvent.setup(fakeTimers ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {});
+  return { sim, app, manager, user, home: { app, route: homeRoute }, lines: () => sim.console.lines() };
+}
+
+/** Lets queued microtasks and promise chains (bridge replies, awaited calls) run inside act(). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}

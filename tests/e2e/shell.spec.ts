@@ -1,0 +1,197 @@
+import { expect, test } from '@playwright/test';
+import { openApp, type Sim } from './support';
+
+const GREEN = 'rgb(2, 125, 59)';
+const RED = 'rgb(143, 27, 19)';
+
+async function pagerBox(sim: Sim) {
+  const box = await sim.app.locator('.page-view').boundingBox();
+  if (!box) throw new Error('no page view');
+  return box;
+}
+
+/** Drags across the pager with the mouse, from one fraction of its width to another. */
+async function drag(sim: Sim, from: number, to: number, { release = true } = {}) {
+  const box = await pagerBox(sim);
+  const y = box.y + box.height / 2;
+  await sim.page.mouse.move(box.x + box.width * from, y);
+  await sim.page.mouse.down();
+  await sim.page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  if (release) await sim.page.mouse.up();
+}
+
+const trackOffset = (sim: Sim) =>
+  sim.app.locator('.page-view__track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+
+test.describe('home screen', () => {
+  test('starts on Basic, with Basic selected in the bar', async ({ page }) => {
+    const sim = await openApp(page);
+    await expect(sim.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'false');
+    await expect(sim.control('Activate Sensor')).toBeVisible();
+    await expect(sim.control('Deactivate Sensor')).toBeVisible();
+    await expect(sim.app.getByText('Tavoline-3D', { exact: true })).toBeVisible();
+  });
+
+  test('the bottom bar moves the pages, and the pages keep their state', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.tab('Advanced').click();
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+    await expect(sim.control('Read')).toBeVisible();
+    await expect(sim.control('Activate Sensor')).toBeHidden();
+    await sim.tab('Advanced').click();
+    await expect(sim.control('Read')).toBeVisible();
+    await sim.tab('Basic').click();
+    await expect(sim.control('Activate Sensor')).toBeVisible();
+    await expect.poll(() => trackOffset(sim)).toBe(0);
+  });
+
+  test('a swipe selects the page without a tap and drops the focus', async ({ page }) => {
+    const sim = await openApp(page);
+    // Pressing on the button focuses it; the swipe that starts there must take the focus away.
+    const button = await sim.control('Activate Sensor').boundingBox();
+    const y = button!.y + button!.height / 2;
+    await page.mouse.move(button!.x + button!.width - 10, y);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Activate Sensor');
+    await page.mouse.move(button!.x - 150, y, { steps: 12 });
+    await page.mouse.up();
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+    await expect(sim.control('Read')).toBeVisible();
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await expect(sim.tapPrompt()).toHaveCount(0);
+  });
+
+  test('the bar follows the finger past the middle and back', async ({ page }) => {
+    const sim = await openApp(page);
+    await drag(sim, 0.9, 0.3, { release: false });
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+    const box = await pagerBox(sim);
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
+    await expect(sim.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+    await page.mouse.up();
+    await expect.poll(() => trackOffset(sim)).toBe(0);
+  });
+
+  test('stops hard at both ends', async ({ page }) => {
+    const sim = await openApp(page);
+    await drag(sim, 0.2, 0.9, { release: false });
+    expect(await trackOffset(sim)).toBe(0);
+    await page.mouse.up();
+    await expect(sim.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+
+    await sim.toAdvanced();
+    const width = (await pagerBox(sim)).width;
+    await expect.poll(() => trackOffset(sim)).toBe(-width);
+    await drag(sim, 0.9, 0.1, { release: false });
+    expect(await trackOffset(sim)).toBe(-width);
+    await page.mouse.up();
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('power commands by a tap', () => {
+  test('Activate Sensor: prompt, tap, green banner for three seconds', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await sim.press('Activate Sensor');
+    await expect(sim.tapPrompt()).toBeVisible();
+    await expect(sim.tapPrompt().getByText('TAP SENSOR')).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await sim.tapSensor();
+    await expect(sim.tapPrompt()).toBeHidden();
+    const banner = sim.banner('Sensor Updated !');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCSS('background-color', GREEN);
+    await page.clock.runFor(2900);
+    await expect(banner).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(banner).toBeHidden();
+  });
+
+  test('Deactivate Sensor after "Fail next write": the red banner', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.set('Fail next write', true);
+    await sim.press('Deactivate Sensor');
+    await sim.tapSensor();
+    const banner = sim.banner('Action failed, try again');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCSS('background-color', RED);
+    await expect(sim.switch('Fail next write')).not.toBeChecked();
+  });
+
+  test('the close button sends "!write" and removes the prompt', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.press('Activate Sensor');
+    await sim.tapPrompt().getByRole('button', { name: 'Close' }).click();
+    await expect(sim.tapPrompt()).toBeHidden();
+    await expect(sim.debugConsole()).toContainText('!write: pending tap abandoned');
+    await expect(sim.banners).toHaveCount(0);
+  });
+
+  test('a tap beside the prompt leaves it open', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.press('Activate Sensor');
+    const box = await sim.app.boundingBox();
+    await page.mouse.click(box!.x + 8, box!.y + box!.height / 2);
+    await expect(sim.tapPrompt()).toBeVisible();
+  });
+
+  test('a stray reply with no prompt shows its banner and the home screen stays', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.panelButton('Send stray reply');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.tab('Basic')).toBeVisible();
+    await expect(sim.control('Activate Sensor')).toBeVisible();
+  });
+
+  test('two banners within three seconds are both shown, and each leaves after its own three', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await sim.press('Activate Sensor');
+    await sim.tapSensor();
+    await expect(sim.banners).toHaveCount(1);
+    await page.clock.runFor(1000);
+    await sim.set('Fail next write', true);
+    await sim.press('Deactivate Sensor');
+    await sim.tapSensor();
+    await expect(sim.banners).toHaveCount(2);
+    await expect(sim.banners.last()).toHaveText(/Action failed, try again/);
+    const [first, second] = await sim.banners.evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect().top));
+    expect(first).toBe(second);
+    await page.clock.runFor(2000);
+    await expect(sim.banners).toHaveCount(1);
+    await expect(sim.banners).toHaveText(/Action failed/);
+    await page.clock.runFor(1000);
+    await expect(sim.banners).toHaveCount(0);
+  });
+});
+
+test.describe('permissions', () => {
+  test('both already granted: no permission sheet', async ({ page }) => {
+    const sim = await openApp(page);
+    await expect(sim.app.getByRole('alertdialog', { name: 'Permission request' })).toHaveCount(0);
+  });
+
+  test('Bluetooth granted, location not: only the location request', async ({ page }) => {
+    const sim = await openApp(page, { search: 'location=denied' });
+    const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
+    await expect(sheet).toContainText("access this device's location");
+    await sheet.getByRole('button', { name: 'While using the app' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(sim.switch('Location permission')).toBeChecked();
+  });
+
+  test('both refused: asked in order, and the home screen stays fully usable', async ({ page }) => {
+    const sim = await openApp(page, { search: 'bluetooth=denied&location=denied' });
+    const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
+    await expect(sheet).toContainText('nearby devices');
+    await sheet.getByRole('button', { name: "Don't allow" }).click();
+    await expect(sheet).toContainText('location');
+    await sheet.getByRole('button', { name: "Don't allow" }).click();
+    await expect(sheet).toHaveCount(0);
+    await sim.press('Activate Sensor');
+    await sim.tapSensor();
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await sim.toAdvanced();
+  });
+});
