@@ -1,3 +1,8 @@
+import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { DEFAULT_DOCUMENT } from './powerDocuments';
+
+export { DEFAULT_DOCUMENT, POWER_REBOOT, POWER_RESET, POWER_SHUTDOWN } from './powerDocuments';
+
 /** The sensor's own documents say "quintar" where the app says "tavoline". */
 const SENSOR_WORD = 'quintar';
 const APP_WORD = 'tavoline';
@@ -10,4 +15,252 @@ export function receiveSwap(text: string): string {
 /** Applied to every configuration document just before it is sent. */
 export function sendSwap(text: string): string {
   return text.replaceAll(APP_WORD, SENSOR_WORD);
+}
+
+export const IDENTITY_SECTION = 'nubracom';
+export const PRODUCT_SECTION = 'tavoline';
+const IDENTITY_PROPERTIES = ['dev_eui', 'imsi', 'imei'];
+
+/** The text marker: appended to a text value on its way to `_saveInput`. */
+export const TEXT_MARKER = '#';
+
+/**
+ * How a property is edited: a text, an integer (int64; also one received beyond int64, which keeps
+ * its digits), a real, or any other JSON value (shown read-only and written back unchanged).
+ */
+export type RowKind = 'text' | 'int' | 'real' | 'other';
+
+export interface PropertyRow {
+  readonly section: string;
+  readonly name: string;
+  readonly kind: RowKind;
+  readonly isText: boolean;
+  /** What the field shows at first: a text as it stands, any other value in its JSON form. */
+  readonly shown: string;
+  /** The value as received; an emptied number field goes back to it. */
+  readonly received: JsonValue;
+}
+
+export interface Section {
+  readonly name: string;
+  readonly rows: readonly PropertyRow[];
+}
+
+export interface ParsedDocument {
+  readonly powerState: string;
+  /** The sections in document order, "power" taken out. */
+  readonly sections: readonly Section[];
+  /** The identity text; undefined when there is no identity section. */
+  readonly identity: string | undefined;
+  /** The received document without "power", as the parsed copy. */
+  readonly parsedCopy: JsonObject;
+}
+
+/** A received text that cannot be shown as a dashboard: what is wrong and, where known, where. */
+export class DocumentError extends Error {
+  override readonly name = 'DocumentError';
+  readonly line: number | undefined;
+  readonly column: number | undefined;
+
+  constructor(
+    readonly reason: string,
+    text: string,
+    readonly offset: number | undefined,
+  ) {
+    const position = offset === undefined ? undefined : lineAndColumn(text, offset);
+    super(position ? `${reason} (line ${position.line}, column ${position.column})` : reason);
+    this.line = position?.line;
+    this.column = position?.column;
+  }
+}
+
+function firstDuplicate(members: readonly JsonMember[]): JsonMember | undefined {
+  const seen = new Set<string>();
+  for (const member of members) {
+    if (seen.has(member.name)) return member;
+    seen.add(member.name);
+  }
+  return undefined;
+}
+
+/** Reads a received text into a document, refusing anything that is not a sensor configuration. */
+export function readDocument(text: string): JsonObject {
+  let root: JsonValue;
+  try {
+    root = readJson(text.length === 0 ? DEFAULT_DOCUMENT : text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) throw new DocumentError(`Not valid JSON: ${error.reason}`, text, error.offset);
+    throw error;
+  }
+  if (root.kind !== 'object') {
+    throw new DocumentError('The document is not a JSON object', text, text.length - text.trimStart().length);
+  }
+  // Two members of one name would leave it open which one an edit means and which one the sensor keeps.
+  const duplicate = firstDuplicate(root.members);
+  if (duplicate) throw new DocumentError(`"${duplicate.name}" appears twice`, text, duplicate.offset);
+  const power = root.members.find((member) => member.name === 'power');
+  if (!power) throw new DocumentError('The document has no "power" member', text, undefined);
+  if (power.value.kind !== 'string') throw new DocumentError('"power" is not a text', text, power.offset);
+  for (const member of root.members) {
+    if (member === power) continue;
+    if (member.value.kind !== 'object') throw new DocumentError(`"${member.name}" is not a section (an object)`, text, member.offset);
+    const inner = firstDuplicate(member.value.members);
+    if (inner) throw new DocumentError(`"${inner.name}" appears twice in "${member.name}"`, text, inner.offset);
+    if (member.name !== IDENTITY_SECTION) continue;
+    for (const property of member.value.members) {
+      if (IDENTITY_PROPERTIES.includes(property.name) && property.value.kind !== 'string') {
+        throw new DocumentError(`"${property.name}" in "${IDENTITY_SECTION}" is not a text`, text, property.offset);
+      }
+    }
+  }
+  return root;
+}
+
+/** A real that was written as an integer too long for int64: it is edited as the integer it is. */
+function isWideInteger(value: JsonValue): boolean {
+  return value.kind === 'real' && value.digits !== undefined && /^-?\d+$/.test(value.digits);
+}
+
+function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
+  const kind: RowKind =
+    value.kind === 'string' ? 'text' : value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
+  const shown = value.kind === 'string' ? value.value : writeJson(value);
+  return { section, name, kind, isText: kind === 'text', shown, received: value };
+}
+
+/** The power state, the sections with their rows, and the identity text of a received text. */
+export function parseData(text: string): ParsedDocument {
+  const root = readDocument(text);
+  let powerState = '';
+  const copy: JsonMember[] = [];
+  for (const member of root.members) {
+    if (member.name === 'power' && member.value.kind === 'string') powerState = member.value.value;
+    else copy.push(member);
+  }
+  let identity: string | undefined;
+  const sections = copy.map((member): Section => {
+    const properties = member.value.kind === 'object' ? member.value.members : [];
+    const rows: PropertyRow[] = [];
+    const isIdentity = member.name === IDENTITY_SECTION;
+    if (isIdentity) identity = '';
+    for (const property of properties) {
+      if (isIdentity && property.value.kind === 'string' && IDENTITY_PROPERTIES.includes(property.name)) {
+        // "dev_eui" starts the text over; "imsi" and "imei" add a line each, in document order.
+        identity = property.name === 'dev_eui' ? property.value.value : `${identity}\n${property.value.value}`;
+        continue;
+      }
+      rows.push(rowFor(member.name, property.name, property.value));
+    }
+    return { name: member.name, rows };
+  });
+  return { powerState, sections, identity, parsedCopy: { kind: 'object', members: copy } };
+}
+
+/** Compact JSON, members in document order. */
+export function encode(document: JsonObject): string {
+  return writeJson(document);
+}
+
+function findProperty(document: JsonObject, section: string, property: string): JsonMember | undefined {
+  const found = document.members.find((member) => member.name === section);
+  if (found?.value.kind !== 'object') return undefined;
+  return found.value.members.find((member) => member.name === property);
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+export type SaveOutcome =
+  | { readonly stored: true }
+  | { readonly stored: false; readonly problem: 'incomplete' | 'out-of-range' | 'missing' };
+
+/** Reads a number field's text as the kind the property has, or says why it is not a number of that kind. */
+export function readNumber(kind: 'int' | 'real', text: string): JsonValue | 'incomplete' | 'out-of-range' {
+  if (kind === 'int') {
+    if (!/^-?\d+$/.test(text)) return 'incomplete';
+    const value = BigInt(text);
+    return value < INT64_MIN || value > INT64_MAX ? 'out-of-range' : { kind: 'int', value };
+  }
+  if (!/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text)) return 'incomplete';
+  const value = Number(text);
+  return Number.isFinite(value) ? { kind: 'real', value } : 'out-of-range';
+}
+
+/**
+ * Stores a field's text in the edited section of `document`. A text value arrives with the text
+ * marker appended; only that one marker is taken off, so the text's own "#" stay. A number keeps the
+ * kind it had: an integer stays an integer, a real stays a real.
+ */
+export function _saveInput(
+  document: JsonObject,
+  section: string,
+  property: string,
+  value: string,
+  log: (line: string) => void,
+): SaveOutcome {
+  let outcome: SaveOutcome = { stored: false, problem: 'missing' };
+  for (const member of document.members) {
+    if (member.value.kind === 'string') {
+      log(member.value.value);
+      continue;
+    }
+    if (member.value.kind !== 'object') continue;
+    const target = member.value.members.find((candidate) => candidate.name === property);
+    if (!target) {
+      log('does not conatin');
+      continue;
+    }
+    if (member.name !== section) continue;
+    if (value.endsWith(TEXT_MARKER)) {
+      target.value = { kind: 'string', value: value.slice(0, -TEXT_MARKER.length) };
+      log('String Edited');
+    } else {
+      const current = target.value;
+      const kind = current.kind === 'real' && !isWideInteger(current) ? 'real' : 'int';
+      const read = readNumber(kind, value);
+      if (typeof read === 'string') {
+        outcome = { stored: false, problem: read };
+        continue;
+      }
+      target.value = read;
+    }
+    outcome = { stored: true };
+    log(encode(document));
+  }
+  return outcome;
+}
+
+/** Puts back the value a property was received with (an emptied number field). */
+export function restoreValue(document: JsonObject, row: PropertyRow): void {
+  const target = findProperty(document, row.section, row.name);
+  if (target) target.value = structuredClone(row.received);
+}
+
+/** Decodes an encoded document, sets "power" to "REBOOT" (in its place, or at the end) and encodes it again. */
+export function _addPower(encoded: string, log: (line: string) => void): string {
+  const document = readJson(encoded);
+  if (document.kind !== 'object') throw new TypeError('The document is not an object');
+  const power = document.members.find((member) => member.name === 'power');
+  const reboot: JsonValue = { kind: 'string', value: 'REBOOT' };
+  if (power) power.value = reboot;
+  else document.members.push({ name: 'power', value: reboot, offset: -1 });
+  const result = writeJson(document);
+  log(result);
+  return result;
+}
+
+/** Trigger Send: "strigger" becomes the integer 1 in the product section, added at its end when missing. */
+export function setTrigger(document: JsonObject): void {
+  const section = document.members.find((member) => member.name === PRODUCT_SECTION);
+  if (!section) throw new Error(`The document has no "${PRODUCT_SECTION}" section`);
+  if (section.value.kind !== 'object') throw new Error(`"${PRODUCT_SECTION}" is not a section`);
+  const trigger = section.value.members.find((member) => member.name === 'strigger');
+  const one: JsonValue = { kind: 'int', value: 1n };
+  if (trigger) trigger.value = one;
+  else section.value.members.push({ name: 'strigger', value: one, offset: -1 });
+}
+
+/** Every character above 255 as a JSON escape, so that each character of the text fits in one byte. */
+export function escapeWide(text: string): string {
+  return text.replace(/[^\u0000-\u00ff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

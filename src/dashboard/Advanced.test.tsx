@@ -1,0 +1,150 @@
+import { act, screen } from '@testing-library/react';
+import { settle, startApp, type TestApp } from '../test/harness';
+import { _AdvancedState } from './Advanced';
+import './OutputBle';
+import './Output';
+
+const dialogs = (name: string) => screen.queryAllByRole('dialog', { name, hidden: true });
+
+function advanced(t: TestApp) {
+  return new _AdvancedState(t.home);
+}
+
+describe('read_channel', () => {
+  it('opens nothing for a document that no Read asked for, but closes the prompt', async () => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.resetConf()));
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    expect(dialogs('Tap prompt')).toHaveLength(0);
+    expect(t.app.navigator.isOpen('Output')).toBe(false);
+    expect(t.lines()).toContain('{"power":"ON"}');
+  });
+
+  it('after one Read opens a dashboard for every document, with the sensor word swapped', async () => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.read()));
+    expect(t.lines()).toContain('READ: armed, hold the phone to the sensor');
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON","quintar":{"Quintar":1}}' }));
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"OFF"}' }));
+    expect(t.app.navigator.getSnapshot().map((entry) => entry.handle.name)).toEqual(['Home', 'Output', 'Output']);
+    await screen.findByText('Sensor: OFF');
+    expect(screen.getByRole('table', { name: 'tavoline', hidden: true })).toHaveTextContent('Quintar');
+  });
+
+  it('answers a Wakeup with "Sensor ready to connect" once, even after a later Read', async () => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.wakeup()));
+    act(() => t.app.tapPrompts.closeLatest());
+    await act(async () => void (await state.read()));
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    expect(screen.getByText('Sensor ready to connect')).toBeInTheDocument();
+    expect(t.app.navigator.isOpen('Output')).toBe(false);
+    expect(state.wakeupPending).toBe(false);
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    expect(t.app.navigator.isOpen('Output')).toBe(true);
+  });
+
+  it.each([
+    ['RESET', 'Sensor Updated !', undefined],
+    ['ERROR', undefined, 'Ay haja15'],
+    ['', undefined, 'Ay haja15'],
+  ])('%j closes the prompt', async (method, banner, line) => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.resetConf()));
+    act(() => state._handelMethod({ method, argument: '' }));
+    expect(dialogs('Tap prompt')).toHaveLength(0);
+    if (banner) expect(screen.getByText(banner)).toBeInTheDocument();
+    if (line) expect(t.lines().at(-1)).toBe(line);
+  });
+
+  it.each([[undefined], [42], [{ power: 'ON' }]])('refuses a call whose argument %j is not a text, changing nothing', async (argument) => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.read()));
+    expect(() => state._handelMethod({ method: 'sendData', argument })).toThrow(TypeError);
+    expect(dialogs('Tap prompt')).toHaveLength(1);
+    // Delivered through the bridge, the failure stays on the console.
+    t.sim.bridge.deliver('read_channel', { method: 'sendData', argument });
+    await settle();
+    expect(t.lines().at(-1)).toMatch(/read_channel handler failed: TypeError/);
+    expect(dialogs('Tap prompt')).toHaveLength(1);
+  });
+});
+
+describe('the Connect flow', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  async function connect(arrange: (t: TestApp) => void = () => undefined) {
+    const t = startApp({ fakeTimers: true });
+    arrange(t);
+    act(() => advanced(t).connect(t.manager));
+    return t;
+  }
+
+  it('shows the progress dialog at once, then opens the BLE dashboard with the document', async () => {
+    const t = await connect();
+    expect(t.lines()).toContain('Bluetooth button');
+    await after(1);
+    expect(dialogs('Progress')).toHaveLength(1);
+    await after(7998);
+    expect(t.app.navigator.isOpen('OutputBle')).toBe(false);
+    await after(2000);
+    await settle();
+    expect(dialogs('Progress')).toHaveLength(0);
+    expect(t.app.navigator.top()?.name).toBe('OutputBle');
+    expect(t.manager.connected).toBe(true);
+    expect(screen.getByText('Sensor: Connected')).toBeInTheDocument();
+    expect(screen.getByRole('table', { name: 'tavoline' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the sensor is out of range', (t: TestApp) => t.sim.sensor.set('inRange', false), 'TimeoutException: Scan timeout after 8 seconds', 8000],
+    ['Bluetooth is off', (t: TestApp) => t.sim.central.setAdapterOn(false), 'TimeoutException: Scan timeout after 8 seconds', 8000],
+    [
+      'the connection is refused',
+      (t: TestApp) => t.sim.sensor.set('refuseConnection', true),
+      'BleError (connect, refused): The sensor refused the connection',
+      8400,
+    ],
+    ['the configuration service is missing', (t: TestApp) => t.sim.sensor.set('hideConfigService', true), 'Bad state: No element', 8550],
+    [
+      'the service has no characteristics',
+      (t: TestApp) => void (t.sim.central.options.configCharacteristics = 0),
+      'RangeError (index): Index out of range: no indices are valid: 0',
+      8550,
+    ],
+  ])('when %s: connected cleared, dialog closed, and 500 ms later the red banner', async (_case, arrange, banner, failsAt) => {
+    const t = await connect(arrange);
+    await after(failsAt);
+    await settle();
+    expect(dialogs('Progress')).toHaveLength(0);
+    expect(t.manager.connected).toBe(false);
+    expect(screen.queryByText(banner)).toBeNull();
+    await after(500);
+    expect(screen.getByText(banner)).toBeInTheDocument();
+    expect(t.app.navigator.top()?.name).toBe('Home');
+  });
+
+  it('fails with its own time-out when the scan ends without a sensor', async () => {
+    const t = await connect((started) => vi.spyOn(started.manager, 'scan').mockResolvedValue());
+    await after(600);
+    expect(screen.getByText('TimeoutException: Failed to find the device in time')).toBeInTheDocument();
+  });
+
+  it('clears connected without an announcement when it fails after connecting', async () => {
+    const t = await connect((started) => started.sim.sensor.set('hideConfigService', true));
+    const announcements = vi.fn();
+    t.manager.subscribe(announcements);
+    await after(8550);
+    expect(announcements).toHaveBeenCalledTimes(1);
+    expect(t.manager.connected).toBe(false);
+    expect(t.manager.device).toBeDefined();
+  });
+});

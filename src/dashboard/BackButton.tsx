@@ -1,0 +1,9 @@
+import { MaterialIcon } from '../app/icons';
+
+export function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
+      <MaterialIcon name="arrow_back_ios" size={24} color="#fff" style={{ marginLeft: 8 }} />
+    </button>
+  );
+}

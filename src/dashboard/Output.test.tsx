@@ -1,0 +1,211 @@
+import { act, screen, within } from '@testing-library/react';
+import { settle, startApp, type TestApp } from '../test/harness';
+import { receiveSwap } from './document';
+import { openOutput } from './routes';
+
+const SAMPLE =
+  '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
+  '"quintar":{"period":600,"mode":"eco","strigger":0}}';
+
+async function open(text: string): Promise<TestApp> {
+  const started = startApp();
+  act(() => void openOutput(started.home, receiveSwap(text)));
+  await screen.findByRole('button', { name: 'Copy profile' });
+  return started;
+}
+
+const field = (table: string, name: string) =>
+  within(screen.getByRole('table', { name: table })).getByRole('textbox', { name }) as HTMLInputElement;
+
+/** Presses a write button, gives what the bridge was asked to write, and answers the tap. */
+async function written(t: TestApp, button: 'Update' | 'Update&Reboot'): Promise<string | undefined> {
+  await t.user.click(screen.getByRole('button', { name: button }));
+  await settle();
+  const pending = t.sim.bridge.pending;
+  t.sim.bridge.tap();
+  await settle();
+  return pending?.kind === 'config' ? pending.document : undefined;
+}
+
+describe('the tap dashboard', () => {
+  it('shows the cards in document order, then the button card', async () => {
+    await open(SAMPLE);
+    const cards = [...document.querySelectorAll('.dashboard .card')].map((card) => card.className.replace('card card--', ''));
+    expect(cards).toEqual(['info', 'identity', 'table', 'info', 'table', 'buttons']);
+    expect(screen.getByText('A1B2C3D4E5F6A7B8', { exact: false }).textContent).toBe('A1B2C3D4E5F6A7B8\nimsi-sample\nimei-sample');
+    expect(field('tavoline', 'period').value).toBe('600');
+    expect(field('nubracom', 'label').value).toBe('north');
+  });
+
+  it.each([
+    ['ON', 'rgb(76 175 80)'],
+    ['on', 'rgb(244 67 54)'],
+    ['On', 'rgb(244 67 54)'],
+    ['OFF', 'rgb(244 67 54)'],
+  ])('titles "Sensor: %s" in its colour', async (power, colour) => {
+    await open(`{"power":"${power}"}`);
+    expect(screen.getByText(`Sensor: ${power}`)).toHaveStyle({ color: colour });
+  });
+
+  it('opened with an empty text: UKNOWN in red, the button card alone, and the default document copied', async () => {
+    const t = await open('');
+    expect(screen.getByText('Sensor: UKNOWN')).toHaveStyle({ color: 'rgb(244 67 54)' });
+    expect([...document.querySelectorAll('.dashboard .card')].map((card) => card.className)).toEqual(['card card--buttons']);
+    await t.user.click(screen.getByRole('button', { name: 'Copy profile' }));
+    expect(await screen.findByText('Profile copied to clipboard')).toBeInTheDocument();
+    expect(t.sim.phone.clipboardText).toBe('{"power": "UKNOWN"}');
+  });
+
+  it('copies the identity text, with its note once the clipboard has it', async () => {
+    const t = await open(SAMPLE);
+    await t.user.click(screen.getByRole('button', { name: 'Copy ID' }));
+    expect(await screen.findByText('ID copied to clipboard')).toBeInTheDocument();
+    expect(t.sim.phone.clipboardText).toBe('A1B2C3D4E5F6A7B8\nimsi-sample\nimei-sample');
+  });
+
+  it('sends the worked example as the sensor expects it, with and without a reboot', async () => {
+    const t = await open(SAMPLE);
+    await t.user.clear(field('tavoline', 'period'));
+    await t.user.type(field('tavoline', 'period'), '900');
+    await t.user.clear(field('tavoline', 'mode'));
+    await t.user.type(field('tavoline', 'mode'), 'fast');
+    const expected = SAMPLE.replace('600', '900').replace('"eco"', '"fast"');
+    expect(await written(t, 'Update')).toBe(expected);
+    expect(await written(t, 'Update&Reboot')).toBe(expected.replace('"ON"', '"REBOOT"'));
+    expect(await written(t, 'Update')).toBe(expected);
+    expect(t.lines()).toEqual(expect.arrayContaining(['9period', '90period', '900period', 'saved', 'String Edited', 'empty']));
+  });
+
+  it('refuses a letter in a number field and a blank in a text field, storing nothing', async () => {
+    const t = await open(SAMPLE);
+    await t.user.type(field('tavoline', 'period'), 'x');
+    await t.user.type(field('tavoline', 'mode'), ' ');
+    expect(field('tavoline', 'period').value).toBe('600');
+    expect(field('tavoline', 'mode').value).toBe('eco');
+    expect(t.lines()).not.toContain('saved');
+    expect(await written(t, 'Update')).toBe(SAMPLE);
+  });
+
+  it('keeps the received value of an emptied number field, shown as its placeholder', async () => {
+    const t = await open(SAMPLE);
+    const period = field('tavoline', 'period');
+    await t.user.type(period, '{backspace}{backspace}{backspace}');
+    expect(period.value).toBe('');
+    expect(period.placeholder).toBe('600');
+    await t.user.clear(field('nubracom', 'label'));
+    expect(await written(t, 'Update')).toBe(SAMPLE.replace('"north"', '""'));
+  });
+
+  it.each([
+    ['a lone minus', '-', 'Not a number yet: not saved', SAMPLE],
+    [
+      'a number beyond 64 bits',
+      '9223372036854775808',
+      'Too large for the sensor: not saved',
+      SAMPLE.replace('600', '922337203685477580'),
+    ],
+  ])('marks the field invalid for %s and sends the last value it stored', async (_case, typed, hint, sent) => {
+    const t = await open(SAMPLE);
+    const period = field('tavoline', 'period');
+    await t.user.clear(period);
+    await t.user.type(period, typed);
+    expect(period).toHaveAttribute('aria-invalid', 'true');
+    expect(period).toHaveAccessibleDescription(hint);
+    expect(await written(t, 'Update')).toBe(sent);
+    await t.user.clear(period);
+    await t.user.type(period, '7');
+    expect(period).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('changes a property only in the table it was edited in', async () => {
+    const t = await open('{"power":"ON","a":{"period":1},"b":{"period":2}}');
+    await t.user.type(field('b', 'period'), '5');
+    expect(field('a', 'period').value).toBe('1');
+    expect(await written(t, 'Update')).toBe('{"power":"ON","a":{"period":1},"b":{"period":25}}');
+  });
+
+  it('shows other JSON kinds read-only and writes them back unchanged', async () => {
+    const text = '{"power":"ON","lora":{"adr":true,"list":[1,2],"sf":9}}';
+    const t = await open(text);
+    const adr = field('lora', 'adr');
+    expect(adr).toHaveAttribute('readonly');
+    await t.user.type(adr, 'x');
+    expect(adr.value).toBe('true');
+    expect(await written(t, 'Update')).toBe(text);
+  });
+
+  it('takes the focus away from a field on a tap beside it', async () => {
+    const t = await open(SAMPLE);
+    await t.user.click(field('tavoline', 'period'));
+    expect(field('tavoline', 'period')).toHaveFocus();
+    await t.user.click(screen.getAllByText('tavoline')[0]!);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('shows an error card for a document it cannot read, and still copies the text', async () => {
+    const malformed = '{"power":"ON",\n"quintar":{"period":600,,"mode":"eco"}}';
+    const t = await open(malformed);
+    const card = screen.getByRole('alert', { name: 'Unreadable document' });
+    expect(card).toHaveTextContent('This document cannot be shown');
+    expect(card).toHaveTextContent('Line 2, column 26');
+    expect(within(card).getByRole('generic', { name: 'Received text' }).textContent).toBe(receiveSwap(malformed));
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    await t.user.click(screen.getByRole('button', { name: 'Copy profile' }));
+    await settle();
+    expect(t.sim.phone.clipboardText).toBe(receiveSwap(malformed));
+  });
+});
+
+describe('replies to a tap write', () => {
+  it.each([
+    ['WRITE', 'Sensor Updated !'],
+    ['FAIL', 'Action failed, try again'],
+  ])('%s closes the prompt, shows its banner and leaves the edits', async (argument, banner) => {
+    const t = await open(SAMPLE);
+    await t.user.type(field('tavoline', 'period'), '1');
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument });
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
+    expect(screen.getByText(banner)).toBeInTheDocument();
+    expect(field('tavoline', 'period').value).toBe('6001');
+  });
+
+  it.each([['write'], [undefined], [3]])('%j leaves the prompt open', async (argument) => {
+    const t = await open(SAMPLE);
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    await screen.findByRole('dialog', { name: 'Tap prompt' });
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument });
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
+    expect(t.lines().at(-1)).toBe('Ay haja');
+  });
+
+  it('a stray reply shows its banner and never closes the dashboard', async () => {
+    const t = await open(SAMPLE);
+    await t.user.type(field('tavoline', 'period'), '1');
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    await settle();
+    expect(screen.getByText('Sensor Updated !')).toBeInTheDocument();
+    expect(field('tavoline', 'period').value).toBe('6001');
+  });
+
+  it('has no effect once its dashboard has closed', async () => {
+    const t = await open(SAMPLE);
+    await t.user.click(screen.getByRole('button', { name: 'Back' }));
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    await settle();
+    expect(screen.queryByText('Sensor Updated !')).toBeNull();
+    expect(t.app.navigator.top()?.name).toBe('Home');
+  });
+
+  it('shows no prompt when the bridge does not take the write', async () => {
+    const t = await open(SAMPLE);
+    vi.spyOn(t.sim.bridge, 'invoke').mockRejectedValue(new Error('tap component busy'));
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
+    expect(t.lines()).toContain('WRITEA failed: Error: tap component busy');
+  });
+});

@@ -1,0 +1,97 @@
+import type { JsonObject } from '../json/json';
+import {
+  _saveInput,
+  DEFAULT_DOCUMENT,
+  DocumentError,
+  encode,
+  IDENTITY_SECTION,
+  parseData,
+  readDocument,
+  restoreValue,
+  TEXT_MARKER,
+  type PropertyRow,
+  type Section,
+} from './document';
+
+export type Card =
+  | { readonly kind: 'info'; readonly section: string }
+  | { readonly kind: 'identity' }
+  | { readonly kind: 'table'; readonly section: Section }
+  | { readonly kind: 'buttons' }
+  | { readonly kind: 'error'; readonly error: DocumentError };
+
+/** What a value field shows beside its text: nothing, or why its text is not stored. */
+export type FieldState = { readonly valid: true } | { readonly valid: false; readonly hint: string };
+
+const VALID: FieldState = { valid: true };
+
+/**
+ * One dashboard's document: the received text, what was read from it, the cards to show, and the
+ * working document that every edit changes. It is made once, when the dashboard opens.
+ */
+export class DashboardModel {
+  readonly incomingData: string;
+  readonly powerState: string = '';
+  readonly identity: string = '';
+  readonly workingConfig: JsonObject = { kind: 'object', members: [] };
+  readonly cards: readonly Card[];
+  readonly error: DocumentError | undefined;
+
+  constructor(
+    incomingData: string,
+    private readonly log: (line: string) => void,
+  ) {
+    log(`Incoming data: ${incomingData}`);
+    this.incomingData = incomingData.length === 0 ? DEFAULT_DOCUMENT : incomingData;
+    const cards: Card[] = [];
+    try {
+      const parsed = parseData(this.incomingData);
+      this.powerState = parsed.powerState;
+      log(parsed.powerState);
+      log(encode(parsed.parsedCopy));
+      for (const section of parsed.sections) {
+        cards.push({ kind: 'info', section: section.name });
+        if (section.name === IDENTITY_SECTION) cards.push({ kind: 'identity' });
+        cards.push({ kind: 'table', section });
+      }
+      cards.push({ kind: 'buttons' });
+      this.identity = parsed.identity ?? '';
+      this.workingConfig = readDocument(this.incomingData);
+    } catch (error) {
+      if (!(error instanceof DocumentError)) throw error;
+      log(`Unreadable document: ${error.message}`);
+      this.error = error;
+      cards.length = 0;
+      cards.push({ kind: 'error', error });
+    }
+    this.cards = cards;
+  }
+
+  /** The change handler of a value field: every change goes into the working document at once. */
+  edit(row: PropertyRow, text: string): FieldState {
+    if (text.length === 0) {
+      this.log('empty');
+      // An emptied text is the empty text; an emptied number goes back to what it was received as.
+      if (row.isText) _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined);
+      else restoreValue(this.workingConfig, row);
+      return VALID;
+    }
+    this.log(`${text}${row.name}`);
+    const outcome = _saveInput(this.workingConfig, row.section, row.name, row.isText ? `${text}${TEXT_MARKER}` : text, this.log);
+    this.log('saved');
+    if (outcome.stored) return VALID;
+    switch (outcome.problem) {
+      case 'incomplete':
+        return { valid: false, hint: 'Not a number yet: not saved' };
+      case 'out-of-range':
+        return { valid: false, hint: 'Too large for the sensor: not saved' };
+      case 'missing':
+        return { valid: false, hint: 'Not in the document: not saved' };
+    }
+  }
+
+  /** The working document as compact JSON. */
+  encode(): string {
+    return encode(this.workingConfig);
+  }
+}
