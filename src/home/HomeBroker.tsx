@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useApp } from '../app/hooks';
@@ -6,11 +6,13 @@ import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO_WHITE } from '../app/MyApp';
 import { Advanced } from '../dashboard/Advanced';
 import { Basic } from '../dashboard/Basic';
+import { preloadDashboards } from '../dashboard/routes';
+import { preloadable } from '../app/preloadable';
 import { platform } from '../platform';
 import { PageController, PageView } from './PageView';
 import './home.css';
 
-const Impressum = lazy(() => import('../infos/Impressum').then((module) => ({ default: module.Impressum })));
+const Impressum = preloadable(() => import('../infos/Impressum').then((module) => module.Impressum));
 
 /** Asks for what BLE scanning needs, one after the other. Answers are not examined: a refusal is accepted. */
 export async function requestPermissions(): Promise<void> {
@@ -48,15 +50,13 @@ export function HomeBroker() {
     pageController.animateToPage(index, 400);
   };
 
-  const openImpressum = () =>
-    app.navigator.push(
-      () => (
-        <Suspense fallback={null}>
-          <Impressum />
-        </Suspense>
-      ),
-      { name: 'Impressum' },
-    );
+  // The other screens' code comes in once the home screen is up, so that they open at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });
 
   return (
     <div className="home">

@@ -7,6 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Platform } from '.';
+import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
 import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
@@ -118,7 +119,8 @@ export function createCapacitorPlatform(): Platform {
   const log = (line: string) => debugConsole.log(line);
   return {
     bridge: createBridge(log),
-    ble: new CapacitorCentral(),
+    // Web Bluetooth only lets the app reach services it declared before choosing the device.
+    ble: new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID] }),
     permissions: createPermissions(),
     systemUi: {
       showSystemBars: () => StatusBar.show(),

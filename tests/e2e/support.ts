@@ -66,11 +66,22 @@ export class Sim {
     return this.app.getByRole('dialog', { name: 'Tap prompt' });
   }
 
-  /** Switches to the Advanced page by its bottom-bar item and waits for the page to settle. */
+  /** Switches to the Advanced page by its bottom-bar item and waits until the pager has settled. */
   async toAdvanced(): Promise<void> {
     await this.tab('Advanced').click();
     await expect(this.control('Read')).toBeVisible();
+    // A page out of view leaves the accessibility tree only once the pager has come to rest.
+    await expect(this.control('Activate Sensor')).toHaveCount(0);
   }
+}
+
+/**
+ * Stops the page's clock where it stands, so that time only moves by `page.clock.runFor`.
+ * Needs `openApp(page, { clock: true })`.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 250);
 }
 
 /** Opens the app with the simulator; `search` presets it (e.g. "sample=Worked example"). */

@@ -1,0 +1,595 @@
+import type { Unsubscribe } from '../types';
+import { CapacitorCentral } from './capacitorCentral';
+import { BleError, GATT_TIMEOUT_MS, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
+
+const mocks = vi.hoisted(() => ({ client: {} as object, platform: 'android' }));
+
+vi.mock('@capacitor-community/bluetooth-le', () => ({
+  BleClient: new Proxy({}, { get: (_target, key) => Reflect.get(mocks.client, key) }),
+}));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => mocks.platform } }));
+
+interface PluginScanResult {
+  device: { deviceId: string; name?: string };
+  localName?: string;
+  rssi?: number;
+}
+
+const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
+const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
+const READ_UUID = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
+const WRITE_UUID = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
+/** The plugin's view of the sensor's table; the write characteristic comes first on purpose. */
+const PLUGIN_SERVICES = [
+  {
+    uuid: GAP_SERVICE,
+    characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: {}, descriptors: [] }],
+  },
+  {
+    uuid: CONFIG_SERVICE,
+    characteristics: [
+      { uuid: WRITE_UUID, properties: {}, descriptors: [] },
+      { uuid: READ_UUID, properties: {}, descriptors: [] },
+    ],
+  },
+];
+
+const SENSOR: BleDevice = { id: 'D4:36:39:8A:51:0C' };
+const READ: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: READ_UUID };
+const WRITE: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: WRITE_UUID };
+const CONNECT_OPTIONS = { timeoutMs: 35_000, autoConnect: false, mtu: 512 };
+
+/** BleClient as far as the central uses it, with the radio's side driven by the test. */
+class FakeBleClient {
+  enabled = true;
+  private enabledCallback: ((enabled: boolean) => void) | undefined;
+  private scanCallback: ((result: PluginScanResult) => void) | undefined;
+  private readonly dropCallbacks = new Map<string, (deviceId: string) => void>();
+
+  readonly initialize = vi.fn(async (_options?: object) => undefined);
+  readonly isEnabled = vi.fn(async () => this.enabled);
+  readonly startEnabledNotifications = vi.fn(async (callback: (enabled: boolean) => void) => {
+    this.enabledCallback = callback;
+  });
+  readonly stopEnabledNotifications = vi.fn(async () => {
+    this.enabledCallback = undefined;
+  });
+  readonly requestLEScan = vi.fn(async (_options: object, callback: (result: PluginScanResult) => void) => {
+    this.scanCallback = callback;
+  });
+  readonly stopLEScan = vi.fn(async () => {
+    this.scanCallback = undefined;
+  });
+  readonly requestDevice = vi.fn(async (_options?: object): Promise<{ deviceId: string; name?: string }> => ({
+    deviceId: SENSOR.id,
+    name: 'tavoline',
+  }));
+  readonly connect = vi.fn(async (deviceId: string, onDisconnect?: (deviceId: string) => void, _options?: object) => {
+    if (onDisconnect) this.dropCallbacks.set(deviceId, onDisconnect);
+  });
+  /** Like the phone: the drop is reported before the call resolves. */
+  readonly disconnect = vi.fn(async (deviceId: string) => this.dropLink(deviceId));
+  readonly getMtu = vi.fn(async (_deviceId: string) => 247);
+  readonly discoverServices = vi.fn(async (_deviceId: string) => undefined);
+  readonly getServices = vi.fn(async (_deviceId: string) => PLUGIN_SERVICES);
+  readonly read = vi.fn(
+    async (_deviceId: string, _service: string, _characteristic: string, _options?: object): Promise<DataView> =>
+      new DataView(new ArrayBuffer(0)),
+  );
+  readonly write = vi.fn(
+    async (_deviceId: string, _service: string, _characteristic: string, _value: DataView, _options?: object) => undefined,
+  );
+  readonly writeWithoutResponse = vi.fn(async () => undefined);
+
+  get watchingAdapter(): boolean {
+    return this.enabledCallback !== undefined;
+  }
+
+  get scanning(): boolean {
+    return this.scanCallback !== undefined;
+  }
+
+  switchAdapter(enabled: boolean): void {
+    this.enabled = enabled;
+    this.enabledCallback?.(enabled);
+  }
+
+  advertise(deviceId: string, name: string | undefined, rssi: number, localName = 'advertised-name'): void {
+    this.scanCallback?.({ device: name === undefined ? { deviceId } : { deviceId, name }, localName, rssi });
+  }
+
+  dropLink(deviceId: string): void {
+    this.dropCallbacks.get(deviceId)?.(deviceId);
+  }
+}
+
+let fake: FakeBleClient;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakeBleClient();
+  mocks.client = fake;
+  mocks.platform = 'android';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** Lets every pending promise chain run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function record<T>(subscribe: (listener: (value: T) => void) => Unsubscribe): { seen: T[]; stop: Unsubscribe } {
+  const seen: T[] = [];
+  const stop = subscribe((value) => seen.push(value));
+  return { seen, stop };
+}
+
+function entry(id: string, platformName: string, rssi: number): ScanResult {
+  return { device: { id }, platformName, rssi };
+}
+
+async function connectedCentral(): Promise<CapacitorCentral> {
+  const central = new CapacitorCentral();
+  await central.connect(SENSOR, CONNECT_OPTIONS);
+  return central;
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function unavailable(message: string): Error {
+  return Object.assign(new Error(message), { code: 'UNAVAILABLE' });
+}
+
+describe('adapter state', () => {
+  it.each([
+    ['Bluetooth on', true, undefined, 'on'],
+    ['Bluetooth off', false, undefined, 'off'],
+    ['permission refused on Android', true, new Error('Permission denied.'), 'unauthorized'],
+    ['permission refused on iOS', true, new Error('BLE permission denied'), 'unauthorized'],
+    ['no BLE on the phone', true, new Error('BLE is not supported.'), 'unavailable'],
+    ['no Web Bluetooth in the browser', true, unavailable('Web Bluetooth API not available in this browser.'), 'unavailable'],
+  ])('%s: "unknown" at once, then the state found', async (_case, enabled, failure, expected) => {
+    fake.enabled = enabled;
+    if (failure) fake.initialize.mockRejectedValue(failure);
+    const central = new CapacitorCentral();
+    const states = record((listener) => central.onAdapterState(listener));
+    expect(states.seen).toEqual(['unknown']);
+    await settle();
+    expect(states.seen).toEqual(['unknown', expected]);
+  });
+
+  it('initialises the plugin once, without asking for location', async () => {
+    const central = new CapacitorCentral();
+    central.onAdapterState(() => undefined);
+    central.onAdapterState(() => undefined);
+    await central.connect(SENSOR, CONNECT_OPTIONS);
+    await central.startScan(4000);
+    expect(fake.initialize).toHaveBeenCalledTimes(1);
+    expect(fake.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+  });
+
+  it('reports every change after the current state, once each', async () => {
+    const central = new CapacitorCentral();
+    const states = record((listener) => central.onAdapterState(listener));
+    await settle();
+    fake.switchAdapter(false);
+    fake.switchAdapter(false);
+    fake.switchAdapter(true);
+    expect(states.seen).toEqual(['unknown', 'on', 'off', 'on']);
+  });
+
+  it('watches the adapter while anyone listens', async () => {
+    const central = new CapacitorCentral();
+    const first = central.onAdapterState(() => undefined);
+    const second = central.onAdapterState(() => undefined);
+    await settle();
+    expect(fake.watchingAdapter).toBe(true);
+    first();
+    first();
+    expect(fake.watchingAdapter).toBe(true);
+    second();
+    await settle();
+    expect(fake.watchingAdapter).toBe(false);
+  });
+
+  it.each([
+    ['android', ['unknown', 'on']],
+    ['web', ['on']],
+  ])('on %s, a later subscriber first receives %j', async (platform, expected) => {
+    mocks.platform = platform;
+    const central = new CapacitorCentral();
+    central.onAdapterState(() => undefined)();
+    await settle();
+    const states = record((listener) => central.onAdapterState(listener));
+    await settle();
+    expect(states.seen).toEqual(expected);
+  });
+
+  it('asks again after a refusal, for when the permission has been granted since', async () => {
+    fake.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    const central = new CapacitorCentral();
+    const first = record((listener) => central.onAdapterState(listener));
+    await settle();
+    const second = record((listener) => central.onAdapterState(listener));
+    await settle();
+    expect(first.seen).toEqual(['unknown', 'unauthorized', 'on']);
+    expect(second.seen).toEqual(['unauthorized', 'on']);
+  });
+});
+
+describe('scan', () => {
+  it('delivers an empty list on start, then every device seen so far, once, in order of first sighting', async () => {
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    await central.startScan(4000);
+    fake.advertise('AA', 'tavoline', -70);
+    fake.advertise('BB', undefined, -80);
+    fake.advertise('AA', 'tavoline', -65);
+    fake.advertise('BB', 'Meter-2F', -80);
+    fake.advertise('BB', undefined, -80);
+    fake.advertise('AA', 'tavoline', -65);
+    expect(lists.seen).toEqual([
+      [],
+      [],
+      [entry('AA', 'tavoline', -70)],
+      [entry('AA', 'tavoline', -70), entry('BB', '', -80)],
+      [entry('AA', 'tavoline', -65), entry('BB', '', -80)],
+      [entry('AA', 'tavoline', -65), entry('BB', 'Meter-2F', -80)],
+    ]);
+  });
+
+  it.each([
+    ['the name the phone reports, not the advertised one', 'tavoline', 'Tavoline-ADV', 'tavoline'],
+    ['empty when the phone has none', undefined, 'tavoline', ''],
+  ])('platform name: %s', async (_case, name, localName, expected) => {
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    await central.startScan(4000);
+    fake.advertise('AA', name, -60, localName);
+    expect(lists.seen.at(-1)).toEqual([entry('AA', expected, -60)]);
+  });
+
+  it('scans without filters', async () => {
+    await new CapacitorCentral().startScan(4000);
+    const [options] = fake.requestLEScan.mock.calls[0] ?? [];
+    for (const filter of ['services', 'name', 'namePrefix', 'manufacturerData', 'serviceData']) {
+      expect(options).not.toHaveProperty(filter);
+    }
+  });
+
+  it('gives a late subscriber the most recent list, from a scan that has ended', async () => {
+    const central = new CapacitorCentral();
+    await central.startScan(4000);
+    fake.advertise('AA', 'tavoline', -70);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(record((listener) => central.onScanResults(listener)).seen).toEqual([[entry('AA', 'tavoline', -70)]]);
+  });
+
+  it('stops by itself after the limit', async () => {
+    const central = new CapacitorCentral();
+    await central.startScan(4000);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(fake.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.scanning).toBe(false);
+  });
+
+  it('stops a running scan before starting again, and starts a fresh list with its own limit', async () => {
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    await central.startScan(4000);
+    fake.advertise('AA', 'tavoline', -70);
+    await vi.advanceTimersByTimeAsync(3000);
+    await central.startScan(4000);
+    const stop = fake.stopLEScan.mock.invocationCallOrder.at(-1) ?? 0;
+    const start = fake.requestLEScan.mock.invocationCallOrder.at(-1) ?? 0;
+    expect(stop).toBeLessThan(start);
+    expect(lists.seen.at(-1)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1500);
+    fake.advertise('BB', 'Meter-2F', -80);
+    expect(lists.seen.at(-1)).toEqual([entry('BB', 'Meter-2F', -80)]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(fake.scanning).toBe(false);
+  });
+
+  it('stopping is harmless when no scan runs', async () => {
+    await expect(new CapacitorCentral().stopScan()).resolves.toBeUndefined();
+  });
+
+  it('refuses to scan while Bluetooth is off', async () => {
+    fake.enabled = false;
+    const central = new CapacitorCentral();
+    central.onAdapterState(() => undefined);
+    await settle();
+    await expect(central.startScan(4000)).rejects.toMatchObject({ operation: 'startScan', code: 'adapter-off' });
+    expect(fake.requestLEScan).not.toHaveBeenCalled();
+  });
+});
+
+describe('connect', () => {
+  it("hands the time limit to the plugin's connect", async () => {
+    await connectedCentral();
+    expect(fake.connect).toHaveBeenCalledWith(SENSOR.id, expect.any(Function), { timeout: 35_000 });
+  });
+
+  it.each([
+    { error: new Error('Connection timeout.'), code: 'timeout', tornDown: false },
+    { error: new Error('Failed to connect.'), code: 'refused', tornDown: true },
+    { error: new Error('Service discovery failed.'), code: 'gatt', tornDown: true },
+    {
+      error: new Error("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first."),
+      code: 'not-found',
+      tornDown: true,
+    },
+    { error: unavailable('createBond is not available on web.'), code: 'unavailable', tornDown: true },
+  ])('"$error.message" is a $code BleError, and no link is left', async ({ error, code, tornDown }) => {
+    fake.connect.mockRejectedValueOnce(error);
+    const central = new CapacitorCentral();
+    const failure = await central.connect(SENSOR, CONNECT_OPTIONS).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(BleError);
+    expect(failure).toMatchObject({ operation: 'connect', code, description: error.message });
+    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(fake.disconnect).toHaveBeenCalledTimes(tornDown ? 1 : 0);
+  });
+
+  it('fails with adapter-off while Bluetooth is off, without trying', async () => {
+    fake.enabled = false;
+    const central = new CapacitorCentral();
+    await expect(central.connect(SENSOR, CONNECT_OPTIONS)).rejects.toMatchObject({ code: 'adapter-off' });
+    expect(fake.connect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'a smaller MTU is fine', arrange: () => fake.getMtu.mockResolvedValue(185), code: undefined },
+    { case: 'a refused MTU request', arrange: () => fake.getMtu.mockResolvedValue(-1), code: 'mtu' },
+    {
+      case: 'a request that could not be made',
+      arrange: () => fake.connect.mockRejectedValueOnce(new Error('Starting requestMtu failed.')),
+      code: 'mtu',
+    },
+  ])('on Android, $case: the link is up either way', async ({ arrange, code }) => {
+    arrange();
+    const central = new CapacitorCentral();
+    const outcome = await central.connect(SENSOR, CONNECT_OPTIONS).then(
+      () => undefined,
+      (error: unknown) => (error as BleError).code,
+    );
+    expect(outcome).toBe(code);
+    expect(await central.isConnected(SENSOR)).toBe(true);
+  });
+
+  it.each(['ios', 'web'])('on %s the MTU is left to the platform', async (platform) => {
+    mocks.platform = platform;
+    fake.getMtu.mockResolvedValue(-1);
+    await connectedCentral();
+    expect(fake.getMtu).not.toHaveBeenCalled();
+  });
+});
+
+describe('connection state', () => {
+  it('tells the current state first, then the connection and the drop the plugin reports', async () => {
+    const central = new CapacitorCentral();
+    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    const other = record((listener) => central.onConnectionState({ id: 'F0:1C:2B:77:03:A9' }, listener));
+    expect(states.seen).toEqual(['disconnected']);
+
+    await central.connect(SENSOR, CONNECT_OPTIONS);
+    expect(states.seen).toEqual(['disconnected', 'connected']);
+    expect(await central.isConnected(SENSOR)).toBe(true);
+    expect(record((listener) => central.onConnectionState(SENSOR, listener)).seen).toEqual(['connected']);
+
+    fake.dropLink(SENSOR.id);
+    expect(states.seen).toEqual(['disconnected', 'connected', 'disconnected']);
+    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(other.seen).toEqual(['disconnected']);
+  });
+
+  it.each([
+    ['the plugin reports the drop first', () => undefined],
+    ['the plugin reports no drop', () => fake.disconnect.mockResolvedValueOnce(undefined)],
+  ])('disconnect resolves with the link down: %s', async (_case, arrange) => {
+    const central = await connectedCentral();
+    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    arrange();
+    await central.disconnect(SENSOR);
+    expect(states.seen).toEqual(['connected', 'disconnected']);
+    expect(await central.isConnected(SENSOR)).toBe(false);
+  });
+
+  it('fails a disconnect that timed out and keeps the link', async () => {
+    const central = await connectedCentral();
+    fake.disconnect.mockRejectedValueOnce(new Error('Disconnection timeout.'));
+    await expect(central.disconnect(SENSOR)).rejects.toMatchObject({ operation: 'disconnect', code: 'timeout' });
+    expect(await central.isConnected(SENSOR)).toBe(true);
+  });
+
+  it('takes the link down when Bluetooth is switched off, even with nobody watching the adapter', async () => {
+    const central = await connectedCentral();
+    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    await settle();
+    fake.switchAdapter(false);
+    expect(states.seen).toEqual(['connected', 'disconnected']);
+    expect(await central.isConnected(SENSOR)).toBe(false);
+  });
+});
+
+describe('GATT requests', () => {
+  it('reads exactly the bytes of the DataView, with the 15 s limit handed to the plugin', async () => {
+    const central = await connectedCentral();
+    fake.read.mockResolvedValueOnce(new DataView(Uint8Array.of(0xee, 0x74, 0x00, 0xff, 0xee).buffer, 1, 3));
+    await expect(central.read(READ)).resolves.toEqual(Uint8Array.of(0x74, 0x00, 0xff));
+    expect(fake.read).toHaveBeenCalledWith(SENSOR.id, CONFIG_SERVICE, READ_UUID, { timeout: GATT_TIMEOUT_MS });
+  });
+
+  it('writes exactly the given bytes with response, with the 15 s limit handed to the plugin', async () => {
+    const central = await connectedCentral();
+    const value = Uint8Array.of(0xee, 0x61, 0x00, 0xff, 0xee).subarray(1, 4);
+    await central.write(WRITE, value);
+    const [deviceId, service, characteristic, written, options] = fake.write.mock.calls[0] ?? [];
+    expect([deviceId, service, characteristic, options]).toEqual([
+      SENSOR.id,
+      CONFIG_SERVICE,
+      WRITE_UUID,
+      { timeout: GATT_TIMEOUT_MS },
+    ]);
+    const bytes = written && new Uint8Array(written.buffer, written.byteOffset, written.byteLength);
+    expect(bytes).toEqual(Uint8Array.of(0x61, 0x00, 0xff));
+    expect(fake.writeWithoutResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ])('on %s, discovery is done afresh and mapped in discovery order', async (platform, discoveries) => {
+    mocks.platform = platform;
+    const central = await connectedCentral();
+    await central.discoverServices(SENSOR);
+    const services = await central.discoverServices(SENSOR);
+    expect(fake.discoverServices).toHaveBeenCalledTimes(2 * discoveries);
+    expect(fake.getServices).toHaveBeenCalledTimes(2);
+    expect(services.map((service) => service.uuid)).toEqual([GAP_SERVICE, CONFIG_SERVICE]);
+    expect(services[1]?.characteristics).toEqual([WRITE, READ]);
+  });
+
+  it.each([
+    ['discoverServices', (central: CapacitorCentral) => central.discoverServices(SENSOR)],
+    ['read', (central: CapacitorCentral) => central.read(READ)],
+    ['write', (central: CapacitorCentral) => central.write(WRITE, Uint8Array.of(1))],
+  ])('%s fails with link-down when the link is down', async (operation, request) => {
+    const central = await connectedCentral();
+    fake.dropLink(SENSOR.id);
+    await expect(request(central)).rejects.toMatchObject({ operation, code: 'link-down' });
+  });
+
+  it.each([
+    ['Read timeout.', 'timeout'],
+    ['Reading characteristic failed.', 'gatt'],
+    ['Characteristic not found.', 'not-found'],
+    ['No Services matching UUID ea78e3db-625f-43cd-b3b1-16f306865a6a found in Device.', 'not-found'],
+  ])('a read failing with "%s" is a %s BleError', async (message, code) => {
+    const central = await connectedCentral();
+    fake.read.mockRejectedValueOnce(new Error(message));
+    await expect(central.read(READ)).rejects.toMatchObject({ operation: 'read', code, description: message });
+  });
+
+  it('gives up after 15 s when the plugin never answers', async () => {
+    const central = await connectedCentral();
+    fake.getServices.mockReturnValueOnce(new Promise(() => undefined));
+    const discovery = central.discoverServices(SENSOR).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(GATT_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(discovery).resolves.toMatchObject({ operation: 'discoverServices', code: 'timeout' });
+  });
+
+  it('fails a pending request as soon as the link drops', async () => {
+    const central = await connectedCentral();
+    fake.read.mockReturnValueOnce(new Promise(() => undefined));
+    const read = central.read(READ).catch((error: unknown) => error);
+    await settle();
+    fake.dropLink(SENSOR.id);
+    await expect(read).resolves.toMatchObject({ operation: 'read', code: 'link-down' });
+  });
+});
+
+describe('overlapping requests', () => {
+  it('run one after another, and a failure does not hold up the next', async () => {
+    const central = await connectedCentral();
+    const firstRead = deferred<DataView>();
+    fake.read.mockReturnValueOnce(firstRead.promise);
+    fake.write.mockRejectedValueOnce(new Error('Writing characteristic failed.'));
+    const outcomes = Promise.allSettled([
+      central.read(READ),
+      central.write(WRITE, Uint8Array.of(1)),
+      central.discoverServices(SENSOR),
+    ]);
+    await settle();
+    expect(fake.write).not.toHaveBeenCalled();
+    expect(fake.discoverServices).not.toHaveBeenCalled();
+
+    firstRead.resolve(new DataView(Uint8Array.of(7).buffer));
+    const [read, write, discovery] = await outcomes;
+    expect(read).toEqual({ status: 'fulfilled', value: Uint8Array.of(7) });
+    expect(write).toMatchObject({ status: 'rejected', reason: { code: 'gatt' } });
+    expect(discovery).toMatchObject({ status: 'fulfilled' });
+  });
+
+  it('a read asked for while connecting waits for the link', async () => {
+    const link = deferred<undefined>();
+    fake.connect.mockReturnValueOnce(link.promise);
+    const central = new CapacitorCentral();
+    const connecting = central.connect(SENSOR, CONNECT_OPTIONS);
+    const read = central.read(READ);
+    await settle();
+    expect(fake.read).not.toHaveBeenCalled();
+    link.resolve(undefined);
+    await connecting;
+    await expect(read).resolves.toEqual(new Uint8Array(0));
+  });
+});
+
+describe('on the web', () => {
+  beforeEach(() => {
+    mocks.platform = 'web';
+  });
+
+  it('opens the chooser before anything is awaited, for any device, declaring the services', () => {
+    const central = new CapacitorCentral({ optionalServices: ['180a', CONFIG_SERVICE.toUpperCase()] });
+    void central.startScan(4000);
+    expect(fake.requestDevice).toHaveBeenCalledWith({
+      optionalServices: ['0000180a-0000-1000-8000-00805f9b34fb', CONFIG_SERVICE],
+    });
+  });
+
+  it.each([
+    ['a pick is a one-entry list', { deviceId: SENSOR.id, name: 'tavoline' }, entry(SENSOR.id, 'tavoline', Number.NaN)],
+    ['a pick without a name', { deviceId: SENSOR.id }, entry(SENSOR.id, '', Number.NaN)],
+  ])('%s', async (_case, picked, expected) => {
+    fake.requestDevice.mockResolvedValueOnce(picked);
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    await central.startScan(4000);
+    expect(lists.seen).toEqual([[], [], [expected]]);
+  });
+
+  it('a cancelled chooser leaves the list empty, quietly', async () => {
+    const consoleCalls = (['log', 'info', 'warn', 'error'] as const).map((method) => vi.spyOn(console, method));
+    const cancelled = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    fake.requestDevice.mockRejectedValueOnce(cancelled);
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    await expect(central.startScan(4000)).resolves.toBeUndefined();
+    expect(lists.seen).toEqual([[], []]);
+    for (const call of consoleCalls) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('any other chooser failure is a BleError', async () => {
+    fake.requestDevice.mockRejectedValueOnce(new DOMException('Bluetooth adapter not available.', 'NotFoundError'));
+    await expect(new CapacitorCentral().startScan(4000)).rejects.toMatchObject({
+      operation: 'startScan',
+      code: 'unavailable',
+      description: 'Bluetooth adapter not available.',
+    });
+  });
+
+  it("uses the browser's free scan where it offers one", async () => {
+    vi.stubGlobal('navigator', { bluetooth: { requestLEScan: () => undefined } });
+    const central = new CapacitorCentral();
+    const lists = record((listener) => central.onScanResults(listener));
+    void central.startScan(4000);
+    expect(fake.requestLEScan).toHaveBeenCalled();
+    await settle();
+    fake.advertise('AA', 'tavoline', -70);
+    expect(fake.requestDevice).not.toHaveBeenCalled();
+    expect(lists.seen.at(-1)).toEqual([entry('AA', 'tavoline', -70)]);
+  });
+});
