@@ -1,3 +1,98 @@
+import { useState, type CSSProperties } from 'react';
+import { AppBar } from '../app/AppBar';
+import { Colors, css } from '../app/colors';
+import { useViewContext } from '../app/hooks';
+import { BackButton } from '../dashboard/BackButton';
+import { platform } from '../platform';
+import { isOpenableUrl } from '../platform/urlOpener';
+import { describeLink, detectLinks, type LinkPiece } from './links';
+import './impressum.css';
+
+const HEADING = 'IMPRESSUM';
+const ADDRESS =
+  'Oxel Sensortechnik GmbH\nTechnologiepark Nord, Gebäude C\nOtto-Lilienthal-Straße 12\n71034 Böblingen, Deutschland';
+// The blank after each value is part of the text as printed.
+const CONTACT = 'Telefon: +49 7031 98765 0 \nE-Mail: info@oxel.example ';
+const WEBSITE = 'Website:\nhttps://www.oxel.example/';
+const FOOTER = 'TAVOLINE-3D 2025 \nv1.0';
+
+interface TextStyles {
+  readonly bodyStyle: CSSProperties;
+  readonly footerStyle: CSSProperties;
+}
+
+function legalText(color: string): CSSProperties {
+  return { fontFamily: 'var(--font-legal)', fontSize: 20, fontWeight: 400, color };
+}
+
+function createStyles(): TextStyles {
+  return { bodyStyle: legalText(css(Colors.white, 0.9)), footerStyle: legalText(css(Colors.orange, 0.9)) };
+}
+
+/**
+ * Opens a tapped link. A link the phone cannot open fails here on purpose, and so does a failing
+ * opener: the failure goes to the unhandled-error report and the page stays as it is.
+ */
+export async function _onOpen(link: LinkPiece): Promise<void> {
+  const { urlOpener } = platform();
+  // Whatever a text contains, only web and mail addresses ever leave the app.
+  if (isOpenableUrl(link.url) && (await urlOpener.canOpen(link.url))) {
+    await urlOpener.open(link.url);
+  } else {
+    throw new Error(`Could not launch ${describeLink(link)}`);
+  }
+}
+
+/** A text whose web and mail addresses can be tapped. */
+function LinkedText({ text, style, className }: { text: string; style: CSSProperties; className: string }) {
+  return (
+    <p className={className} style={style}>
+      {detectLinks(text).map((piece, index) =>
+        piece.kind === 'link' ? (
+          <a
+            key={index}
+            className="impressum__link"
+            href={piece.url}
+            style={{ ...style, color: css(Colors.blueAccent) }}
+            onClick={(event) => {
+              // The platform opens the address, never the web view itself.
+              event.preventDefault();
+              void _onOpen(piece);
+            }}
+          >
+            {piece.text}
+          </a>
+        ) : (
+          <span key={index}>{piece.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+/** The maker's legal notice. */
 export function Impressum() {
-  return <div>IMPRESSUM</div>;
+  const { route } = useViewContext();
+  const [{ bodyStyle, footerStyle }] = useState(createStyles);
+
+  return (
+    <div className="impressum">
+      <AppBar leading={<BackButton onBack={() => route.close()} />} title={null} />
+      <div className="impressum__body">
+        <h1 className="impressum__text impressum__heading" style={bodyStyle}>
+          {HEADING}
+        </h1>
+        <p className="impressum__text impressum__address" style={bodyStyle}>
+          {ADDRESS}
+        </p>
+        <p className="impressum__text impressum__contact" style={bodyStyle}>
+          {CONTACT}
+        </p>
+        <LinkedText className="impressum__text impressum__website" text={WEBSITE} style={bodyStyle} />
+        <p className="impressum__text impressum__footer" style={footerStyle}>
+          {FOOTER}
+        </p>
+      </div>
+    </div>
+  );
 }

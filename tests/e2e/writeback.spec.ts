@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import { freezeClock, openApp, type Sim } from './support';
+
+const WORKED =
+  '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
+  '"quintar":{"period":900,"mode":"fast","strigger":0}}';
+
+const field = (sim: Sim, table: string, name: string) => sim.app.getByRole('table', { name: table }).getByRole('textbox', { name });
+
+async function edit(sim: Sim, table: string, name: string, value: string) {
+  await field(sim, table, name).fill(value);
+}
+
+test.describe('writing back by a tap', () => {
+  test('the worked example: Update, Update&Reboot, then Update again', async ({ page }) => {
+    const sim = await openApp(page, { search: 'sample=Worked example' });
+    await sim.toAdvanced();
+    await sim.press('Read');
+    await sim.tapSensor();
+    await edit(sim, 'tavoline', 'period', '900');
+    await edit(sim, 'tavoline', 'mode', 'fast');
+
+    await sim.press('Update');
+    await expect(sim.tapPrompt()).toBeVisible();
+    await sim.tapSensor();
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(WORKED);
+
+    await sim.press('Update&Reboot');
+    await sim.tapSensor();
+    await expect(sim.storedDocument()).toHaveText(WORKED.replace('"ON"', '"REBOOT"'));
+
+    await sim.press('Update');
+    await sim.tapSensor();
+    await expect(sim.storedDocument()).toHaveText(WORKED);
+  });
+
+  test('a failed write: the red banner, the edits kept, and the next Update succeeds', async ({ page }) => {
+    const sim = await openApp(page, { search: 'sample=Worked example' });
+    await sim.toAdvanced();
+    await sim.press('Read');
+    await sim.tapSensor();
+    await edit(sim, 'tavoline', 'period', '900');
+    await edit(sim, 'tavoline', 'mode', 'fast');
+    await sim.set('Fail next write', true);
+    const before = await sim.storedDocument().textContent();
+    await sim.press('Update');
+    await sim.tapSensor();
+    await expect(sim.banner('Action failed, try again')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(before!);
+    await expect(field(sim, 'tavoline', 'period')).toHaveValue('900');
+    await expect(field(sim, 'tavoline', 'mode')).toHaveValue('fast');
+    await sim.press('Update');
+    await sim.tapSensor();
+    await expect(sim.storedDocument()).toHaveText(WORKED);
+  });
+
+  test('a stray reply leaves the dashboard and its edits in place', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.toAdvanced();
+    await sim.press('Read');
+    await sim.tapSensor();
+    await edit(sim, 'tavoline', 'period', '42');
+    await sim.panelButton('Send stray reply');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(field(sim, 'tavoline', 'period')).toHaveValue('42');
+  });
+});
+
+test.describe('writing back over BLE', () => {
+  async function connect(sim: Sim) {
+    await sim.toAdvanced();
+    await freezeClock(sim.page);
+    await sim.press('Connect');
+    await sim.page.clock.runFor(9000);
+    await expect(sim.app.getByText('Sensor: Connected')).toBeVisible();
+  }
+
+  async function press(sim: Sim, button: string) {
+    await sim.press(button);
+    await sim.page.clock.runFor(1000);
+  }
+
+  test('an edit, then Update: the sensor stores it', async ({ page }) => {
+    const sim = await openApp(page, { clock: true, search: 'sample=Worked example' });
+    await connect(sim);
+    await edit(sim, 'tavoline', 'period', '900');
+    await edit(sim, 'tavoline', 'mode', 'fast');
+    await press(sim, 'Update');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(WORKED);
+    await press(sim, 'Update&Reboot');
+    await expect(sim.storedDocument()).toHaveText(WORKED.replace('"ON"', '"REBOOT"'));
+  });
+
+  test('Trigger Send adds "strigger" at the end of the product section, and a later Update keeps it', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await sim.panel.getByLabel('Custom document').fill('{"power":"ON","quintar":{"period":600},"lora":{"sf":9}}');
+    await sim.panelButton('Load custom');
+    await connect(sim);
+    await press(sim, 'Trigger Send');
+    await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":9}}');
+    await edit(sim, 'lora', 'sf', '7');
+    await press(sim, 'Update');
+    await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":7}}');
+  });
+
+  test('a dropped link: "Sensor: Disconnected" in red, a grey glyph, the buttons off', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await connect(sim);
+    const glyph = sim.app.locator('.link-status .icon');
+    await expect(glyph).toHaveCSS('color', 'rgb(10, 55, 106)');
+    await sim.panelButton('Drop link');
+    await expect(sim.app.getByText('Sensor: Disconnected')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(glyph).toHaveCSS('color', 'rgb(175, 171, 171)');
+    for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(sim.control(button)).toBeDisabled();
+  });
+
+  test('a failed write: "Failed to update parameter : timeout!"', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await connect(sim);
+    await sim.set('Fail next write', true);
+    await press(sim, 'Update');
+    await expect(sim.banner('Failed to update parameter : timeout!')).toBeVisible();
+    await expect(sim.debugConsole()).toContainText('Error writing characteristic: BleError (write, gatt): The sensor rejected the write');
+  });
+
+  test('the back button drops the link, and the next Connect scans again', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await connect(sim);
+    await sim.press('Back');
+    await expect(sim.control('Connect')).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(sim.panel.getByText('No link')).toBeVisible();
+    await sim.press('Connect');
+    await page.clock.runFor(7900);
+    await expect(sim.app.locator('.dashboard')).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(sim.app.getByText('Sensor: Connected')).toBeVisible();
+  });
+});
