@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const DIST = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -18,23 +18,29 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Resolves a request path inside dist/, or undefined when it would leave it. */
-function fileFor(urlPath) {
+/** Resolves a request path inside `root`, or undefined when it would leave it. */
+function fileFor(root, urlPath) {
   let path;
   try {
     path = decodeURIComponent(urlPath.split('?')[0]);
   } catch {
     return undefined;
   }
-  const file = normalize(join(ROOT, path.endsWith('/') ? `${path}index.html` : path));
-  if (file !== ROOT && !file.startsWith(ROOT + sep)) return undefined;
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
-export function startServer({ port = Number(process.env.PORT ?? 4173), host = process.env.HOST ?? '127.0.0.1', quiet = false } = {}) {
-  if (!existsSync(join(ROOT, 'index.html'))) throw new Error('dist/index.html is missing: run "npm run build" first');
+/** Serves `root` (the built app by default); port 0 takes any free port. */
+export function startServer({
+  root = DIST,
+  port = Number(process.env.PORT ?? 4173),
+  host = process.env.HOST ?? '127.0.0.1',
+  quiet = false,
+} = {}) {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} is missing: run "npm run build" first`);
   const server = createServer((request, response) => {
-    const file = fileFor(request.url ?? '/');
+    const file = fileFor(root, request.url ?? '/');
     if (!file || (request.method !== 'GET' && request.method !== 'HEAD')) {
       response.writeHead(file ? 405 : 404, { 'content-type': 'text/plain' }).end(file ? 'Method not allowed' : 'Not found');
       return;

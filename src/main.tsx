@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, type AppServices } from './app/AppServices';
+import type { Size } from './app/screen';
 import { errorText } from './app/errors';
 import { MyApp } from './app/MyApp';
 import { NubraBLEManager } from './ble/NubraBLEManager';
@@ -9,20 +9,32 @@ import { debugPrint, installPlatform, type Platform } from './platform';
 
 interface Host {
   readonly platform: Platform;
+  /** The space the app gets at first. */
+  readonly screen: Size;
   /** What surrounds the app: nothing on a phone, the phone frame and control panel in a browser. */
   readonly frame: (app: ReactNode, services: AppServices) => ReactNode;
 }
 
+/**
+ * Whether the app runs inside the phone's native shell. The shell injects its bridge before the page
+ * loads, so this needs no plugin code in the browser's start-up bundle.
+ */
+function isNativeShell(): boolean {
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
 /** On a phone, its plugins; everywhere else the simulated sensor and phone. */
 async function createHost(): Promise<Host> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createCapacitorPlatform } = await import('./platform/capacitor');
-    return { platform: createCapacitorPlatform(), frame: (app) => app };
+    return { platform: createCapacitorPlatform(), screen: { width: window.innerWidth, height: window.innerHeight }, frame: (app) => app };
   }
-  const [{ createSimulator }, { SimShell }] = await Promise.all([import('./sim'), import('./sim/ui/SimShell')]);
+  const [{ createSimulator, APP_AREA }, { SimShell }] = await Promise.all([import('./sim'), import('./sim/ui/SimShell')]);
   const sim = createSimulator(new URLSearchParams(location.search));
   return {
     platform: sim.platform,
+    screen: APP_AREA,
     frame: (app, services) => {
       sim.attach(services);
       return <SimShell sim={sim}>{app}</SimShell>;
@@ -41,7 +53,7 @@ async function main(): Promise<void> {
   void platform.systemUi.showSystemBars();
   void platform.systemUi.lockPortraitUp();
 
-  const services = createAppServices({ width: window.innerWidth, height: window.innerHeight });
+  const services = createAppServices(host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   platform.lifecycle.onBackAction(() => services.navigator.back());
 

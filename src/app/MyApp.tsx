@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeBroker } from '../home/HomeBroker';
 import { AppContext, type AppServices } from './AppServices';
 import { useStore } from './hooks';
@@ -34,13 +34,12 @@ export function MyApp({ app }: { app: AppServices }) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
 
-  useLayoutEffect(() => {
-    // The space the host gives the app; the root itself keeps the screen's height while a keyboard is up.
+  // The space the host gives the app; the root itself keeps the screen's height while a keyboard is up.
+  // The host gives the first size, so the observer's reports only follow changes.
+  useEffect(() => {
     const element = root.current?.parentElement;
     if (!element) return;
-    const measure = () => app.screen.measured({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => app.screen.measured({ width: element.clientWidth, height: element.clientHeight }));
     observer.observe(element);
     return () => observer.disconnect();
   }, [app]);

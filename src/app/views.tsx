@@ -1,11 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { RouteContext } from './AppServices';
 import { useApp, useStore } from './hooks';
 import type { RouteEntry } from './navigator';
 
-function RouteBody({ render }: { render: () => ReactNode }) {
+/** A route's content, built again only when its own state says so, not whenever the stack changes. */
+const RouteBody = memo(function RouteBody({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
-}
+});
 
 function DialogRoute({ entry, inert }: { entry: RouteEntry; inert: boolean }) {
   const ref = useRef<HTMLDivElement>(null);

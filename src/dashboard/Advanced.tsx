@@ -9,7 +9,7 @@ import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { connectAndNavigate } from './connectAndNavigate';
-import { receiveSwap } from './document';
+import { receiveSwap } from './wordSwap';
 import { openOutput } from './routes';
 import { POWER_RESET } from './powerDocuments';
 import './pages.css';

@@ -86,24 +86,27 @@ const PropertyTable = memo(function PropertyTable({
   return (
     <div className="card card--table" style={{ height }}>
       <ScrollArea>
-        <table className="property-table" aria-label={section.name}>
-          <thead>
-            <tr>
-              <th scope="col">Property</th>
-              <th scope="col">Value</th>
-            </tr>
-          </thead>
-          <tbody>
+        {/* Rows of their own rather than a table element: a row out of view is then not laid out at all. */}
+        <div className="property-table" role="table" aria-label={section.name}>
+          <div role="rowgroup">
+            <div className="property-table__row property-table__head" role="row">
+              <div role="columnheader">Property</div>
+              <div role="columnheader">Value</div>
+            </div>
+          </div>
+          <div role="rowgroup">
             {section.rows.map((row) => (
-              <tr key={row.name}>
-                <td className="property-table__name">{row.name}</td>
-                <td>
+              <div key={row.name} className="property-table__row" role="row">
+                <div className="property-table__name" role="cell">
+                  {row.name}
+                </div>
+                <div role="cell">
                   <ValueField row={row} onEdit={onEdit} />
-                </td>
-              </tr>
+                </div>
+              </div>
             ))}
-          </tbody>
-        </table>
+          </div>
+        </div>
       </ScrollArea>
     </div>
   );

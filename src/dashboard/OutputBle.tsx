@@ -11,7 +11,7 @@ import { debugPrint } from '../platform';
 import { BackButton } from './BackButton';
 import { WriteButton } from './buttons';
 import { CopyButton, copyWithNote, DashboardPage } from './Dashboard';
-import { _addPower, escapeWide, sendSwap, setTrigger } from './document';
+import { _addPower, escapeWide, sendSwap } from './document';
 import { DashboardModel } from './model';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
@@ -28,7 +28,7 @@ export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
  */
 export async function writeOverBle(context: ViewContext, model: DashboardModel, manager: NubraBLEManager, action: BleWrite): Promise<void> {
   try {
-    if (action === 'Trigger Send') setTrigger(model.workingConfig);
+    if (action === 'Trigger Send') model.setTrigger();
     const service = await manager.get_service();
     // Encoded after the lookup, so edits made meanwhile are written too.
     const encoded = model.encode();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 
 const MIN_THUMB = 24;
 
@@ -27,15 +27,17 @@ export function ScrollArea({ children, label }: { children: ReactNode; label?: s
     bar.style.transform = `translateY(${top}px)`;
   };
 
-  useLayoutEffect(() => {
+  // The observer's first report places the thumb after the browser's own layout, before the first
+  // paint; measuring here instead would force that whole layout in the middle of the commit.
+  useEffect(() => {
     const view = viewport.current;
     if (!view) return;
-    layout();
     const observer = new ResizeObserver(layout);
     observer.observe(view);
     if (view.firstElementChild) observer.observe(view.firstElementChild);
     return () => observer.disconnect();
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
     const view = viewport.current;

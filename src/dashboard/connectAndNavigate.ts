@@ -4,7 +4,7 @@ import type { RouteHandle } from '../app/navigator';
 import type { NubraBLEManager } from '../ble/NubraBLEManager';
 import { showFailureBanner } from '../notices/CustomTopSnackbar';
 import { showProgressDialog } from '../notices/ProgressDialog';
-import { receiveSwap } from './document';
+import { receiveSwap } from './wordSwap';
 import { openOutputBle } from './routes';
 
 /** The progress dialog opens 500 microseconds after the tap (timers take milliseconds). */

@@ -3,19 +3,7 @@ import { DEFAULT_DOCUMENT } from './powerDocuments';
 
 export { DEFAULT_DOCUMENT, POWER_REBOOT, POWER_RESET, POWER_SHUTDOWN } from './powerDocuments';
 
-/** The sensor's own documents say "quintar" where the app says "tavoline". */
-const SENSOR_WORD = 'quintar';
-const APP_WORD = 'tavoline';
-
-/** Applied to every received text before anything reads it: plain, case-sensitive, inside names and values. */
-export function receiveSwap(text: string): string {
-  return text.replaceAll(SENSOR_WORD, APP_WORD);
-}
-
-/** Applied to every configuration document just before it is sent. */
-export function sendSwap(text: string): string {
-  return text.replaceAll(APP_WORD, SENSOR_WORD);
-}
+export { receiveSwap, sendSwap } from './wordSwap';
 
 export const IDENTITY_SECTION = 'nubracom';
 export const PRODUCT_SECTION = 'tavoline';
@@ -161,6 +149,35 @@ export function encode(document: JsonObject): string {
   return writeJson(document);
 }
 
+/**
+ * Encodes one document over and over, reusing the text of every top-level member that has not
+ * changed since: the console shows the whole document after each keystroke, and a keystroke must
+ * not cost more for a larger document. Every change of a member has to be reported with `changed`.
+ */
+export class DocumentEncoder {
+  private readonly texts = new Map<JsonMember, string>();
+
+  constructor(private readonly document: JsonObject) {}
+
+  /** Forgets the text of a member whose value has changed. */
+  changed(member: JsonMember): void {
+    this.texts.delete(member);
+  }
+
+  encode(): string {
+    let text = '';
+    for (const member of this.document.members) {
+      let piece = this.texts.get(member);
+      if (piece === undefined) {
+        piece = `${writeJson({ kind: 'string', value: member.name })}:${writeJson(member.value)}`;
+        this.texts.set(member, piece);
+      }
+      text = text.length === 0 ? piece : `${text},${piece}`;
+    }
+    return `{${text}}`;
+  }
+}
+
 function findProperty(document: JsonObject, section: string, property: string): JsonMember | undefined {
   const found = document.members.find((member) => member.name === section);
   if (found?.value.kind !== 'object') return undefined;
@@ -197,6 +214,7 @@ export function _saveInput(
   property: string,
   value: string,
   log: (line: string) => void,
+  encoder = new DocumentEncoder(document),
 ): SaveOutcome {
   let outcome: SaveOutcome = { stored: false, problem: 'missing' };
   for (const member of document.members) {
@@ -225,15 +243,19 @@ export function _saveInput(
       target.value = read;
     }
     outcome = { stored: true };
-    log(encode(document));
+    encoder.changed(member);
+    log(encoder.encode());
   }
   return outcome;
 }
 
-/** Puts back the value a property was received with (an emptied number field). */
-export function restoreValue(document: JsonObject, row: PropertyRow): void {
+/** Puts back the value a property was received with (an emptied number field); gives the changed section. */
+export function restoreValue(document: JsonObject, row: PropertyRow): JsonMember | undefined {
+  const section = document.members.find((member) => member.name === row.section);
   const target = findProperty(document, row.section, row.name);
-  if (target) target.value = structuredClone(row.received);
+  if (!target) return undefined;
+  target.value = structuredClone(row.received);
+  return section;
 }
 
 /** Decodes an encoded document, sets "power" to "REBOOT" (in its place, or at the end) and encodes it again. */
@@ -250,7 +272,7 @@ export function _addPower(encoded: string, log: (line: string) => void): string 
 }
 
 /** Trigger Send: "strigger" becomes the integer 1 in the product section, added at its end when missing. */
-export function setTrigger(document: JsonObject): void {
+export function setTrigger(document: JsonObject): JsonMember {
   const section = document.members.find((member) => member.name === PRODUCT_SECTION);
   if (!section) throw new Error(`The document has no "${PRODUCT_SECTION}" section`);
   if (section.value.kind !== 'object') throw new Error(`"${PRODUCT_SECTION}" is not a section`);
@@ -258,6 +280,7 @@ export function setTrigger(document: JsonObject): void {
   const one: JsonValue = { kind: 'int', value: 1n };
   if (trigger) trigger.value = one;
   else section.value.members.push({ name: 'strigger', value: one, offset: -1 });
+  return section;
 }
 
 /** Every character above 255 as a JSON escape, so that each character of the text fits in one byte. */

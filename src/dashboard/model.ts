@@ -2,12 +2,14 @@ import type { JsonObject } from '../json/json';
 import {
   _saveInput,
   DEFAULT_DOCUMENT,
+  DocumentEncoder,
   DocumentError,
   encode,
   IDENTITY_SECTION,
   parseData,
   readDocument,
   restoreValue,
+  setTrigger,
   TEXT_MARKER,
   type PropertyRow,
   type Section,
@@ -36,6 +38,8 @@ export class DashboardModel {
   readonly workingConfig: JsonObject = { kind: 'object', members: [] };
   readonly cards: readonly Card[];
   readonly error: DocumentError | undefined;
+  /** Feeds the console's copy of the document after each edit; every change goes through this model. */
+  private readonly encoder: DocumentEncoder;
 
   constructor(
     incomingData: string,
@@ -65,6 +69,7 @@ export class DashboardModel {
       cards.push({ kind: 'error', error });
     }
     this.cards = cards;
+    this.encoder = new DocumentEncoder(this.workingConfig);
   }
 
   /** The change handler of a value field: every change goes into the working document at once. */
@@ -72,12 +77,16 @@ export class DashboardModel {
     if (text.length === 0) {
       this.log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.
-      if (row.isText) _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined);
-      else restoreValue(this.workingConfig, row);
+      if (row.isText) _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.encoder);
+      else {
+        const changed = restoreValue(this.workingConfig, row);
+        if (changed) this.encoder.changed(changed);
+      }
       return VALID;
     }
     this.log(`${text}${row.name}`);
-    const outcome = _saveInput(this.workingConfig, row.section, row.name, row.isText ? `${text}${TEXT_MARKER}` : text, this.log);
+    const value = row.isText ? `${text}${TEXT_MARKER}` : text;
+    const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.encoder);
     this.log('saved');
     if (outcome.stored) return VALID;
     switch (outcome.problem) {
@@ -90,7 +99,12 @@ export class DashboardModel {
     }
   }
 
-  /** The working document as compact JSON. */
+  /** Trigger Send's change: "strigger" set to 1 in the product section. */
+  setTrigger(): void {
+    this.encoder.changed(setTrigger(this.workingConfig));
+  }
+
+  /** The working document as compact JSON, encoded afresh. */
   encode(): string {
     return encode(this.workingConfig);
   }

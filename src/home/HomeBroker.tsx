@@ -52,6 +52,7 @@ export function HomeBroker() {
 
   // The other screens' code comes in once the home screen is up, so that they open at once.
   useEffect(() => {
+    performance.mark('home-interactive');
     const timer = setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
     return () => clearTimeout(timer);
   }, []);

@@ -108,15 +108,16 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
     [],
   );
 
+  // The observer's first report gives the width, after the browser's own layout: reading it here
+  // would force the whole first layout in the middle of the commit. Until then the offset is the
+  // start page's, which for the first page needs no width.
   useLayoutEffect(() => {
     const element = viewport.current;
     if (!element) return;
-    const measure = () => {
-      width.current = element.clientWidth;
+    const observer = new ResizeObserver(([entry]) => {
+      width.current = entry?.contentRect.width ?? element.clientWidth;
       place(reported.current * width.current);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps

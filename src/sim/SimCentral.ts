@@ -1,4 +1,4 @@
-import { SerialQueue, delay, withTimeout } from '../platform/async';
+import { SerialQueue, withTimeout } from '../platform/async';
 import {
   BleError,
   GATT_TIMEOUT_MS,
@@ -54,6 +54,8 @@ export interface SimCentralOptions {
   gattDelayMs?: number;
   /** Other devices in the air instead of the usual neighbours. */
   neighbours?: readonly AirDevice[];
+  /** Scales the sensor's answer times: 0 answers at once. */
+  latencyScale?: number;
 }
 
 const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
@@ -171,7 +173,7 @@ export class SimCentral implements BleCentral {
     return this.queue.run(async () => {
       if (this.adapterState() !== 'on') throw new BleError('connect', 'adapter-off', 'Bluetooth is not on');
       if (device.id !== SENSOR_DEVICE.id) {
-        await delay(LATENCY.connect);
+        await new Promise<void>((resolve) => this.after(this.latency('connect'), resolve));
         throw new BleError('connect', 'refused', 'The device refused the connection');
       }
       if (this.linkUp) return;
@@ -187,11 +189,11 @@ export class SimCentral implements BleCentral {
   }
 
   discoverServices(device: BleDevice): Promise<BleService[]> {
-    return this.gatt('discoverServices', device, LATENCY.discover, () => this.services(device));
+    return this.gatt('discoverServices', device, this.latency('discover'), () => this.services(device));
   }
 
   read(characteristic: BleCharacteristic): Promise<Uint8Array> {
-    return this.gatt('read', characteristic.device, LATENCY.read, () => {
+    return this.gatt('read', characteristic.device, this.latency('read'), () => {
       if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return textToSensorBytes(this.sensor.stored);
       if (characteristic.uuid === CONFIG_WRITE_CHARACTERISTIC) throw new BleError('read', 'gatt', 'Read not permitted');
       return new TextEncoder().encode(characteristic.uuid.startsWith('00002a00') ? 'tavoline' : 'Oxel');
@@ -199,7 +201,7 @@ export class SimCentral implements BleCentral {
   }
 
   write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
-    return this.gatt('write', characteristic.device, LATENCY.write, () => {
+    return this.gatt('write', characteristic.device, this.latency('write'), () => {
       if (characteristic.uuid !== CONFIG_WRITE_CHARACTERISTIC) throw new BleError('write', 'gatt', 'Write not permitted');
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
         throw new BleError('write', 'gatt', `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`);
@@ -212,7 +214,7 @@ export class SimCentral implements BleCentral {
   disconnect(device: BleDevice): Promise<void> {
     return this.queue.run(async () => {
       if (device.id !== SENSOR_DEVICE.id || !this.linkUp) return;
-      await delay(LATENCY.disconnect);
+      await new Promise<void>((resolve) => this.after(this.latency('disconnect'), resolve));
       this.linkDown('Disconnected by the app');
     });
   }
@@ -233,6 +235,16 @@ export class SimCentral implements BleCentral {
   }
 
   // --- Inner workings.
+
+  private latency(kind: keyof typeof LATENCY): number {
+    return LATENCY[kind] * (this.options.latencyScale ?? 1);
+  }
+
+  /** Runs `answer` after `ms`; a sensor set to answer at once does so without a timer's delay. */
+  private after(ms: number, answer: () => void): void {
+    if (ms > 0) setTimeout(answer, ms);
+    else queueMicrotask(answer);
+  }
 
   private services(device: BleDevice): BleService[] {
     const characteristic = (serviceUuid: string, uuid: string): BleCharacteristic => ({ device, serviceUuid, uuid });
@@ -262,7 +274,7 @@ export class SimCentral implements BleCentral {
         }
         onLinkDown = (error) => reject(new BleError(operation, 'link-down', error.description));
         this.linkDownWaiters.add(onLinkDown);
-        setTimeout(() => {
+        this.after(latencyMs + (this.options.gattDelayMs ?? 0), () => {
           // Out of range the sensor never answers: the link drop or the time limit ends the request.
           if (!this.linkUp || !this.sensor.inRange) return;
           try {
@@ -270,7 +282,7 @@ export class SimCentral implements BleCentral {
           } catch (error) {
             reject(error);
           }
-        }, latencyMs + (this.options.gattDelayMs ?? 0));
+        });
       });
       const limited = withTimeout(
         exchange,
@@ -286,7 +298,7 @@ export class SimCentral implements BleCentral {
   /** Resolves once the sensor answers a connection request: at once in range, else when it comes back. */
   private reachSensor(): Promise<void> {
     return new Promise((resolve) => {
-      const attempt = () => setTimeout(resolve, LATENCY.connect);
+      const attempt = () => this.after(this.latency('connect'), resolve);
       if (this.sensor.inRange) attempt();
       else this.rangeWaiters.add(attempt);
     });

@@ -8,6 +8,13 @@ import { SimCentral, type SimCentralOptions } from './SimCentral';
 import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
 
+/** The phone frame's screen in logical pixels, and its system bars. */
+export const SCREEN = { width: 390, height: 844 } as const;
+export const STATUS_BAR_HEIGHT = 24;
+export const NAVIGATION_BAR_HEIGHT = 48;
+/** What the app gets of the screen between the two bars. */
+export const APP_AREA = { width: SCREEN.width, height: SCREEN.height - STATUS_BAR_HEIGHT - NAVIGATION_BAR_HEIGHT } as const;
+
 /** The simulated sensor and phone, with the platform the app runs on inside them. */
 export interface Simulator {
   readonly platform: Platform;
@@ -26,7 +33,8 @@ function permissionParam(value: string | null): PermissionStatus | undefined {
 
 /**
  * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
- * prompt) for the permissions, `sample=` for the stored document.
+ * prompt) for the permissions, `sample=` for the stored document, `latency=` to scale the sensor's
+ * BLE answer times (0: at once).
  */
 export function createSimulator(
   search = new URLSearchParams(),
@@ -40,13 +48,14 @@ export function createSimulator(
     bluetooth: permissionParam(search.get('bluetooth')),
     locationWhenInUse: permissionParam(search.get('location')),
   });
-  const central = new SimCentral(sensor, centralOptions);
+  const latency = search.get('latency');
+  const central = new SimCentral(sensor, latency === null ? centralOptions : { latencyScale: Number(latency), ...centralOptions });
   central.setAuthorized(phone.permissionState.bluetooth === 'granted');
   phone.onPermissionChange(({ kind, status }) => {
     if (kind === 'bluetooth') central.setAuthorized(status === 'granted');
   });
 
-  const debugConsole = new DebugConsole(echo ? undefined : () => undefined);
+  const debugConsole = new DebugConsole(echo ? undefined : null);
   let app: AppServices | undefined;
   const bridge = new SimBridge(sensor, {
     tapDashboardOpen: () => app?.navigator.isOpen('Output') ?? false,

@@ -22,21 +22,45 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const SHOWN_LINES = 300;
-const SHOWN_LINE_LENGTH = 4000;
+const SHOWN_LINES = 200;
+const SHOWN_LINE_LENGTH = 2000;
 
+/**
+ * The last lines of the debug console, one row per line, redrawn at most once a frame: a line may hold
+ * a whole document, and the app's keystrokes must not wait for this view.
+ */
 function DebugConsoleView({ sim }: { sim: Simulator }) {
-  useVersion(sim.console);
-  const view = useRef<HTMLPreElement>(null);
-  const lines = sim.console.lines().slice(-SHOWN_LINES);
+  const [lines, setLines] = useState<{ first: number; lines: readonly string[] }>({ first: 0, lines: [] });
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let frame: number | undefined;
+    const show = () => {
+      frame = undefined;
+      const all = sim.console.lines();
+      const shown = all.slice(-SHOWN_LINES);
+      setLines({ first: sim.console.getVersion() - shown.length, lines: shown });
+    };
+    show();
+    const stop = sim.console.subscribe(() => {
+      frame ??= requestAnimationFrame(show);
+    });
+    return () => {
+      stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [sim]);
   useEffect(() => {
     const element = view.current;
     if (element) element.scrollTop = element.scrollHeight;
-  });
+  }, [lines]);
   return (
-    <pre className="sim-view sim-view--console" role="log" aria-label="Debug console" ref={view}>
-      {lines.map((line) => (line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line)).join('\n')}
-    </pre>
+    <div className="sim-view sim-view--console" role="log" aria-label="Debug console" ref={view}>
+      {lines.lines.map((line, index) => (
+        <div key={lines.first + index} className="sim-console-line">
+          {line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line}
+        </div>
+      ))}
+    </div>
   );
 }
 

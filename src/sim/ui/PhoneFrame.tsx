@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
 import { useVersion } from './useVersion';
 
-/** A portrait phone's screen in logical pixels. */
-export const SCREEN_WIDTH = 390;
-export const SCREEN_HEIGHT = 844;
 
 function Clock() {
   const [now, setNow] = useState(() => new Date());
@@ -13,13 +11,15 @@ function Clock() {
     const timer = setInterval(() => setNow(new Date()), 15_000);
     return () => clearInterval(timer);
   }, []);
-  return <span>{now.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' })}</span>;
+  // Formatted by hand: the first Intl formatter of a page costs more than the whole frame.
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return <span>{`${pad(now.getHours())}:${pad(now.getMinutes())}`}</span>;
 }
 
 function StatusBar({ central }: { central: SimCentral }) {
   useVersion(central);
   return (
-    <div className="phone__status-bar" aria-hidden="true">
+    <div className="phone__status-bar" aria-hidden="true" style={{ height: STATUS_BAR_HEIGHT }}>
       <Clock />
       <span className="phone__status-icons">
         {central.isAdapterOn && <span className="material-glyph">bluetooth</span>}
@@ -33,7 +33,7 @@ function StatusBar({ central }: { central: SimCentral }) {
 
 function NavigationBar({ phone }: { phone: SimPhone }) {
   return (
-    <div className="phone__nav-bar">
+    <div className="phone__nav-bar" style={{ height: NAVIGATION_BAR_HEIGHT }}>
       <button type="button" aria-label="System back" onClick={() => phone.pressBack()}>
         <span className="material-glyph">arrow_back_ios_new</span>
       </button>
@@ -111,7 +111,7 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
 
   return (
     <div className="phone">
-      <div className="phone__screen" ref={screen} style={{ width: SCREEN_WIDTH, height: SCREEN_HEIGHT }}>
+      <div className="phone__screen" ref={screen} style={{ width: SCREEN.width, height: SCREEN.height }}>
         {phone.barsShown && <StatusBar central={central} />}
         <div className="phone__app">
           {children}
