@@ -4,7 +4,7 @@
 import { AFTER_PAINT, benchPage, DIST, serving, withBrowser } from './browser';
 import { median, report } from './lib';
 
-const SAMPLES = 4;
+const SAMPLES = 6;
 
 await withBrowser((browser) =>
   serving(DIST, async (url) => {
