@@ -4,7 +4,7 @@ import { createAppServices, type AppServices } from './app/AppServices';
 import type { Size } from './app/screen';
 import { errorText } from './app/errors';
 import { MyApp } from './app/MyApp';
-import { NubraBLEManager } from './ble/NubraBLEManager';
+import { CONFIG_SERVICE_UUID, NubraBLEManager } from './ble/NubraBLEManager';
 import { debugPrint, installPlatform, type Platform } from './platform';
 
 interface Host {
@@ -30,16 +30,24 @@ async function createHost(): Promise<Host> {
     const { createCapacitorPlatform } = await import('./platform/capacitor');
     return { platform: createCapacitorPlatform(), screen: { width: window.innerWidth, height: window.innerHeight }, frame: (app) => app };
   }
+  const search = new URLSearchParams(location.search);
   const [{ createSimulator, APP_AREA }, { SimShell }] = await Promise.all([import('./sim'), import('./sim/ui/SimShell')]);
-  const sim = createSimulator(new URLSearchParams(location.search));
+  const sim = createSimulator(search);
+  // Opt-in: the computer's own Bluetooth, through the same plugin's Web Bluetooth side, talks to a real sensor.
+  const ble = sim.realBluetooth ? await createWebBluetoothCentral() : sim.platform.ble;
   return {
-    platform: sim.platform,
+    platform: { ...sim.platform, ble },
     screen: APP_AREA,
     frame: (app, services) => {
       sim.attach(services);
       return <SimShell sim={sim}>{app}</SimShell>;
     },
   };
+}
+
+async function createWebBluetoothCentral(): Promise<Platform['ble']> {
+  const { CapacitorCentral } = await import('./platform/ble/capacitorCentral');
+  return new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID] });
 }
 
 async function main(): Promise<void> {

@@ -23,6 +23,8 @@ export interface Simulator {
   readonly central: SimCentral;
   readonly phone: SimPhone;
   readonly console: DebugConsole;
+  /** The app talks to a real sensor through the computer's Bluetooth instead of the simulated radio. */
+  readonly realBluetooth: boolean;
   /** Lets the simulator see which screens are open (for the stray reply). */
   attach(app: AppServices): void;
 }
@@ -34,7 +36,7 @@ function permissionParam(value: string | null): PermissionStatus | undefined {
 /**
  * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
  * prompt) for the permissions, `sample=` for the stored document, `latency=` to scale the sensor's
- * BLE answer times (0: at once).
+ * BLE answer times (0: at once), `ble=real` for the computer's own Bluetooth instead of the simulated radio.
  */
 export function createSimulator(
   search = new URLSearchParams(),
@@ -81,6 +83,7 @@ export function createSimulator(
     central,
     phone,
     console: debugConsole,
+    realBluetooth: search.get('ble') === 'real',
     attach: (attached) => {
       app = attached;
     },

@@ -66,6 +66,16 @@ test.describe('Connect over BLE', () => {
     }
   });
 
+  test('with the computer\'s own Bluetooth and no adapter: the scan times out and the app goes on', async ({ page }) => {
+    const sim = await openApp(page, { clock: true, search: 'ble=real' });
+    await expect(sim.switch('Real Bluetooth')).toBeChecked();
+    await connectTapped(sim);
+    await page.clock.runFor(9000);
+    await expect(sim.banner(TIMEOUT_BANNER)).toBeVisible();
+    await sim.tab('Basic').click();
+    await expect(sim.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('sending the app to the background while connected drops the link', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await connectTapped(sim);

@@ -33,6 +33,21 @@ test.describe('home screen', () => {
     await expect(sim.app.getByText('Tavoline-3D', { exact: true })).toBeVisible();
   });
 
+  test('sends no request off the machine', async ({ page, baseURL }) => {
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(baseURL!) && !url.startsWith('data:')) elsewhere.push(url);
+    });
+    const sim = await openApp(page);
+    await sim.toAdvanced();
+    await sim.press('Read');
+    await sim.tapSensor();
+    await expect(sim.app.getByText('Sensor: ON')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(elsewhere).toEqual([]);
+  });
+
   test('the bottom bar moves the pages, and the pages keep their state', async ({ page }) => {
     const sim = await openApp(page);
     await sim.tab('Advanced').click();
@@ -194,4 +209,21 @@ test.describe('permissions', () => {
     await expect(sim.banner('Sensor Updated !')).toBeVisible();
     await sim.toAdvanced();
   });
+});
+
+test('the tap prompt lies above the page it covers, its close button on top', async ({ page }) => {
+  const sim = await openApp(page);
+  await sim.press('Activate Sensor');
+  const close = sim.tapPrompt().getByRole('button', { name: 'Close' });
+  const box = (await close.boundingBox())!;
+  // Hit-testing follows paint order once the covered page is neither inert nor transparent to pointers.
+  const onTop = await page.evaluate(
+    ({ x, y }) => {
+      for (const element of document.querySelectorAll('[inert]')) element.removeAttribute('inert');
+      for (const element of document.querySelectorAll<HTMLElement>('.app-bar, .app-bar *')) element.style.pointerEvents = 'auto';
+      return document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label');
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe('Close');
 });

@@ -70,6 +70,14 @@ function pendingText(sim: Simulator): string {
   return { read: 'Armed: read', reset: 'Armed: reset', power: 'Armed: power command', config: 'Armed: configuration write' }[pending.kind];
 }
 
+/** Switching radios restarts the app, as a phone would on another Bluetooth stack. */
+function switchRadio(on: boolean): void {
+  const search = new URLSearchParams(location.search);
+  if (on) search.set('ble', 'real');
+  else search.delete('ble');
+  location.search = search.toString();
+}
+
 const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
   { kind: 'bluetooth', label: 'Bluetooth permission' },
   { kind: 'locationWhenInUse', label: 'Location permission' },
@@ -105,6 +113,13 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
       </Section>
 
       <Section title="Bluetooth">
+        <Switch label="Real Bluetooth" checked={sim.realBluetooth} onChange={switchRadio} />
+        {sim.realBluetooth && (
+          <p className="sim-note">
+            Connect talks to a real sensor through this computer&apos;s Bluetooth; the browser asks which device to use. The
+            simulated radio below is not used.
+          </p>
+        )}
         <Switch label="Sensor in range" checked={sensor.inRange} onChange={(on) => sensor.set('inRange', on)} />
         <Switch label="Bluetooth" checked={central.isAdapterOn} onChange={(on) => central.setAdapterOn(on)} />
         <Switch label="Refuse connection" checked={sensor.refuseConnection} onChange={(on) => sensor.set('refuseConnection', on)} />
