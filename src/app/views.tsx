@@ -1,12 +1,62 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { Component, memo, useEffect, useRef, type ReactNode } from 'react';
+import { debugPrint } from '../platform';
 import { RouteContext } from './AppServices';
+import { errorText } from './errors';
 import { useApp, useStore } from './hooks';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry, RouteHandle } from './navigator';
+
+interface BoundaryProps {
+  readonly route: RouteHandle;
+  readonly children: ReactNode;
+}
+
+/**
+ * Keeps a screen that fails to render (or whose code could not be loaded) from taking the whole app
+ * down: the screen shows what went wrong, and it can be closed or tried again.
+ */
+class RouteErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugPrint(`${this.props.route.name} could not be shown: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === undefined) return this.props.children;
+    const { route } = this.props;
+    return (
+      <div className="route-failure" role="alert">
+        <p>This screen could not be shown.</p>
+        <p className="route-failure__detail">{errorText(this.state.error)}</p>
+        <button type="button" onClick={() => this.setState({ error: undefined })}>
+          Try again
+        </button>
+        {route.name !== 'Home' && (
+          <button type="button" onClick={() => route.close()}>
+            Close
+          </button>
+        )}
+      </div>
+    );
+  }
+}
 
 /** A route's content, built again only when its own state says so, not whenever the stack changes. */
 const RouteBody = memo(function RouteBody({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
 });
+
+function GuardedRouteBody({ entry }: { entry: RouteEntry }) {
+  return (
+    <RouteErrorBoundary route={entry.handle}>
+      <RouteBody render={entry.render} />
+    </RouteErrorBoundary>
+  );
+}
 
 function DialogRoute({ entry, inert }: { entry: RouteEntry; inert: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -17,7 +67,7 @@ function DialogRoute({ entry, inert }: { entry: RouteEntry; inert: boolean }) {
       {/* The barrier takes taps beside the dialog and does nothing with them. */}
       <div className="dialog-barrier" />
       <div className="dialog" role="dialog" aria-modal="true" aria-label={entry.handle.name} tabIndex={-1} ref={ref}>
-        <RouteBody render={entry.render} />
+        <GuardedRouteBody entry={entry} />
       </div>
     </div>
   );
@@ -42,7 +92,7 @@ export function NavigatorView() {
                 aria-label={entry.handle.name}
                 data-route={entry.handle.name}
               >
-                <RouteBody render={entry.render} />
+                <GuardedRouteBody entry={entry} />
               </section>
             ) : (
               <DialogRoute entry={entry} inert={inert} />

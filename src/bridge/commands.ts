@@ -1,5 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
+import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { debugPrint, platform } from '../platform';
 import type { BridgeCall, BridgeHandler, IncomingChannel } from '../platform/bridge';
@@ -61,6 +62,13 @@ export function replyOutcome(call: BridgeCall): ReplyOutcome {
   if (call.argument === 'WRITE') return 'done';
   if (call.argument === 'FAIL') return 'failed';
   return 'other';
+}
+
+/** How a write by a tap ended: the tap prompt it waited in closes, and a banner says how it went. */
+export function showWriteOutcome(context: ViewContext, outcome: 'done' | 'failed'): void {
+  context.app.tapPrompts.closeLatest();
+  if (outcome === 'done') showSuccessBanner(context, 'Sensor Updated !');
+  else showFailureBanner(context, 'Action failed, try again');
 }
 
 /** Installs the handler of an incoming channel, replacing the one before. */

@@ -4,8 +4,7 @@ import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
 import { FaIcon, Glyph } from '../app/icons';
 import { LOGO } from '../app/MyApp';
-import { replyOutcome, sendThenPrompt, setReplyHandler } from '../bridge/commands';
-import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { replyOutcome, sendThenPrompt, setReplyHandler, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { POWER_REBOOT, POWER_SHUTDOWN } from './powerDocuments';
@@ -13,21 +12,14 @@ import './pages.css';
 
 /** Handles "basic_response_channel": the outcome of an activate or deactivate, whatever screen is up. */
 export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
-  switch (replyOutcome(call)) {
-    case 'done':
-      debugPrint('WRITE Succededd )============================');
-      context.app.tapPrompts.closeLatest();
-      showSuccessBanner(context, 'Sensor Updated !');
-      break;
-    case 'failed':
-      context.app.tapPrompts.closeLatest();
-      showFailureBanner(context, 'Action failed, try again');
-      break;
-    case 'other':
-      debugPrint('Ay haja');
-      context.app.tapPrompts.closeLatest();
-      break;
+  const outcome = replyOutcome(call);
+  if (outcome === 'other') {
+    debugPrint('Ay haja');
+    context.app.tapPrompts.closeLatest();
+    return;
   }
+  if (outcome === 'done') debugPrint('WRITE Succededd )============================');
+  showWriteOutcome(context, outcome);
 }
 
 const BUTTONS = [

@@ -113,7 +113,7 @@ const PropertyTable = memo(function PropertyTable({
 });
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
-export function copyWithNote(context: ViewContext, text: string, note: string): void {
+function copyWithNote(context: ViewContext, text: string, note: string): void {
   platform()
     .clipboard.writeText(text)
     .then(
@@ -122,11 +122,20 @@ export function copyWithNote(context: ViewContext, text: string, note: string): 
     );
 }
 
-export function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
+function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={onCopy}>
       <FaIcon glyph={Glyph.copy} faStyle="regular" size={22} color="rgb(255 255 255 / 0.6)" />
     </button>
+  );
+}
+
+/** The app bar's copy button: the whole received document to the clipboard. */
+export function ProfileCopy({ context, model }: { context: ViewContext; model: DashboardModel }) {
+  return (
+    <span className="app-bar__trailing">
+      <CopyButton label="Copy profile" onCopy={() => copyWithNote(context, model.incomingData, 'Profile copied to clipboard')} />
+    </span>
   );
 }
 

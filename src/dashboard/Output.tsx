@@ -3,13 +3,12 @@ import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
-import { replyOutcome, sendThenPrompt, setReplyHandler } from '../bridge/commands';
-import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { replyOutcome, sendThenPrompt, setReplyHandler, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { BackButton } from './BackButton';
 import { WriteButton } from './buttons';
-import { CopyButton, copyWithNote, DashboardPage } from './Dashboard';
+import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, sendSwap } from './document';
 import { DashboardModel } from './model';
 
@@ -23,19 +22,9 @@ export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
     debugPrint('writea reply with no tap dashboard open: ignored');
     return;
   }
-  switch (replyOutcome(call)) {
-    case 'done':
-      context.app.tapPrompts.closeLatest();
-      showSuccessBanner(context, 'Sensor Updated !');
-      break;
-    case 'failed':
-      context.app.tapPrompts.closeLatest();
-      showFailureBanner(context, 'Action failed, try again');
-      break;
-    case 'other':
-      debugPrint('Ay haja');
-      break;
-  }
+  const outcome = replyOutcome(call);
+  if (outcome === 'other') debugPrint('Ay haja');
+  else showWriteOutcome(context, outcome);
 }
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
@@ -67,11 +56,7 @@ export function Output({ incomingData }: { incomingData: string }) {
         <AppBar
           leading={<BackButton onBack={() => context.route.close()} />}
           title={<span style={{ color: css(powerColour) }}>Sensor: {model.powerState}</span>}
-          actions={
-            <span className="app-bar__trailing">
-              <CopyButton label="Copy profile" onCopy={() => copyWithNote(context, model.incomingData, 'Profile copied to clipboard')} />
-            </span>
-          }
+          actions={<ProfileCopy context={context} model={model} />}
         />
       }
       buttonCard={

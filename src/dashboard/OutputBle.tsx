@@ -10,7 +10,7 @@ import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackb
 import { debugPrint } from '../platform';
 import { BackButton } from './BackButton';
 import { WriteButton } from './buttons';
-import { CopyButton, copyWithNote, DashboardPage } from './Dashboard';
+import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, escapeWide, sendSwap } from './document';
 import { DashboardModel } from './model';
 
@@ -79,11 +79,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
               <FaIcon glyph={Glyph.bluetooth} faStyle="brands" size={30} color={css(connected ? Colors.navy : Colors.tileContent)} />
             </span>
           }
-          actions={
-            <span className="app-bar__trailing">
-              <CopyButton label="Copy profile" onCopy={() => copyWithNote(context, model.incomingData, 'Profile copied to clipboard')} />
-            </span>
-          }
+          actions={<ProfileCopy context={context} model={model} />}
         />
       }
       buttonCard={

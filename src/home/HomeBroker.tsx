@@ -50,7 +50,8 @@ export function HomeBroker() {
     pageController.animateToPage(index, 400);
   };
 
-  // The other screens' code comes in once the home screen is up, so that they open at once.
+  // The home screen takes input from here on (the start-up benchmark reads this mark). The other
+  // screens' code comes in right after, so that they open at once.
   useEffect(() => {
     performance.mark('home-interactive');
     const timer = setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);

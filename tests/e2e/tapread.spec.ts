@@ -34,6 +34,8 @@ test.describe('a tap read', () => {
     const period = sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
     await period.click();
     await expect(sim.app.locator('.phone__keyboard')).toBeVisible();
+    // The body ends above the keyboard, so every card can still be scrolled into view.
+    await expect(sim.app.locator('.dashboard__body')).toHaveCSS('padding-bottom', '260px');
     await period.press('End');
     await period.press('Backspace');
     await period.pressSequentially('5');
@@ -44,6 +46,7 @@ test.describe('a tap read', () => {
     // A tap beside the field closes the keyboard.
     await sim.app.locator('.card--info').first().click();
     await expect(sim.app.locator('.phone__keyboard')).toHaveCount(0);
+    await expect(sim.app.locator('.dashboard__body')).toHaveCSS('padding-bottom', '0px');
   });
 
   test('the table scrolls inside its card, with its scrollbar shown', async ({ page }) => {

@@ -11,14 +11,19 @@ async function edit(sim: Sim, table: string, name: string, value: string) {
   await field(sim, table, name).fill(value);
 }
 
+/** Reads the worked example by a tap and makes its two edits. */
+async function editWorkedExample(sim: Sim) {
+  await sim.toAdvanced();
+  await sim.press('Read');
+  await sim.tapSensor();
+  await edit(sim, 'tavoline', 'period', '900');
+  await edit(sim, 'tavoline', 'mode', 'fast');
+}
+
 test.describe('writing back by a tap', () => {
   test('the worked example: Update, Update&Reboot, then Update again', async ({ page }) => {
     const sim = await openApp(page, { search: 'sample=Worked example' });
-    await sim.toAdvanced();
-    await sim.press('Read');
-    await sim.tapSensor();
-    await edit(sim, 'tavoline', 'period', '900');
-    await edit(sim, 'tavoline', 'mode', 'fast');
+    await editWorkedExample(sim);
 
     await sim.press('Update');
     await expect(sim.tapPrompt()).toBeVisible();
@@ -37,11 +42,7 @@ test.describe('writing back by a tap', () => {
 
   test('a failed write: the red banner, the edits kept, and the next Update succeeds', async ({ page }) => {
     const sim = await openApp(page, { search: 'sample=Worked example' });
-    await sim.toAdvanced();
-    await sim.press('Read');
-    await sim.tapSensor();
-    await edit(sim, 'tavoline', 'period', '900');
-    await edit(sim, 'tavoline', 'mode', 'fast');
+    await editWorkedExample(sim);
     await sim.set('Fail next write', true);
     const before = await sim.storedDocument().textContent();
     await sim.press('Update');
