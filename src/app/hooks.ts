@@ -1,7 +1,8 @@
 import { useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../platform/types';
 import { AppContext, RouteContext, type AppServices, type ViewContext } from './AppServices';
-import { type ChangeNotifier, useNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from '../platform/types';
+import { useNotifier } from './ChangeNotifier';
 import type { ServiceType } from './registry';
 import type { Size } from './screen';
 

@@ -33,12 +33,4 @@ export class SnackBarQueue {
       }, SNACK_BAR_DURATION_MS);
     }
   }
-
-  /** Drops the note on screen and everything waiting. */
-  clear(): void {
-    clearTimeout(this.timer);
-    this.queue = [];
-    this.current = undefined;
-    this.changes.emit();
-  }
 }

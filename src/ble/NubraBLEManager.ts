@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
 import { errorText, StateError, TimeoutException } from '../app/errors';
 import type { Service } from '../app/registry';
 import { delay } from '../platform/async';
@@ -11,7 +10,7 @@ import {
   type BleService,
 } from '../platform/ble/contract';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import type { Unsubscribe } from '../platform/types';
+import { ChangeNotifier, type Unsubscribe } from '../platform/types';
 
 /** The GATT contract with the sensor. */
 export const SENSOR_NAME = 'tavoline';

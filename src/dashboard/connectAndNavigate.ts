@@ -2,6 +2,7 @@ import type { ViewContext } from '../app/AppServices';
 import { elementAt, errorText, TimeoutException } from '../app/errors';
 import type { RouteHandle } from '../app/navigator';
 import type { NubraBLEManager } from '../ble/NubraBLEManager';
+import { bytesToText } from '../platform/ble/contract';
 import { showFailureBanner } from '../notices/CustomTopSnackbar';
 import { showProgressDialog } from '../notices/ProgressDialog';
 import { receiveSwap } from './wordSwap';
@@ -10,15 +11,6 @@ import { openOutputBle } from './routes';
 /** The progress dialog opens 500 microseconds after the tap (timers take milliseconds). */
 export const PROGRESS_DELAY_MS = 0.5;
 export const FAILURE_BANNER_DELAY_MS = 500;
-
-/** One character per byte, its code the byte's value: the sensor's texts are not UTF-8 decoded. */
-export function bytesToText(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
 
 /** Finds the sensor over BLE, connects, reads its document and opens the BLE dashboard with it. */
 export async function connectAndNavigate(context: ViewContext, manager: NubraBLEManager): Promise<void> {

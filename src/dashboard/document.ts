@@ -178,12 +178,6 @@ export class DocumentEncoder {
   }
 }
 
-function findProperty(document: JsonObject, section: string, property: string): JsonMember | undefined {
-  const found = document.members.find((member) => member.name === section);
-  if (found?.value.kind !== 'object') return undefined;
-  return found.value.members.find((member) => member.name === property);
-}
-
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -252,7 +246,8 @@ export function _saveInput(
 /** Puts back the value a property was received with (an emptied number field); gives the changed section. */
 export function restoreValue(document: JsonObject, row: PropertyRow): JsonMember | undefined {
   const section = document.members.find((member) => member.name === row.section);
-  const target = findProperty(document, row.section, row.name);
+  if (section?.value.kind !== 'object') return undefined;
+  const target = section.value.members.find((member) => member.name === row.name);
   if (!target) return undefined;
   target.value = structuredClone(row.received);
   return section;

@@ -31,10 +31,6 @@ export class HandlerTable {
     this.handlers.set(channel, handler);
   }
 
-  has(channel: IncomingChannel): boolean {
-    return this.handlers.has(channel);
-  }
-
   /**
    * Delivers a call. A handler that throws or rejects is reported through `onError`
    * (the native side gets no answer either way), so a bad call never escapes to the platform.

@@ -5,7 +5,6 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Platform } from '.';
 import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
@@ -53,7 +52,7 @@ function createBridge(log: (line: string) => void): SensorBridge {
  * Android: location; iOS: Bluetooth) when it is initialised, and cannot be asked for the status
  * without asking, so the status is what the last request gave. Location goes through the geolocation plugin.
  */
-function createPermissions(): Permissions {
+function createPermissions(central: CapacitorCentral): Permissions {
   let bluetooth: PermissionStatus = 'prompt';
   const location = (state: string): PermissionStatus =>
     state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -62,7 +61,8 @@ function createPermissions(): Permissions {
     request: async (kind) => {
       if (kind === 'locationWhenInUse') return location((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
       try {
-        await BleClient.initialize({ androidNeverForLocation: true });
+        // Through the central's own initialisation: on iOS each initialisation makes a new central manager.
+        await central.ready();
         bluetooth = 'granted';
       } catch {
         bluetooth = 'denied';
@@ -117,11 +117,12 @@ function createKeyboardInsets(): KeyboardInsets {
 export function createCapacitorPlatform(): Platform {
   const debugConsole = new DebugConsole();
   const log = (line: string) => debugConsole.log(line);
+  // Web Bluetooth only lets the app reach services it declared before choosing the device.
+  const ble = new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID] });
   return {
     bridge: createBridge(log),
-    // Web Bluetooth only lets the app reach services it declared before choosing the device.
-    ble: new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID] }),
-    permissions: createPermissions(),
+    ble,
+    permissions: createPermissions(ble),
     systemUi: {
       showSystemBars: () => StatusBar.show(),
       lockPortraitUp: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from './types';
+import { ChangeNotifier } from './types';
 
 const KEPT_LINES = 2000;
 
@@ -8,24 +8,23 @@ const KEPT_LINES = 2000;
  * The host console gets them in batches after the current task: a line can hold a whole document,
  * and handing it over must not slow down the keystroke that wrote it.
  */
-export class DebugConsole {
+export class DebugConsole extends ChangeNotifier {
   private kept: string[] = [];
   private unechoed: string[] = [];
-  private readonly changes = new Listeners<void>();
-  private version = 0;
 
   /** `echo: null` keeps the lines in memory only. */
-  constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {}
+  constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {
+    super();
+  }
 
   log(line: string): void {
     this.kept.push(line);
     if (this.kept.length > KEPT_LINES) this.kept = this.kept.slice(-KEPT_LINES / 2);
-    this.version++;
     if (this.echo) {
       if (this.unechoed.length === 0) setTimeout(() => this.flush(), 0);
       this.unechoed.push(line);
     }
-    this.changes.emit();
+    this.notifyListeners();
   }
 
   private flush(): void {
@@ -37,9 +36,4 @@ export class DebugConsole {
   lines(): readonly string[] {
     return this.kept;
   }
-
-  /** Changes with every line; a snapshot for `useSyncExternalStore`. */
-  getVersion = (): number => this.version;
-
-  subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
 }

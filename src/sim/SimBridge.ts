@@ -1,5 +1,5 @@
 import { HandlerTable, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge } from '../platform/bridge';
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier } from '../platform/types';
 import type { SimSensor } from './SimSensor';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
@@ -22,22 +22,19 @@ export interface SimBridgeHooks {
  * The native tap component with a sensor behind it. A call returns its text at once and arms one
  * command; "Tap sensor" (or the auto tap) then delivers the outcome on the channel a real sensor would.
  */
-export class SimBridge implements SensorBridge {
+export class SimBridge extends ChangeNotifier implements SensorBridge {
   pending: PendingTap | undefined;
   autoTap = false;
 
   private readonly handlers = new HandlerTable();
   private autoTapTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly changes = new Listeners<void>();
-  private version = 0;
 
   constructor(
     private readonly sensor: SimSensor,
     private readonly hooks: SimBridgeHooks,
-  ) {}
-
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   async invoke(method: string, argument?: string): Promise<unknown> {
     switch (method) {
@@ -115,29 +112,24 @@ export class SimBridge implements SensorBridge {
     this.autoTap = on;
     if (on && this.pending) this.scheduleAutoTap();
     if (!on) clearTimeout(this.autoTapTimer);
-    this.changed();
+    this.notifyListeners();
   }
 
   private arm(pending: PendingTap, reply: string): string {
     this.pending = pending;
     if (this.autoTap) this.scheduleAutoTap();
-    this.changed();
+    this.notifyListeners();
     return reply;
   }
 
   private disarm(): void {
     this.pending = undefined;
     clearTimeout(this.autoTapTimer);
-    this.changed();
+    this.notifyListeners();
   }
 
   private scheduleAutoTap(): void {
     clearTimeout(this.autoTapTimer);
     this.autoTapTimer = setTimeout(() => this.tap(), AUTO_TAP_DELAY_MS);
-  }
-
-  private changed(): void {
-    this.version++;
-    this.changes.emit();
   }
 }

@@ -1,6 +1,7 @@
 import { SerialQueue, withTimeout } from '../platform/async';
 import {
   BleError,
+  bytesToText,
   GATT_TIMEOUT_MS,
   type AdapterState,
   type BleCentral,
@@ -11,7 +12,7 @@ import {
   type ConnectionState,
   type ScanResult,
 } from '../platform/ble/contract';
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, Listeners, type Unsubscribe } from '../platform/types';
 import type { SimSensor } from './SimSensor';
 
 /** A device within the phone's radio range, and when a scan first sees it. */
@@ -66,7 +67,7 @@ const DEVICE_INFO_SERVICE = '0000180a-0000-1000-8000-00805f9b34fb';
  * state first to a new subscriber, whole result lists in order of first sighting, one request at a
  * time, and the time limits.
  */
-export class SimCentral implements BleCentral {
+export class SimCentral extends ChangeNotifier implements BleCentral {
   readonly options: SimCentralOptions;
   private adapterOn = true;
   private authorized = true;
@@ -81,17 +82,12 @@ export class SimCentral implements BleCentral {
   private readonly rangeWaiters = new Set<() => void>();
   private readonly queue = new SerialQueue();
   private wasInRange: boolean;
-  private readonly changes = new Listeners<void>();
-  private version = 0;
-
-  /** For the control panel: changes with the adapter and the link. */
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getVersion = (): number => this.version;
 
   constructor(
     private readonly sensor: SimSensor,
     options: SimCentralOptions = {},
   ) {
+    super();
     this.options = options;
     this.wasInRange = sensor.inRange;
     sensor.subscribe(() => this.sensorChanged());
@@ -207,7 +203,7 @@ export class SimCentral implements BleCentral {
         throw new BleError('write', 'gatt', `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`);
       }
       if (this.sensor.takeWriteFailure()) throw new BleError('write', 'gatt', 'The sensor rejected the write');
-      this.sensor.store(sensorBytesToText(value));
+      this.sensor.store(bytesToText(value));
     });
   }
 
@@ -339,7 +335,7 @@ export class SimCentral implements BleCentral {
       this.linkDown('Bluetooth was switched off');
     }
     this.adapterListeners.emit(state);
-    this.panelChanged();
+    this.notifyListeners();
   }
 
   private sensorChanged(): void {
@@ -370,13 +366,9 @@ export class SimCentral implements BleCentral {
 
   private emitConnection(state: ConnectionState): void {
     this.connectionListeners.get(SENSOR_DEVICE.id)?.emit(state);
-    this.panelChanged();
+    this.notifyListeners();
   }
 
-  private panelChanged(): void {
-    this.version++;
-    this.changes.emit();
-  }
 }
 
 /** The sensor keeps bytes: codes up to 255 are one byte each, anything wider goes out as UTF-8. */
@@ -389,11 +381,4 @@ export function textToSensorBytes(text: string): Uint8Array {
     else bytes.push(...encoder.encode(character));
   }
   return Uint8Array.from(bytes);
-}
-
-/** One character per byte, as the sensor's firmware reads a written value. */
-export function sensorBytesToText(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
 }

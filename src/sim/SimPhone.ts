@@ -3,7 +3,7 @@ import type { KeyboardInsets } from '../platform/keyboard';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
 import type { SystemUi } from '../platform/systemUi';
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, Listeners, type Unsubscribe } from '../platform/types';
 import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
 
 /** A permission sheet waiting for the user's answer. */
@@ -19,7 +19,7 @@ export const KEYBOARD_HEIGHT = 260;
  * The simulated phone around the app: its permission sheets, its system bars, going to the
  * background and back, the back button, its clipboard, its browser and its on-screen keyboard.
  */
-export class SimPhone {
+export class SimPhone extends ChangeNotifier {
   readonly permissionState: Record<PermissionKind, PermissionStatus>;
   prompt: PermissionPrompt | undefined;
   inBackground = false;
@@ -30,24 +30,20 @@ export class SimPhone {
   linksOpenable = true;
   keyboardInset = 0;
 
-  private readonly changes = new Listeners<void>();
   private readonly lifecycleListeners = new Listeners<AppLifecycleState>();
   private readonly backListeners = new Listeners<void>();
   private readonly keyboardListeners = new Listeners<void>();
   private readonly permissionListeners = new Listeners<{ kind: PermissionKind; status: PermissionStatus }>();
-  private version = 0;
 
   constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+    super();
     this.permissionState = { bluetooth: initial.bluetooth ?? 'granted', locationWhenInUse: initial.locationWhenInUse ?? 'granted' };
   }
-
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getVersion = (): number => this.version;
 
   setPermission(kind: PermissionKind, status: PermissionStatus): void {
     this.permissionState[kind] = status;
     this.permissionListeners.emit({ kind, status });
-    this.changed();
+    this.notifyListeners();
   }
 
   onPermissionChange(listener: (change: { kind: PermissionKind; status: PermissionStatus }) => void): Unsubscribe {
@@ -57,14 +53,14 @@ export class SimPhone {
   sendToBackground(): void {
     if (this.inBackground) return;
     this.inBackground = true;
-    this.changed();
+    this.notifyListeners();
     this.lifecycleListeners.emit('paused');
   }
 
   returnToApp(): void {
     if (!this.inBackground) return;
     this.inBackground = false;
-    this.changed();
+    this.notifyListeners();
     this.lifecycleListeners.emit('resumed');
   }
 
@@ -81,12 +77,12 @@ export class SimPhone {
     if (inset === this.keyboardInset) return;
     this.keyboardInset = inset;
     this.keyboardListeners.emit();
-    this.changed();
+    this.notifyListeners();
   }
 
   setLinksOpenable(openable: boolean): void {
     this.linksOpenable = openable;
-    this.changed();
+    this.notifyListeners();
   }
 
   readonly permissions: Permissions = {
@@ -102,7 +98,7 @@ export class SimPhone {
             resolve(granted ? 'granted' : 'denied');
           },
         };
-        this.changed();
+        this.notifyListeners();
       });
     },
   };
@@ -110,11 +106,11 @@ export class SimPhone {
   readonly systemUi: SystemUi = {
     showSystemBars: async () => {
       this.barsShown = true;
-      this.changed();
+      this.notifyListeners();
     },
     lockPortraitUp: async () => {
       this.portraitLocked = true;
-      this.changed();
+      this.notifyListeners();
     },
   };
 
@@ -126,7 +122,7 @@ export class SimPhone {
   readonly clipboard: Clipboard = {
     writeText: async (text) => {
       this.clipboardText = text;
-      this.changed();
+      this.notifyListeners();
       // Also hand it to the computer's clipboard when the browser allows it; the phone's copy is what counts.
       await navigator.clipboard?.writeText(text).catch(() => undefined);
     },
@@ -137,7 +133,7 @@ export class SimPhone {
     open: async (url) => {
       if (!isOpenableUrl(url)) throw new Error(`Refused to open ${url}`);
       this.openedUrls.push(url);
-      this.changed();
+      this.notifyListeners();
     },
   };
 
@@ -145,9 +141,4 @@ export class SimPhone {
     bottom: () => this.keyboardInset,
     subscribe: (listener) => this.keyboardListeners.add(listener),
   };
-
-  private changed(): void {
-    this.version++;
-    this.changes.emit();
-  }
 }

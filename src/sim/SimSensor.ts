@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier } from '../platform/types';
 import { SAMPLES, type SampleName } from './samples';
 
 /** Where the stored document came from: a named sample or a pasted text. */
@@ -8,7 +8,7 @@ export type DocumentSource = SampleName | 'Custom';
  * The simulated sensor's own state, shared by its tap side and its BLE side: the stored document
  * (in the sensor's wording), whether it is in radio range, and the faults the control panel arms.
  */
-export class SimSensor {
+export class SimSensor extends ChangeNotifier {
   stored: string = SAMPLES['Field sensor'];
   source: DocumentSource = 'Field sensor';
   inRange = true;
@@ -16,45 +16,34 @@ export class SimSensor {
   hideConfigService = false;
   failNextWrite = false;
 
-  private readonly changes = new Listeners<void>();
-  private version = 0;
-
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getVersion = (): number => this.version;
-
-  changed(): void {
-    this.version++;
-    this.changes.emit();
-  }
-
   loadSample(name: SampleName): void {
     this.stored = SAMPLES[name];
     this.source = name;
-    this.changed();
+    this.notifyListeners();
   }
 
   loadCustom(text: string): void {
     this.stored = text;
     this.source = 'Custom';
-    this.changed();
+    this.notifyListeners();
   }
 
   /** What a write from the app leaves behind. */
   store(text: string): void {
     this.stored = text;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** True once after "Fail next write" was armed. */
   takeWriteFailure(): boolean {
     if (!this.failNextWrite) return false;
     this.failNextWrite = false;
-    this.changed();
+    this.notifyListeners();
     return true;
   }
 
   set<K extends 'inRange' | 'refuseConnection' | 'hideConfigService' | 'failNextWrite'>(key: K, value: SimSensor[K]): void {
     this[key] = value;
-    this.changed();
+    this.notifyListeners();
   }
 }

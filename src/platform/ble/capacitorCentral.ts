@@ -240,8 +240,11 @@ export class CapacitorCentral implements BleCentral {
 
   // --- Adapter.
 
-  /** Initialises the plugin once; a failure is remembered as the adapter state and retried on the next use. */
-  private ready(): Promise<void> {
+  /**
+   * Initialises the plugin once (this is what asks for the Bluetooth permission); a failure is
+   * remembered as the adapter state and retried on the next use.
+   */
+  ready(): Promise<void> {
     this.initialising ??= this.initialise();
     return this.initialising;
   }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Simulator } from '..';
 import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
-import { useVersion } from './useVersion';
+import { useNotifier } from '../../app/ChangeNotifier';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
@@ -38,6 +38,7 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
       frame = undefined;
       const all = sim.console.lines();
       const shown = all.slice(-SHOWN_LINES);
+      // The console announces once per line, so its version is the number of lines written so far.
       setLines({ first: sim.console.getVersion() - shown.length, lines: shown });
     };
     show();
@@ -86,10 +87,10 @@ const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
 /** The simulated sensor's and phone's controls, beside the phone frame. */
 export function ControlPanel({ sim }: { sim: Simulator }) {
   const { sensor, bridge, central, phone } = sim;
-  useVersion(sensor);
-  useVersion(bridge);
-  useVersion(central);
-  useVersion(phone);
+  useNotifier(sensor);
+  useNotifier(bridge);
+  useNotifier(central);
+  useNotifier(phone);
   const [custom, setCustom] = useState('');
 
   return (

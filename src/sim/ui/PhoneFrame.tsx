@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
-import { useVersion } from './useVersion';
+import { useNotifier } from '../../app/ChangeNotifier';
 
 
 function Clock() {
@@ -17,7 +17,7 @@ function Clock() {
 }
 
 function StatusBar({ central }: { central: SimCentral }) {
-  useVersion(central);
+  useNotifier(central);
   return (
     <div className="phone__status-bar" aria-hidden="true" style={{ height: STATUS_BAR_HEIGHT }}>
       <Clock />
@@ -90,7 +90,7 @@ function Keyboard({ height }: { height: number }) {
 
 /** The phone around the app: system bars, keyboard, permission sheets and the background state. */
 export function PhoneFrame({ phone, central, children }: { phone: SimPhone; central: SimCentral; children: ReactNode }) {
-  useVersion(phone);
+  useNotifier(phone);
   const screen = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
