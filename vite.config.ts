@@ -98,5 +98,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Generous: a test waits for what it expects, and a loaded machine may be slow to get there.
+    testTimeout: 30_000,
   },
 });

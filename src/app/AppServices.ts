@@ -1,6 +1,8 @@
 import { createContext } from 'react';
 import { TapPrompts } from '../notices/tapPrompts';
+import type { BridgeCall } from '../platform/bridge';
 import { NavigatorStore, type RouteHandle } from './navigator';
+import { OpenRoutes } from './openRoutes';
 import { OverlayStore } from './overlay';
 import { ServiceRegistry } from './registry';
 import { ScreenStore, type Size } from './screen';
@@ -14,6 +16,8 @@ export interface AppServices {
   readonly snackBars: SnackBarQueue;
   readonly screen: ScreenStore;
   readonly tapPrompts: TapPrompts;
+  /** The open tap dashboards with their handlers of a write reply; the newest open one gets the reply. */
+  readonly tapDashboards: OpenRoutes<(call: BridgeCall) => void>;
 }
 
 export function createAppServices(initialScreen: Size, registry = new ServiceRegistry()): AppServices {
@@ -24,6 +28,7 @@ export function createAppServices(initialScreen: Size, registry = new ServiceReg
     snackBars: new SnackBarQueue(),
     screen: new ScreenStore(initialScreen),
     tapPrompts: new TapPrompts(),
+    tapDashboards: new OpenRoutes(),
   };
 }
 

@@ -258,23 +258,23 @@ describe('read and write', () => {
     return result;
   }
 
-  it('reads the stored document one byte per character', async () => {
-    const { manager, sensor, read } = await writeCharacteristic();
-    sensor.loadCustom('{"power":"ON","s":{"t":"\u00e9"}}');
+  it('reads the stored document as the sensor keeps it, in UTF-8, and takes it back unchanged', async () => {
+    const { manager, sensor, read, write: characteristic } = await writeCharacteristic();
+    const stored = '{"power":"ON","s":{"t":"\u00e9\u20ac"}}';
+    sensor.loadCustom(stored);
     const bytes = manager.read_characteristic(read);
     await after(100);
-    expect([...(await bytes)].slice(-5)).toEqual([0x22, 0xe9, 0x22, 0x7d, 0x7d]);
-  });
-
-  it('writes the text and gives true', async () => {
-    const { manager, sensor, write: characteristic } = await writeCharacteristic();
-    expect(await write(manager, characteristic, '{"power":"ON","x":{"\u00e9":1}}')).toBe(true);
-    expect(sensor.stored).toBe('{"power":"ON","x":{"\u00e9":1}}');
+    const received = await bytes;
+    expect([...received].slice(-9)).toEqual([0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0x22, 0x7d, 0x7d]);
+    // One character per byte on the app's side; written back, the sensor stores what it had.
+    expect(await write(manager, characteristic, String.fromCharCode(...received))).toBe(true);
+    expect(sensor.stored).toBe(stored);
   });
 
   it.each([
     ['a character code above 255', '{"power":"\u20ac"}', /character code 8364 at position 10 does not fit in one byte/],
     ['a value longer than 512 bytes', `{"p":"${'x'.repeat(520)}"}`, /Invalid attribute value length/],
+    ['a value longer than one write carries', `{"p":"${'x'.repeat(502)}"}`, /Request not supported: a long write of 510 bytes/],
   ])('gives false for %s and leaves the sensor as it was', async (_case, text, line) => {
     const { manager, sensor, lines, write: characteristic } = await writeCharacteristic();
     const before = sensor.stored;

@@ -1,11 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, type ChangeEvent, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
 import { FaIcon, Glyph } from '../app/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint, platform } from '../platform';
 import type { PropertyRow, Section } from './document';
-import { caretAfterFilter, filterEdit } from './fields';
+import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel, FieldState } from './model';
 import { ScrollArea } from './ScrollArea';
 import './dashboard.css';
@@ -22,7 +22,7 @@ const ValueField = memo(function ValueField({
 }) {
   const [text, setText] = useState(row.shown);
   const [state, setState] = useState<FieldState>({ valid: true });
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -38,33 +38,39 @@ const ValueField = memo(function ValueField({
   }
   const kind = row.kind;
   const hintId = `hint-${row.section}-${row.name}`;
+  const shown = shownText(text);
+  const props = {
+    ref: input,
+    className: `value-field${state.valid ? '' : ' value-field--invalid'}`,
+    'aria-label': row.name,
+    'aria-invalid': !state.valid || undefined,
+    'aria-describedby': state.valid ? undefined : hintId,
+    value: shown,
+    inputMode: INPUT_MODE[kind],
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+    autoComplete: 'off',
+    spellCheck: false,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const typed = event.target.value;
+      const next = filterEdit(kind, text, typed);
+      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.target.selectionStart ?? typed.length, next);
+      if (next === text) {
+        redraw();
+        return;
+      }
+      setText(next);
+      setState(onEdit(row, next));
+    },
+  };
   return (
     <div className="value-cell">
-      <input
-        ref={input}
-        className={`value-field${state.valid ? '' : ' value-field--invalid'}`}
-        aria-label={row.name}
-        aria-invalid={!state.valid || undefined}
-        aria-describedby={state.valid ? undefined : hintId}
-        value={text}
-        placeholder={kind === 'text' ? undefined : row.shown}
-        inputMode={INPUT_MODE[kind]}
-        autoCapitalize="off"
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(event) => {
-          const typed = event.target.value;
-          const next = filterEdit(kind, text, typed);
-          if (next !== typed) caret.current = caretAfterFilter(typed, event.target.selectionStart ?? typed.length, next);
-          if (next === text) {
-            redraw();
-            return;
-          }
-          setText(next);
-          setState(onEdit(row, next));
-        }}
-      />
+      {/* A single-line field would drop a received line break at the first edit. */}
+      {kind === 'text' && needsMultiLine(row.shown) ? (
+        <textarea {...props} className={`${props.className} value-field--multi-line`} rows={shown.split('\n').length} />
+      ) : (
+        <input {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+      )}
       {!state.valid && (
         <span className="value-hint" id={hintId} role="status">
           {state.hint}

@@ -97,24 +97,20 @@ describe('the tap dashboard', () => {
   });
 
   it.each([
-    ['a lone minus', '-', 'Not a number yet: not saved', SAMPLE],
-    [
-      'a number beyond 64 bits',
-      '9223372036854775808',
-      'Too large for the sensor: not saved',
-      SAMPLE.replace('600', '922337203685477580'),
-    ],
-  ])('marks the field invalid for %s and sends the last value it stored', async (_case, typed, hint, sent) => {
+    ['a lone minus', '-', 'Not a number yet: 600 will be sent'],
+    ['a number beyond 64 bits', '9223372036854775808', 'Too large for the sensor: 600 will be sent'],
+  ])('marks the field invalid for %s and sends the received value meanwhile', async (_case, typed, hint) => {
     const t = await open(SAMPLE);
     const period = field('tavoline', 'period');
     await t.user.clear(period);
     await t.user.type(period, typed);
     expect(period).toHaveAttribute('aria-invalid', 'true');
     expect(period).toHaveAccessibleDescription(hint);
-    expect(await written(t, 'Update')).toBe(sent);
+    expect(await written(t, 'Update')).toBe(SAMPLE);
     await t.user.clear(period);
     await t.user.type(period, '7');
     expect(period).not.toHaveAttribute('aria-invalid');
+    expect(await written(t, 'Update')).toBe(SAMPLE.replace('600', '7'));
   });
 
   it('changes a property only in the table it was edited in', async () => {

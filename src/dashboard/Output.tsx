@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ViewContext } from '../app/AppServices';
+import type { AppServices, ViewContext } from '../app/AppServices';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
@@ -13,18 +13,23 @@ import { _addPower, sendSwap } from './document';
 import { DashboardModel } from './model';
 
 /**
- * Handles "writea_response_channel" for the tap dashboard that installed it. A reply closes an open
- * tap prompt, never the dashboard, so unsent edits survive a stray reply; once that dashboard has
- * closed, a reply has no effect.
+ * Handles a reply on "writea_response_channel" for its tap dashboard. A reply closes an open tap
+ * prompt, never the dashboard, so unsent edits survive a stray reply.
  */
 export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
-  if (!context.route.isOpen) {
-    debugPrint('writea reply with no tap dashboard open: ignored');
-    return;
-  }
   const outcome = replyOutcome(call);
   if (outcome === 'other') debugPrint('Ay haja');
   else showWriteOutcome(context, outcome);
+}
+
+/**
+ * The channel's one handler: a reply goes to the most recently opened tap dashboard that is still
+ * open, so that closing a newer dashboard hands the replies back to the one below it.
+ */
+function routeWriteReply(app: AppServices, call: BridgeCall): void {
+  const dashboard = app.tapDashboards.latest();
+  if (dashboard) dashboard.value(call);
+  else debugPrint('writea reply with no tap dashboard open: ignored');
 }
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
@@ -43,7 +48,8 @@ export function updateAndReboot(context: ViewContext, model: DashboardModel): Pr
 export function Output({ incomingData }: { incomingData: string }) {
   const context = useViewContext();
   const [model] = useState(() => {
-    setReplyHandler('writea_response_channel', (call) => _handelMethod2(context, call));
+    context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
+    setReplyHandler('writea_response_channel', (call) => routeWriteReply(context.app, call));
     return new DashboardModel(incomingData, debugPrint);
   });
   const powerColour = model.powerState === 'ON' ? Colors.green : Colors.red;

@@ -1,4 +1,4 @@
-import { caretAfterFilter, filterEdit } from './fields';
+import { caretAfterFilter, filterEdit, shownText } from './fields';
 
 describe('filterEdit', () => {
   it.each([
@@ -24,9 +24,19 @@ describe('filterEdit', () => {
     ['real', '125', '12.5', '12.5'],
     ['real', '1e-7', '1e-70', '1e-70'],
     ['real', '', '-.', '-.'],
+    // Received line breaks, tabs and carriage returns stay; typed ones are refused.
+    ['text', 'line1\nline2', 'line1\nline2x', 'line1\nline2x'],
+    ['text', 'line1\nline2', 'line1\n\nline2', 'line1\nline2'],
+    ['text', 'a\tb', 'ax\tb', 'ax\tb'],
+    ['text', 'a\r\nb', 'a\u240d\nbc', 'a\r\nbc'],
+    ['text', 'a\r\nb', 'a\nb', 'a\nb'],
   ] as const)('%s field: %j typed into %j gives %j', (kind, before, typed, taken) => {
     expect(filterEdit(kind, before, typed)).toBe(taken);
   });
+});
+
+it('shows a carriage return as a sign of its own, every other character as it is', () => {
+  expect(shownText('a\r\nb\tc')).toBe('a\u240d\nb\tc');
 });
 
 describe('caretAfterFilter', () => {

@@ -3,25 +3,36 @@ import type { RowKind } from './document';
 const TEXT_CHARACTER = /[a-zA-Z0-9".]/;
 const DIGIT = /[0-9]/;
 
+/** A carriage return cannot stand in a field (a text area turns it into a line feed); it shows as this sign. */
+const CARRIAGE_RETURN_SIGN = '\u240d';
+
+/** What a field shows of a text: every character in its place, a carriage return as a visible sign. */
+export function shownText(text: string): string {
+  return text.replaceAll('\r', CARRIAGE_RETURN_SIGN);
+}
+
+/** A text with a line break or a tab is edited in a multi-line field, which keeps them. */
+export function needsMultiLine(text: string): boolean {
+  return /[\n\r\t]/.test(text);
+}
+
 /**
- * The text a field takes after a change from `previous` to `next`. Only the characters the change
- * inserted are filtered; what already stood in the field (a received blank, hyphen or colon) stays
- * until the user deletes it. A number field takes digits, a minus sign in front, and a real one
- * decimal point.
+ * The text a field takes after its shown text changed from `shownText(previous)` to `next`. Only the
+ * characters the change inserted are filtered; what already stood in the field (a received blank,
+ * hyphen, colon or line break) stays, character for character, until the user deletes it. A number
+ * field takes digits, a minus sign in front, and a real one decimal point.
  */
 export function filterEdit(kind: Exclude<RowKind, 'other'>, previous: string, next: string): string {
+  const shown = shownText(previous);
   let start = 0;
-  while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  while (start < shown.length && start < next.length && shown[start] === next[start]) start++;
   let end = 0;
-  while (
-    end < previous.length - start &&
-    end < next.length - start &&
-    previous[previous.length - 1 - end] === next[next.length - 1 - end]
-  ) {
+  while (end < shown.length - start && end < next.length - start && shown[shown.length - 1 - end] === next[next.length - 1 - end]) {
     end++;
   }
-  const prefix = next.slice(0, start);
-  const suffix = next.slice(next.length - end);
+  // Shown and true text have the same length, so the kept parts come from the true text.
+  const prefix = previous.slice(0, start);
+  const suffix = previous.slice(previous.length - end);
   let accepted = '';
   for (const character of next.slice(start, next.length - end)) {
     if (accepts(kind, character, prefix + accepted, suffix)) accepted += character;

@@ -78,10 +78,7 @@ export class DashboardModel {
       this.log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.
       if (row.isText) _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.encoder);
-      else {
-        const changed = restoreValue(this.workingConfig, row);
-        if (changed) this.encoder.changed(changed);
-      }
+      else this.restore(row);
       return VALID;
     }
     this.log(`${text}${row.name}`);
@@ -89,14 +86,18 @@ export class DashboardModel {
     const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.encoder);
     this.log('saved');
     if (outcome.stored) return VALID;
-    switch (outcome.problem) {
-      case 'incomplete':
-        return { valid: false, hint: 'Not a number yet: not saved' };
-      case 'out-of-range':
-        return { valid: false, hint: 'Too large for the sensor: not saved' };
-      case 'missing':
-        return { valid: false, hint: 'Not in the document: not saved' };
-    }
+    if (outcome.problem === 'missing') return { valid: false, hint: 'Not in the document: not saved' };
+    // A text that is no number (yet) must not leave the value of an earlier keystroke behind: what is
+    // sent is what the sensor reported, and the hint says which value that is.
+    this.restore(row);
+    const sent = `${row.shown} will be sent`;
+    return { valid: false, hint: outcome.problem === 'incomplete' ? `Not a number yet: ${sent}` : `Too large for the sensor: ${sent}` };
+  }
+
+  /** Puts back the value `row` was received with. */
+  private restore(row: PropertyRow): void {
+    const changed = restoreValue(this.workingConfig, row);
+    if (changed) this.encoder.changed(changed);
   }
 
   /** Trigger Send's change: "strigger" set to 1 in the product section. */

@@ -1,24 +1,23 @@
 import type { RouteHandle } from '../app/navigator';
+import { OpenRoutes } from '../app/openRoutes';
 
 /**
- * The tap prompts open right now, oldest first. A bridge reply closes the most recent one,
- * and only a tap prompt: a reply never closes a page it was not meant for.
+ * The tap prompts open right now. A bridge reply closes the most recent one, and only a tap prompt:
+ * a reply never closes a page it was not meant for.
  */
 export class TapPrompts {
-  private open: RouteHandle[] = [];
+  private readonly open = new OpenRoutes<void>();
 
   add(handle: RouteHandle): void {
-    this.open.push(handle);
+    this.open.add(handle, undefined);
   }
 
   /** Closes the most recently opened prompt that is still open; false when there is none. */
   closeLatest(): boolean {
-    this.open = this.open.filter((handle) => handle.isOpen);
-    const latest = this.open.pop();
-    return latest?.close() ?? false;
+    return this.open.latest()?.handle.close() ?? false;
   }
 
   get count(): number {
-    return this.open.filter((handle) => handle.isOpen).length;
+    return this.open.count;
   }
 }

@@ -96,6 +96,11 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
     this.deliver(channel, { method: 'strayResponse', argument: 'WRITE' });
   }
 
+  /** The sensor's document with no read asked for, as when the phone touches the sensor again. */
+  strayDocument(): void {
+    this.deliver('read_channel', { method: 'sendData', argument: this.sensor.stored });
+  }
+
   /** Any call on any incoming channel, for the tests of odd replies. */
   deliver(channel: IncomingChannel, call: BridgeCall): void {
     // Platform channel messages arrive asynchronously, never inside the call that caused them.

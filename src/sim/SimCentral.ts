@@ -1,8 +1,8 @@
 import { SerialQueue, withTimeout } from '../platform/async';
 import {
   BleError,
-  bytesToText,
   GATT_TIMEOUT_MS,
+  MAX_ATTRIBUTE_LENGTH,
   type AdapterState,
   type BleCentral,
   type BleCharacteristic,
@@ -28,8 +28,11 @@ export const SENSOR_RSSI = -58;
 export const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
 export const CONFIG_READ_CHARACTERISTIC = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
 export const CONFIG_WRITE_CHARACTERISTIC = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
-/** The most a GATT attribute value can hold. */
-export const MAX_ATTRIBUTE_LENGTH = 512;
+/** The ATT MTU before the phone asks for a larger one, and the largest the sensor agrees to. */
+const DEFAULT_MTU = 23;
+const SENSOR_MAX_MTU = 512;
+/** An ATT write request spends three bytes of the MTU on its opcode and handle. */
+const WRITE_HEADER = 3;
 /** How long a link survives once the sensor has gone out of range. */
 export const SUPERVISION_TIMEOUT_MS = 2000;
 
@@ -59,6 +62,9 @@ export interface SimCentralOptions {
   latencyScale?: number;
 }
 
+/** The sensor keeps its document as UTF-8, both ways: what it stores is what it sends back. */
+const SENSOR_TEXT = new TextDecoder();
+
 const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
 const DEVICE_INFO_SERVICE = '0000180a-0000-1000-8000-00805f9b34fb';
 
@@ -72,6 +78,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   private adapterOn = true;
   private authorized = true;
   private linkUp = false;
+  private mtu = DEFAULT_MTU;
   private lastResults: readonly ScanResult[] = [];
   private scan: { readonly timers: Set<ReturnType<typeof setTimeout>>; readonly seen: ScanResult[] } | undefined;
   private supervision: ReturnType<typeof setTimeout> | undefined;
@@ -179,8 +186,10 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
       });
       if (this.sensor.refuseConnection) throw new BleError('connect', 'refused', 'The sensor refused the connection');
       this.linkUp = true;
+      this.mtu = DEFAULT_MTU;
       this.emitConnection('connected');
       if (this.options.mtuRefused) throw new BleError('connect', 'mtu', `The sensor refused an MTU of ${options.mtu}`);
+      this.mtu = Math.min(options.mtu, SENSOR_MAX_MTU);
     });
   }
 
@@ -190,7 +199,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
 
   read(characteristic: BleCharacteristic): Promise<Uint8Array> {
     return this.gatt('read', characteristic.device, this.latency('read'), () => {
-      if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return textToSensorBytes(this.sensor.stored);
+      if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return new TextEncoder().encode(this.sensor.stored);
       if (characteristic.uuid === CONFIG_WRITE_CHARACTERISTIC) throw new BleError('read', 'gatt', 'Read not permitted');
       return new TextEncoder().encode(characteristic.uuid.startsWith('00002a00') ? 'tavoline' : 'Oxel');
     });
@@ -202,8 +211,12 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
         throw new BleError('write', 'gatt', `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`);
       }
+      // A longer value is sent by the phone's stack as a long (prepared) write, which the sensor does not take.
+      if (value.length > this.mtu - WRITE_HEADER) {
+        throw new BleError('write', 'gatt', `Request not supported: a long write of ${value.length} bytes (one write carries ${this.mtu - WRITE_HEADER})`);
+      }
       if (this.sensor.takeWriteFailure()) throw new BleError('write', 'gatt', 'The sensor rejected the write');
-      this.sensor.store(bytesToText(value));
+      this.sensor.store(SENSOR_TEXT.decode(value));
     });
   }
 
@@ -369,16 +382,4 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     this.notifyListeners();
   }
 
-}
-
-/** The sensor keeps bytes: codes up to 255 are one byte each, anything wider goes out as UTF-8. */
-export function textToSensorBytes(text: string): Uint8Array {
-  const bytes: number[] = [];
-  const encoder = new TextEncoder();
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    if (code <= 0xff) bytes.push(code);
-    else bytes.push(...encoder.encode(character));
-  }
-  return Uint8Array.from(bytes);
 }

@@ -30,6 +30,9 @@ export class SimPhone extends ChangeNotifier {
   linksOpenable = true;
   keyboardInset = 0;
 
+  /** Presses under way on the screen, and the focus target the keyboard follows once they are over. */
+  private pressed = new Set<string>();
+  private focusAfterPress: { target: EventTarget | null } | undefined;
   private readonly lifecycleListeners = new Listeners<AppLifecycleState>();
   private readonly backListeners = new Listeners<void>();
   private readonly keyboardListeners = new Listeners<void>();
@@ -68,8 +71,37 @@ export class SimPhone extends ChangeNotifier {
     this.backListeners.emit();
   }
 
-  /** Called by the frame as focus moves: an editable field brings the keyboard up. */
+  /**
+   * Called by the frame as focus moves: an editable field brings the keyboard up. As on a phone, the
+   * keyboard changes only once the press that moved the focus is over, so that nothing under a
+   * finger or a held mouse button moves before it is lifted.
+   */
   focusMoved(target: EventTarget | null): void {
+    if (this.pressed.size > 0) {
+      this.focusAfterPress = { target };
+      return;
+    }
+    this.showKeyboardFor(target);
+  }
+
+  /**
+   * A press begins: a pointer goes down, or the mouse button does. A tap of a finger is two presses one
+   * after the other, the touch and then the mouse events the browser makes of it (where the focus moves).
+   */
+  pressStarted(press: string): void {
+    this.pressed.add(press);
+  }
+
+  /** A press ended or was cancelled; once none is left, the keyboard follows the focus. */
+  pressEnded(press: string): void {
+    if (!this.pressed.delete(press) || this.pressed.size > 0) return;
+    const after = this.focusAfterPress;
+    this.focusAfterPress = undefined;
+    // After the click that this release makes: the press is carried out where it began.
+    if (after) setTimeout(() => this.focusMoved(after.target), 0);
+  }
+
+  private showKeyboardFor(target: EventTarget | null): void {
     const editable =
       (target instanceof HTMLInputElement && !target.readOnly && !target.disabled) ||
       (target instanceof HTMLTextAreaElement && !target.readOnly);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, type Sim } from './support';
+import { freezeClock, openApp, touchSwipe, type Sim } from './support';
 
 const GREEN = 'rgb(2, 125, 59)';
 const RED = 'rgb(143, 27, 19)';
@@ -105,13 +105,43 @@ test.describe('home screen', () => {
   });
 });
 
+test.describe('a touch swipe to the right', () => {
+  test.use({ hasTouch: true });
+
+  for (const place of ['the page view, from Advanced to Basic', 'the page view on Basic', 'the app bar', 'the bottom bar', 'the legal notice page']) {
+    test(`on ${place} stays in the app`, async ({ page }) => {
+      // A page before the app in the tab's history, for a back navigation to land on.
+      await page.goto('./?before');
+      const sim = await openApp(page);
+      if (place.includes('Advanced')) await sim.toAdvanced();
+      if (place.includes('legal')) {
+        await sim.press('Information');
+        await expect(sim.app.getByRole('region', { name: 'Impressum' })).toBeVisible();
+      }
+      const area = place.includes('app bar')
+        ? sim.app.locator('.app-bar').first()
+        : place.includes('bottom bar')
+          ? sim.app.getByRole('tablist')
+          : place.includes('legal')
+            ? sim.app.getByRole('region', { name: 'Impressum' })
+            : sim.app.locator('.page-view');
+      const box = (await area.boundingBox())!;
+      const y = box.y + Math.min(box.height / 2, 200);
+      await touchSwipe(page, { x: box.x + 10, y }, { x: box.x + box.width - 10, y });
+      if (place.includes('legal')) await expect(area).toBeVisible();
+      else await expect(sim.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+      expect(new URL(page.url()).search).toBe('');
+    });
+  }
+});
+
 test.describe('power commands by a tap', () => {
   test('Activate Sensor: prompt, tap, green banner for three seconds', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await sim.press('Activate Sensor');
     await expect(sim.tapPrompt()).toBeVisible();
     await expect(sim.tapPrompt().getByText('TAP SENSOR')).toBeVisible();
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await freezeClock(page);
     await sim.tapSensor();
     await expect(sim.tapPrompt()).toBeHidden();
     const banner = sim.banner('Sensor Updated !');
@@ -161,7 +191,7 @@ test.describe('power commands by a tap', () => {
 
   test('two banners within three seconds are both shown, and each leaves after its own three', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await freezeClock(page);
     await sim.press('Activate Sensor');
     await sim.tapSensor();
     await expect(sim.banners).toHaveCount(1);

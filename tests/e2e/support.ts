@@ -42,6 +42,12 @@ export class Sim {
     await this.switch(name).setChecked(on);
   }
 
+  /** Stores `text` in the simulated sensor, as "Custom document" and "Load custom" do. */
+  async loadCustom(text: string): Promise<void> {
+    await this.panel.getByLabel('Custom document').fill(text);
+    await this.panelButton('Load custom');
+  }
+
   async loadSample(name: string): Promise<void> {
     await this.panel.getByLabel('Sample document').selectOption(name);
   }
@@ -75,20 +81,75 @@ export class Sim {
   }
 }
 
+/** Where the page's clock starts, and where `freezeClock` stops it: both fixed before the page starts. */
+const CLOCK_START = Date.UTC(2026, 2, 2, 8, 0, 0);
+const CLOCK_FROZEN = CLOCK_START + 3_600_000;
+
 /**
- * Stops the page's clock where it stands, so that time only moves by `page.clock.runFor`.
+ * Stops the page's clock at a time fixed in advance, an hour after it started, so that time only moves
+ * by `page.clock.runFor`. However slow the machine, the page has not reached that time yet.
  * Needs `openApp(page, { clock: true })`.
  */
 export async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 250);
+  await page.clock.pauseAt(CLOCK_FROZEN);
 }
 
 /** Opens the app with the simulator; `search` presets it (e.g. "sample=Worked example"). */
 export async function openApp(page: Page, { search = '', clock = false } = {}): Promise<Sim> {
-  if (clock) await page.clock.install();
+  if (clock) await page.clock.install({ time: CLOCK_START });
   await page.goto(search ? `./?${search}` : './');
   const sim = new Sim(page);
   await expect(sim.tab('Basic')).toBeVisible();
   return sim;
+}
+
+export type Pointer = 'mouse' | 'touch';
+
+/** Waits for the page to draw `count` frames. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = (n: number) => (n === 0 ? resolve() : requestAnimationFrame(() => step(n - 1)));
+        step(left);
+      }),
+    count,
+  );
+}
+
+/**
+ * Presses `target` where it stands when the press begins, held for a few frames as a finger is, then
+ * lets go at the same point: whatever moves meanwhile, the release lands where the press began.
+ * Touch needs a context with `hasTouch`.
+ */
+export async function holdPress(page: Page, target: Locator, pointer: Pointer): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await frames(page, 6);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await frames(page, 6);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger moved across the screen from one point to another, as a swipe. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

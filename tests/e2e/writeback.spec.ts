@@ -56,6 +56,22 @@ test.describe('writing back by a tap', () => {
     await expect(sim.storedDocument()).toHaveText(WORKED);
   });
 
+  test('with two tap dashboards open and the newer one closed, the older one gets the reply', async ({ page }) => {
+    const sim = await openApp(page, { search: 'sample=Worked example' });
+    await editWorkedExample(sim);
+    await sim.panelButton('Send stray document');
+    await expect(sim.app.locator('.dashboard')).toHaveCount(2);
+    await sim.press('Back');
+    await expect(sim.app.locator('.dashboard')).toHaveCount(1);
+    await sim.press('Update');
+    await expect(sim.tapPrompt()).toBeVisible();
+    await sim.tapSensor();
+    await expect(sim.tapPrompt()).toBeHidden();
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(WORKED);
+    await expect(sim.debugConsole()).not.toContainText('ignored');
+  });
+
   test('a stray reply leaves the dashboard and its edits in place', async ({ page }) => {
     const sim = await openApp(page);
     await sim.toAdvanced();
@@ -124,6 +140,43 @@ test.describe('writing back over BLE', () => {
     await press(sim, 'Update');
     await expect(sim.banner('Failed to update parameter : timeout!')).toBeVisible();
     await expect(sim.debugConsole()).toContainText('Error writing characteristic: BleError (write, gatt): The sensor rejected the write');
+  });
+
+  test('an unedited Update leaves a document with characters beyond ASCII as it was, for a later tap read too', async ({ page }) => {
+    const stored = '{"power":"ON","quintar":{"unit":"€/m³","place":"Café Zürich"}}';
+    const sim = await openApp(page, { clock: true });
+    await sim.loadCustom(stored);
+    await connect(sim);
+    await press(sim, 'Update');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(stored);
+    await sim.press('Back');
+    await page.clock.runFor(500);
+    await sim.press('Read');
+    await sim.tapSensor();
+    await expect(field(sim, 'tavoline', 'place')).toHaveValue('Café Zürich');
+    await expect(field(sim, 'tavoline', 'unit')).toHaveValue('€/m³');
+  });
+
+  test.describe('one write with response carries the document', () => {
+    // 512-byte MTU: 509 bytes fit one write; beyond that the phone's stack turns to a long write.
+    const sized = (bytes: number) => {
+      const frame = '{"power":"ON","quintar":{"note":""}}';
+      return frame.replace('""', `"${'a'.repeat(bytes - frame.length)}"`);
+    };
+    for (const { bytes, banner } of [
+      { bytes: 509, banner: 'Sensor Updated !' },
+      { bytes: 510, banner: 'Failed to update parameter : timeout!' },
+      { bytes: 512, banner: 'Failed to update parameter : timeout!' },
+    ]) {
+      test(`of ${bytes} bytes: "${banner}"`, async ({ page }) => {
+        const sim = await openApp(page, { clock: true });
+        await sim.loadCustom(sized(bytes));
+        await connect(sim);
+        await press(sim, 'Update');
+        await expect(sim.banner(banner)).toBeVisible();
+      });
+    }
   });
 
   test('the back button drops the link, and the next Connect scans again', async ({ page }) => {

@@ -446,6 +446,13 @@ describe('GATT requests', () => {
     expect(fake.writeWithoutResponse).not.toHaveBeenCalled();
   });
 
+  it('hands a value of 512 bytes to the plugin, and fails a longer one as a write without calling it', async () => {
+    const central = await connectedCentral();
+    await central.write(WRITE, new Uint8Array(512));
+    await expect(central.write(WRITE, new Uint8Array(513))).rejects.toMatchObject({ operation: 'write', code: 'gatt' });
+    expect(fake.write).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['android', 1],
     ['ios', 1],

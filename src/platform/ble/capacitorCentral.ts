@@ -9,6 +9,7 @@ import { Listeners, type Unsubscribe } from '../types';
 import {
   BleError,
   GATT_TIMEOUT_MS,
+  MAX_ATTRIBUTE_LENGTH,
   toLongUuid,
   type AdapterState,
   type BleCentral,
@@ -193,6 +194,10 @@ export class CapacitorCentral implements BleCentral {
 
   /** One write with response, within {@link GATT_TIMEOUT_MS}. */
   write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
+    // The platforms refuse a longer value outright (Android by throwing inside the plugin): fail as a write.
+    if (value.length > MAX_ATTRIBUTE_LENGTH) {
+      return Promise.reject(new BleError('write', 'gatt', `${value.length} bytes: one value holds at most ${MAX_ATTRIBUTE_LENGTH}`));
+    }
     // Copied now: the caller may reuse its array while the write waits in the queue.
     const bytes = value.slice();
     return this.gatt('write', characteristic.device, () =>

@@ -70,6 +70,9 @@ export interface ConnectOptions {
   readonly mtu: number;
 }
 
+/** The most a GATT attribute value can hold: no phone writes more in one value. */
+export const MAX_ATTRIBUTE_LENGTH = 512;
+
 /** Service discovery, reads and writes give up after this long. */
 export const GATT_TIMEOUT_MS = 15_000;
 

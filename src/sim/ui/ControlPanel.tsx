@@ -111,6 +111,9 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
         <button type="button" onClick={() => bridge.strayReply()}>
           Send stray reply
         </button>
+        <button type="button" onClick={() => bridge.strayDocument()}>
+          Send stray document
+        </button>
       </Section>
 
       <Section title="Bluetooth">

@@ -100,12 +100,25 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') phone.pressBack();
     };
-    element.addEventListener('focusin', moved);
-    element.addEventListener('focusout', () => setTimeout(moved, 0));
-    element.addEventListener('keydown', onKey);
+    const movedLater = () => setTimeout(moved, 0);
+    const pointerDown = (event: PointerEvent) => phone.pressStarted(`pointer ${event.pointerId}`);
+    const pointerUp = (event: PointerEvent) => phone.pressEnded(`pointer ${event.pointerId}`);
+    const mouseDown = () => phone.pressStarted('mouse');
+    const mouseUp = () => phone.pressEnded('mouse');
+    // A press that started on the screen may end anywhere.
+    const listeners = [
+      [element, 'focusin', moved],
+      [element, 'focusout', movedLater],
+      [element, 'keydown', onKey],
+      [element, 'pointerdown', pointerDown],
+      [element, 'mousedown', mouseDown],
+      [window, 'pointerup', pointerUp],
+      [window, 'pointercancel', pointerUp],
+      [window, 'mouseup', mouseUp],
+    ] as const;
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener, true);
     return () => {
-      element.removeEventListener('focusin', moved);
-      element.removeEventListener('keydown', onKey);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener as EventListener, true);
     };
   }, [phone]);
 

@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+import { holdPress, openApp, type Pointer, type Sim } from './support';
+
+const table = (sim: Sim, name: string) => sim.app.getByRole('table', { name });
+const field = (sim: Sim, section: string, name: string) => table(sim, section).getByRole('textbox', { name });
+
+async function tapRead(sim: Sim) {
+  await sim.toAdvanced();
+  await sim.press('Read');
+  await sim.tapSensor();
+  await expect(sim.app.locator('.dashboard')).toBeVisible();
+}
+
+async function updateByTap(sim: Sim) {
+  await sim.press('Update');
+  await expect(sim.tapPrompt()).toBeVisible();
+  await sim.tapSensor();
+  await expect(sim.tapPrompt()).toBeHidden();
+}
+
+/** Gives a field a new text by the keyboard, as a user does: into the field, select all, type. */
+async function typeInto(page: Page, target: ReturnType<typeof field>, text: string, pointer: Pointer) {
+  await target.scrollIntoViewIfNeeded();
+  if (pointer === 'touch') await target.tap();
+  else await target.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+for (const pointer of ['mouse', 'touch'] as const) {
+  test.describe(`a press right after typing, with the ${pointer}`, () => {
+    test.use({ hasTouch: pointer === 'touch' });
+
+    test('on the tap dashboard: every press opens the tap prompt and sends what was typed', async ({ page }) => {
+      const sim = await openApp(page);
+      await tapRead(sim);
+      const keyboard = sim.app.locator('.phone__keyboard');
+      for (const [round, button] of (['Update', 'Update&Reboot', 'Update', 'Update&Reboot'] as const).entries()) {
+        await typeInto(page, field(sim, 'tavoline', 'period'), `61${round}`, pointer);
+        await expect(keyboard).toBeVisible();
+        const target = sim.control(button);
+        await target.scrollIntoViewIfNeeded();
+        await holdPress(page, target, pointer);
+        await expect(sim.tapPrompt()).toBeVisible();
+        await sim.tapSensor();
+        await expect(sim.storedDocument()).toContainText(`"period":61${round},`);
+      }
+    });
+
+    test('on the BLE dashboard: every press writes what was typed', async ({ page }) => {
+      const sim = await openApp(page, { clock: true });
+      await sim.toAdvanced();
+      await sim.press('Connect');
+      await page.clock.runFor(9000);
+      await expect(sim.app.getByText('Sensor: Connected')).toBeVisible();
+      for (const [round, button] of (['Update', 'Trigger Send', 'Update&Reboot', 'Update'] as const).entries()) {
+        await typeInto(page, field(sim, 'tavoline', 'period'), `62${round}`, pointer);
+        const target = sim.control(button);
+        await target.scrollIntoViewIfNeeded();
+        await holdPress(page, target, pointer);
+        await page.clock.runFor(1000);
+        await expect(sim.storedDocument()).toContainText(`"period":62${round},`);
+      }
+      await expect(sim.storedDocument()).toContainText('"strigger":1');
+    });
+  });
+}
+
+test.describe('a number field whose text cannot be stored', () => {
+  const DOCUMENT = '{"power":"ON","quintar":{"threshold":-12,"offset":-2.5,"tx_power":14}}';
+
+  for (const { name, edit, shown, hint } of [
+    { name: 'threshold', edit: ['End', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -12 will be sent' },
+    { name: 'offset', edit: ['End', 'Backspace', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -2.5 will be sent' },
+    { name: 'tx_power', edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')], shown: '9'.repeat(20), hint: 'Too large for the sensor: 14 will be sent' },
+  ]) {
+    test(`${name} showing "${shown.length > 3 ? 'twenty 9s' : shown}": the received value is sent, and the hint says so`, async ({ page }) => {
+      const sim = await openApp(page);
+      await sim.loadCustom(DOCUMENT);
+      await tapRead(sim);
+      const target = field(sim, 'tavoline', name);
+      await target.click();
+      for (const key of edit) await page.keyboard.press(key);
+      await expect(target).toHaveValue(shown);
+      await expect(table(sim, 'tavoline').getByRole('status')).toHaveText(hint);
+      await updateByTap(sim);
+      await expect(sim.storedDocument()).toHaveText(DOCUMENT);
+    });
+  }
+
+  test('a storable text typed afterwards is stored as usual', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.loadCustom(DOCUMENT);
+    await tapRead(sim);
+    const target = field(sim, 'tavoline', 'threshold');
+    await target.click();
+    for (const key of ['End', 'Backspace', 'Backspace', '3']) await page.keyboard.press(key);
+    await expect(target).toHaveValue('-3');
+    await expect(table(sim, 'tavoline').getByRole('status')).toHaveCount(0);
+    await updateByTap(sim);
+    await expect(sim.storedDocument()).toHaveText(DOCUMENT.replace('-12', '-3'));
+  });
+});
+
+test('a received text with a line break or a tab keeps it through an edit', async ({ page }) => {
+  const sim = await openApp(page);
+  await sim.loadCustom('{"power":"ON","quintar":{"note":"line1\\nline2","tabbed":"a\\tb","plain":"c"}}');
+  await tapRead(sim);
+  const note = field(sim, 'tavoline', 'note');
+  await expect(note).toHaveValue('line1\nline2');
+  // Both lines stand in view: the field grows with its text.
+  const [lineHeight, height] = await note.evaluate((element) => [parseFloat(getComputedStyle(element).lineHeight), element.clientHeight]);
+  expect(height).toBeGreaterThanOrEqual(2 * lineHeight);
+  await note.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type('x');
+  // Enter is not a character a text value takes: the line breaks are the received ones only.
+  await page.keyboard.press('Enter');
+  const tabbed = field(sim, 'tavoline', 'tabbed');
+  await tabbed.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type('y');
+  await updateByTap(sim);
+  await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"note":"line1\\nline2x","tabbed":"a\\tby","plain":"c"}}');
+});
