@@ -1,4 +1,5 @@
-// npm test: type-check, unit and component tests, build, then the end-to-end suite in headless Chromium.
+// npm test: type-check, unit and component tests, build, native projects sync, then the end-to-end suite
+// in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -24,6 +25,11 @@ if (!e2eOnly) {
   step('Unit and component tests', bin('vitest'), ['run']);
 }
 step('Build', bin('vite'), ['build', '--logLevel', 'warn']);
+if (!e2eOnly) {
+  // Copies the phone's build and the plugins into both native projects. Without CocoaPods (on Linux)
+  // the CLI skips pod install and the Xcode clean with a warning: the iOS part still checks the rest.
+  step('Native projects sync', bin('cap'), ['sync']);
+}
 
 let chromium;
 try {

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { parse as parsePlist } from 'plist';
+import { describe, expect, it } from 'vitest';
+
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+const APP_ID = 'example.oxel.tavoline3d';
+const APP_NAME = 'Tavoline-3D';
+
+/** An element as the parser gives it: attributes under `@_`, text under `#text`, children always in arrays. */
+type XmlNode = { readonly [key: string]: unknown };
+
+function parseXml(path: string): XmlNode {
+  const text = read(path);
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) throw new Error(`${path}: ${valid.err.msg} (line ${valid.err.line})`);
+  const parser = new XMLParser({ ignoreAttributes: false, parseAttributeValue: false, isArray: (_name, _path, _leaf, isAttribute) => !isAttribute });
+  return parser.parse(text) as XmlNode;
+}
+
+const children = (node: XmlNode | undefined, tag: string): XmlNode[] => (node?.[tag] as XmlNode[] | undefined) ?? [];
+const attribute = (node: XmlNode, name: string): unknown => node[`@_${name}`];
+
+describe('capacitor.config.json', () => {
+  const config = JSON.parse(read('capacitor.config.json')) as Record<string, unknown>;
+
+  it.each<[string, unknown]>([
+    ['appId', APP_ID],
+    ['appName', APP_NAME],
+    // The phone gets its own build, without the simulator.
+    ['webDir', 'dist-phone'],
+    ['backgroundColor', '#000000'],
+    // Capacitor 7 leaves the margins alone unless told: Android 15+ would draw the page under the bars.
+    ['android.adjustMarginsForEdgeToEdge', 'auto'],
+    // Before Android 15 (and on iOS) the shown status bar sits above the page, not over it.
+    ['plugins.StatusBar.overlaysWebView', false],
+    // The app pads its body by the keyboard's height itself.
+    ['plugins.Keyboard.resize', 'none'],
+  ])('%s is %j', (path, expected) => {
+    const value = path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], config);
+    expect(value).toEqual(expected);
+  });
+
+  it("is the app id both native projects were made with (sync never changes it there)", () => {
+    expect(read('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${APP_ID}"`));
+    const bundleIds = read('ios/App/App.xcodeproj/project.pbxproj').match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g);
+    expect(bundleIds).not.toBeNull();
+    expect(new Set(bundleIds)).toEqual(new Set([`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`]));
+  });
+});
+
+describe('Android project', () => {
+  const manifest = children(parseXml('android/app/src/main/AndroidManifest.xml'), 'manifest')[0];
+  const strings = children(children(parseXml('android/app/src/main/res/values/strings.xml'), 'resources')[0], 'string');
+  const application = children(manifest, 'application')[0];
+
+  const named = (nodes: XmlNode[], name: string) => nodes.find((node) => attribute(node, 'android:name') === name);
+  const permission = (name: string) => () => named(children(manifest, 'uses-permission'), `android.permission.${name}`);
+  const feature = (name: string) => () => named(children(manifest, 'uses-feature'), name);
+  const activity = (name: string) => () => named(children(application, 'activity'), name);
+  const string = (name: string) => () => strings.find((node) => attribute(node, 'name') === name);
+  /** canOpenUrl only sees the handlers of the intents declared under <queries> (Android 11+). */
+  const query = (action: string, scheme: string) => () =>
+    children(children(manifest, 'queries')[0], 'intent').find(
+      (intent) =>
+        children(intent, 'action').some((node) => attribute(node, 'android:name') === `android.intent.action.${action}`) &&
+        children(intent, 'data').some((node) => attribute(node, 'android:scheme') === scheme),
+    );
+
+  // Attributes are matched exactly; `undefined` means the attribute must be absent.
+  const NO_LIMIT = { 'android:maxSdkVersion': undefined };
+  it.each<[string, () => XmlNode | undefined, Record<string, string | undefined>]>([
+    // The BLE plugin is initialised with androidNeverForLocation: the scan must assert it too.
+    ['BLUETOOTH_SCAN', permission('BLUETOOTH_SCAN'), { 'android:usesPermissionFlags': 'neverForLocation', ...NO_LIMIT }],
+    ['BLUETOOTH_CONNECT', permission('BLUETOOTH_CONNECT'), NO_LIMIT],
+    // Location is asked for on every version (geolocation plugin), not only where a scan needs it.
+    ['ACCESS_FINE_LOCATION', permission('ACCESS_FINE_LOCATION'), NO_LIMIT],
+    ['ACCESS_COARSE_LOCATION', permission('ACCESS_COARSE_LOCATION'), NO_LIMIT],
+    ['legacy BLUETOOTH', permission('BLUETOOTH'), { 'android:maxSdkVersion': '30' }],
+    ['legacy BLUETOOTH_ADMIN', permission('BLUETOOTH_ADMIN'), { 'android:maxSdkVersion': '30' }],
+    // The tap half works without BLE: the store must not hide the app from phones without it.
+    ['Bluetooth LE feature', feature('android.hardware.bluetooth_le'), { 'android:required': 'false' }],
+    ['main activity', activity('.MainActivity'), { 'android:screenOrientation': 'portrait', 'android:exported': 'true' }],
+    ['query VIEW https', query('VIEW', 'https'), {}],
+    ['query VIEW mailto', query('VIEW', 'mailto'), {}],
+    ['query SENDTO mailto', query('SENDTO', 'mailto'), {}],
+    ['app_name', string('app_name'), { '#text': APP_NAME }],
+    ['title_activity_main', string('title_activity_main'), { '#text': APP_NAME }],
+  ])('%s', (_setting, find, attributes) => {
+    const node = find();
+    expect(node).toBeDefined();
+    for (const [name, value] of Object.entries(attributes)) {
+      expect(name === '#text' ? node?.[name] : attribute(node ?? {}, name), name).toBe(value);
+    }
+  });
+});
+
+describe('iOS project', () => {
+  const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+  const PORTRAIT = ['UIInterfaceOrientationPortrait'];
+  /** A usage text the system shows when it asks: it names the app and says why, in these words. */
+  const reason = (...words: string[]) => expect.stringMatching(new RegExp(['Tavoline-3D', ...words].map((word) => `(?=[^]*${word})`).join('')));
+
+  it.each<[string, unknown]>([
+    ['CFBundleDisplayName', APP_NAME],
+    // Without it the first Bluetooth use ends the app.
+    ['NSBluetoothAlwaysUsageDescription', reason('Bluetooth', 'sensor')],
+    ['NSLocationWhenInUseUsageDescription', reason('Bluetooth', 'location')],
+    // The geolocation plugin's library links the background location API, which needs this text too.
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', reason('Bluetooth', 'location')],
+    ['UISupportedInterfaceOrientations', PORTRAIT],
+    ['UISupportedInterfaceOrientations~ipad', PORTRAIT],
+    // Without it an iPad app must support every orientation (multitasking) and the portrait lock is refused.
+    ['UIRequiresFullScreen', true],
+    // canOpenURL answers false for a scheme not listed here.
+    ['LSApplicationQueriesSchemes', expect.arrayContaining(['https', 'mailto'])],
+    // The status bar plugin only works with view-controller based appearance.
+    ['UIViewControllerBasedStatusBarAppearance', true],
+  ])('%s', (key, expected) => {
+    expect(info[key]).toEqual(expected);
+  });
+});
