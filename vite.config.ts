@@ -1,6 +1,24 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fieldApp } from './scripts/fieldApp.ts';
+
+/**
+ * The three ways the app ships, one build each (`--mode`): the simulator page at the web root, the
+ * field web app in its own folder below it, and the phone's web assets for the native projects. Each
+ * build holds only its own entry's code: the simulator never reaches the field app or the phone.
+ */
+const TARGETS = {
+  simulator: { root: '.', outDir: 'dist' },
+  field: { root: 'field', outDir: 'dist/field' },
+  phone: { root: 'phone', outDir: 'dist-phone' },
+} as const;
+export type Target = keyof typeof TARGETS;
+
+export function targetOf(mode: string): Target {
+  return mode in TARGETS ? (mode as Target) : 'simulator';
+}
 
 /**
  * Fetched with the page rather than when layout first needs them: every icon font (a glyph of a font
@@ -14,13 +32,7 @@ const EARLY_FONTS = [
   /encode-sans-semi-expanded-latin-(400|500)/,
 ];
 
-/** The host modules start-up imports at once in a browser (the simulator and its frame). */
-const FIRST_SCREEN_MODULES = [/src\/sim\/index\.ts$/, /src\/sim\/ui\/SimShell\.tsx$/];
-
-/**
- * Adds preload links for the early fonts and for the simulator's chunks, which would otherwise be
- * fetched only once the entry chunk has run.
- */
+/** Adds preload links for the early fonts, which would otherwise be fetched only once layout asks for them. */
 function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -29,17 +41,12 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, context) {
         const links: Record<string, string>[] = [];
-        for (const [file, output] of Object.entries(context.bundle ?? {})) {
+        for (const file of Object.keys(context.bundle ?? {})) {
           if (file.endsWith('.woff2') && EARLY_FONTS.some((pattern) => pattern.test(file))) {
             links.push({ rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' });
           }
-          if (output.type !== 'chunk' || !output.facadeModuleId) continue;
-          const module = output.facadeModuleId;
-          if (!FIRST_SCREEN_MODULES.some((pattern) => pattern.test(module))) continue;
-          for (const chunk of [file, ...output.imports]) links.push({ rel: 'modulepreload', href: `./${chunk}`, crossorigin: '' });
         }
-        const unique = [...new Map(links.map((link) => [link.href, link])).values()];
-        return unique.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+        return links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
       },
     },
   };
@@ -65,40 +72,35 @@ function compileAheadOfUse(): Plugin {
         const chunk = bundle[file];
         if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
       };
-      for (const chunk of chunks) {
-        const module = chunk.facadeModuleId ?? '';
-        if (chunk.isEntry || FIRST_SCREEN_MODULES.some((pattern) => pattern.test(module))) visit(chunk.fileName);
-      }
-      for (const chunk of chunks) {
-        if (atStartUp.has(chunk.fileName)) continue;
-        chunk.code = HINT + chunk.code;
-        const map = bundle[`${chunk.fileName}.map`];
-        // One line was added at the top: every mapping moves one line down.
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const parsed = JSON.parse(map.source) as { mappings: string };
-          parsed.mappings = `;${parsed.mappings}`;
-          map.source = JSON.stringify(parsed);
-        }
-      }
+      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+      for (const chunk of chunks) if (!atStartUp.has(chunk.fileName)) chunk.code = HINT + chunk.code;
     },
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), compileAheadOfUse()],
-  // Relative asset paths: the same build serves from a web root and from the phone's file scheme.
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-  },
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tests/native/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-    // Generous: a test waits for what it expects, and a loaded machine may be slow to get there.
-    testTimeout: 30_000,
-  },
+export default defineConfig(({ mode }): UserConfig => {
+  const target = TARGETS[targetOf(mode)];
+  return {
+    root: target.root,
+    publicDir: resolve('public'),
+    plugins: [react(), preloadFirstScreen(), compileAheadOfUse(), targetOf(mode) === 'field' && fieldApp()],
+    // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
+    base: './',
+    build: {
+      target: 'es2022',
+      outDir: resolve(target.outDir),
+      emptyOutDir: true,
+      // Nothing of the sources goes out to users' browsers or phones.
+      sourcemap: false,
+    },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'tests/native/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      // Generous: a test waits for what it expects, and a loaded machine may be slow to get there.
+      testTimeout: 30_000,
+    },
+  };
 });

@@ -1,9 +1,11 @@
-// Renders the app's pictures from their SVG sources into public/assets/images (run by hand after a change).
+// Renders the app's pictures from their SVG sources into public/assets/images (run by hand after a change),
+// and writes the mark alone as icon.svg: the web pages' icon, and the source of the field app's icons.
 import { writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { logoSvg } from './art/logo.svg.mjs';
 import { tapSvg } from './art/tap.svg.mjs';
+import { iconSvg } from './art/app-icons.svg.mjs';
 
 const pictures = {
   'Oxel-Logo.png': logoSvg({ mark: '#ed6e1c', word: '#6f9bd1' }),
@@ -21,3 +23,6 @@ for (const [name, svg] of Object.entries(pictures)) {
   console.log(`wrote ${name} (${width} × ${height})`);
 }
 await browser.close();
+
+await writeFile(new URL('../public/icon.svg', import.meta.url), `${iconSvg({ size: 512, share: 0.96 })}\n`);
+console.log('wrote icon.svg');

@@ -1,73 +1,56 @@
-// Serves the built app (dist/) with the simulated sensor, and prints its address.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Serves the built app (dist/): the simulator page at the root, the field web app at /field/. It prints
+// the addresses; with HOST=0.0.0.0 the ones a phone on the same network can open, with HTTPS=1 over
+// https with a self-signed certificate (Web Bluetooth on a phone needs a secure context).
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import compression from 'compression';
+import { preview } from 'vite';
 
-const DIST = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
+const PROJECT = resolve(import.meta.dirname, '..');
+const DIST = join(PROJECT, 'dist');
 
-/** Resolves a request path inside `root`, or undefined when it would leave it. */
-function fileFor(root, urlPath) {
-  let path;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return undefined;
-  }
-  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+/** Compresses what it sends: the app's code and styles shrink to a quarter. */
+function compressed() {
+  return {
+    name: 'compressed',
+    configurePreviewServer(server) {
+      server.middlewares.use(compression());
+    },
+  };
 }
 
 /** Serves `root` (the built app by default); port 0 takes any free port. */
-export function startServer({
+export async function startServer({
   root = DIST,
   port = Number(process.env.PORT ?? 4173),
   host = process.env.HOST ?? '127.0.0.1',
+  https = process.env.HTTPS === '1',
   quiet = false,
 } = {}) {
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} is missing: run "npm run build" first`);
-  const server = createServer((request, response) => {
-    const file = fileFor(root, request.url ?? '/');
-    if (!file || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      response.writeHead(file ? 405 : 404, { 'content-type': 'text/plain' }).end(file ? 'Method not allowed' : 'Not found');
-      return;
-    }
-    const hashed = file.includes(`${sep}assets${sep}`) && /-[\w-]{8}\.\w+$/.test(file);
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'x-content-type-options': 'nosniff',
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+  const server = await preview({
+    configFile: false,
+    root: PROJECT,
+    logLevel: 'silent',
+    build: { outDir: root },
+    preview: { port, strictPort: true, host, open: false },
+    plugins: [compressed(), ...(https ? [basicSsl()] : [])],
   });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = server.address();
-      const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${address.port}/`;
-      if (!quiet) console.log(`Tavoline-3D with the simulated sensor: ${url}`);
-      resolvePromise({ server, url });
-    });
-  });
+  const { local = [], network = [] } = server.resolvedUrls ?? {};
+  // Bound to every interface, the address to give out is one a phone can reach.
+  const url = (host === '0.0.0.0' || host === '::') && network.length > 0 ? network[0] : local[0];
+  if (!quiet) {
+    console.log(`Tavoline-3D with the simulated sensor: ${url}`);
+    console.log(`The field web app:                    ${url}field/`);
+    if (host !== '0.0.0.0' && host !== '::') console.log('(HOST=0.0.0.0 serves it to other devices on the network, HTTPS=1 over https)');
+  }
+  return { server: server.httpServer, url, close: () => server.close() };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) {
   startServer().catch((error) => {
-    console.error(error.code === 'EADDRINUSE' ? `Port ${error.port} is in use: set PORT to another one` : error.message);
+    console.error(error.code === 'EADDRINUSE' || /is already in use/.test(error.message) ? `Port ${process.env.PORT ?? 4173} is in use: set PORT to another one` : error.message);
     process.exit(1);
   });
 }

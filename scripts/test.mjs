@@ -24,7 +24,7 @@ if (!e2eOnly) {
   step('Type-check tooling and end-to-end tests', bin('tsc'), ['-p', 'tsconfig.node.json']);
   step('Unit and component tests', bin('vitest'), ['run']);
 }
-step('Build', bin('vite'), ['build', '--logLevel', 'warn']);
+step('Build', process.execPath, ['scripts/build.mjs']);
 if (!e2eOnly) {
   // Copies the phone's build and the plugins into both native projects. Without CocoaPods (on Linux)
   // the CLI skips pod install and the Xcode clean with a warning: the iOS part still checks the rest.

@@ -1,9 +1,9 @@
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
-import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { showFailureBanner, showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { debugPrint, platform } from '../platform';
-import type { BridgeCall, BridgeHandler, IncomingChannel } from '../platform/bridge';
+import { TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel } from '../platform/bridge';
 
 /** The native side answered a command with something other than a text. */
 export class BridgeReplyError extends Error {
@@ -26,7 +26,8 @@ export async function sendCommand(method: string, argument?: string): Promise<st
 
 /**
  * The steps every tap command shares: send it, wait for the bridge's text, then show the tap
- * prompt. A failed call ends the action with a line on the debug console and no prompt.
+ * prompt. A failed call ends the action with a line on the debug console and no prompt; where there
+ * is no tap component at all, a note also tells the user so.
  */
 export async function sendThenPrompt(
   context: ViewContext,
@@ -39,6 +40,7 @@ export async function sendThenPrompt(
     text = await sendCommand(method, argument);
   } catch (error) {
     debugPrint(`${method} failed: ${errorText(error)}`);
+    if (error instanceof TapUnavailableError) showSnackNote(context, error.note);
     return false;
   }
   onReturned?.(text);

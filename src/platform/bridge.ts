@@ -23,6 +23,21 @@ export interface SensorBridge {
   setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
 }
 
+/**
+ * There is no tap component to reach (a browser, or a phone build without the native plugin). Every
+ * outgoing call fails with this; `note` tells the user why, the message names the cause.
+ */
+export class TapUnavailableError extends Error {
+  override readonly name = 'TapUnavailableError';
+
+  constructor(
+    readonly note: string,
+    cause: string,
+  ) {
+    super(cause);
+  }
+}
+
 /** Keeps one handler per incoming channel; both implementations dispatch through it. */
 export class HandlerTable {
   private readonly handlers = new Map<IncomingChannel, BridgeHandler>();

@@ -1,14 +1,15 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '.';
 import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
-import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, type IncomingChannel, type SensorBridge } from './bridge';
+import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, TapUnavailableError, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { KeyboardInsets } from './keyboard';
 import type { AppLifecycle } from './lifecycle';
@@ -31,16 +32,30 @@ function isIncomingChannel(channel: string): channel is IncomingChannel {
   return (INCOMING_CHANNELS as readonly string[]).includes(channel);
 }
 
+const NO_TAP_COMPONENT = 'This build of Tavoline-3D has no tap component';
+
+/**
+ * The native tap component's channels. A build without the plugin (it is not part of this repository,
+ * see docs/native-bridge.md) fails every command with a note for the user; BLE works as usual.
+ */
 function createBridge(log: (line: string) => void): SensorBridge {
   const handlers = new HandlerTable();
-  void NativeSensorBridge.addListener('message', (event) => {
+  if (!Capacitor.isPluginAvailable('SensorBridge')) {
+    return {
+      invoke: async () => {
+        throw new TapUnavailableError(NO_TAP_COMPONENT, `the native plugin "SensorBridge" is not in this build (${Capacitor.getPlatform()})`);
+      },
+      setHandler: (channel, handler) => handlers.set(channel, handler),
+    };
+  }
+  NativeSensorBridge.addListener('message', (event) => {
     if (!isIncomingChannel(event.channel)) {
       log(`Sensor bridge: message on unknown channel ${String(event.channel)}`);
       return;
     }
     const call = { method: String(event.method), argument: event.argument };
     void handlers.dispatch(event.channel, call, (error) => log(`${event.channel}: ${String(error)}`));
-  });
+  }).catch((error: unknown) => log(`Sensor bridge: no incoming messages: ${String(error)}`));
   return {
     invoke: async (method, argument) => (await NativeSensorBridge.invoke({ channel: OUTGOING_CHANNEL, method, argument })).value,
     setHandler: (channel, handler) => handlers.set(channel, handler),
@@ -83,6 +98,8 @@ function createLifecycle(): AppLifecycle {
       const handle = App.addListener('backButton', () => listener());
       return () => void handle.then((h) => h.remove());
     },
+    // The back button stays with the app whatever is open.
+    backActionWanted: () => undefined,
   };
 }
 
@@ -97,20 +114,20 @@ function createUrlOpener(): UrlOpener {
   };
 }
 
-/** The web view shrinks or is overlaid by the keyboard; the visual viewport tells how much it covers. */
+/**
+ * The keyboard's height as the keyboard plugin reports it. The web view is not resized for it (the
+ * plugin's resize mode is none), so the body makes room itself, as in the simulator.
+ */
 function createKeyboardInsets(): KeyboardInsets {
   const changes = new Listeners<void>();
-  const fullHeight = () => window.innerHeight;
   let inset = 0;
-  const measure = () => {
-    const viewport = window.visualViewport;
-    const next = viewport ? Math.max(0, Math.round(fullHeight() - viewport.height - viewport.offsetTop)) : 0;
-    if (next !== inset) {
-      inset = next;
-      changes.emit();
-    }
+  const set = (next: number) => {
+    if (next === inset) return;
+    inset = next;
+    changes.emit();
   };
-  window.visualViewport?.addEventListener('resize', measure);
+  void Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(Math.max(0, Math.round(keyboardHeight))));
+  void Keyboard.addListener('keyboardWillHide', () => set(0));
   return { bottom: () => inset, subscribe: (listener) => changes.add(listener) };
 }
 

@@ -7,4 +7,6 @@ export interface AppLifecycle {
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
   /** Fires on the platform's back action (the phone's back button or gesture). */
   onBackAction(listener: () => void): Unsubscribe;
+  /** Whether a back action would close something in the app now (a browser keeps a history entry for it). */
+  backActionWanted(wanted: boolean): void;
 }

@@ -149,6 +149,8 @@ export class SimPhone extends ChangeNotifier {
   readonly lifecycle: AppLifecycle = {
     onStateChange: (listener) => this.lifecycleListeners.add(listener),
     onBackAction: (listener) => this.backListeners.add(listener),
+    // The phone's back button is always there.
+    backActionWanted: () => undefined,
   };
 
   readonly clipboard: Clipboard = {

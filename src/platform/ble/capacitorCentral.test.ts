@@ -549,10 +549,14 @@ describe('on the web', () => {
     mocks.platform = 'web';
   });
 
-  it('opens the chooser before anything is awaited, for any device, declaring the services', () => {
-    const central = new CapacitorCentral({ optionalServices: ['180a', CONFIG_SERVICE.toUpperCase()] });
+  it.each([
+    ['any device', undefined],
+    ['the named devices only', 'tavoline'],
+  ])('opens the chooser before anything is awaited, for %s, declaring the services', (_case, chooserName) => {
+    const central = new CapacitorCentral({ optionalServices: ['180a', CONFIG_SERVICE.toUpperCase()], chooserName });
     void central.startScan(4000);
     expect(fake.requestDevice).toHaveBeenCalledWith({
+      name: chooserName,
       optionalServices: ['0000180a-0000-1000-8000-00805f9b34fb', CONFIG_SERVICE],
     });
   });

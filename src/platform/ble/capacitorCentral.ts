@@ -26,6 +26,8 @@ import {
 export interface CapacitorCentralOptions {
   /** The services the app will use; Web Bluetooth grants access only to the services named up front. */
   optionalServices?: string[];
+  /** Web only: the browser's device chooser lists only devices of this name. */
+  chooserName?: string;
 }
 
 /** The RSSI of a device picked in the browser's chooser, which does not tell it. */
@@ -63,7 +65,7 @@ interface ScanRun {
  * connection is direct.
  *
  * Web (Web Bluetooth): a free scan needs the browser's experimental LE scan. Without it, `startScan` opens
- * the browser's device chooser for any device, declaring `optionalServices`, and the user's pick becomes a
+ * the browser's device chooser (for `chooserName` alone where given), declaring `optionalServices`, and the user's pick becomes a
  * one-entry result list (RSSI unknown); cancelling leaves the list empty, without an error. The chooser is
  * requested before anything is awaited, so the click that started the scan still counts as the user's
  * gesture; it closes when the user decides, so the scan's time limit does not apply to it. The adapter
@@ -72,6 +74,7 @@ interface ScanRun {
  */
 export class CapacitorCentral implements BleCentral {
   private readonly optionalServices: string[];
+  private readonly chooserName: string | undefined;
   private adapter: AdapterState = 'unknown';
   private initialised = false;
   private initialising: Promise<void> | undefined;
@@ -93,6 +96,7 @@ export class CapacitorCentral implements BleCentral {
       if (!long) throw new Error(`Not a service UUID: ${uuid}`);
       return long;
     });
+    this.chooserName = options.chooserName;
   }
 
   /** Current state first (synchronously, 'unknown' until known), then every change. */
@@ -358,7 +362,7 @@ export class CapacitorCentral implements BleCentral {
     }
     let picked: PluginDevice;
     try {
-      picked = await BleClient.requestDevice({ optionalServices: this.optionalServices });
+      picked = await BleClient.requestDevice({ name: this.chooserName, optionalServices: this.optionalServices });
     } catch (error) {
       if (this.scan === run) this.endScan(false);
       if (/cancel/i.test(messageOf(error))) return;

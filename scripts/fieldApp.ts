@@ -1,0 +1,46 @@
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BLACK = '#000000';
+
+/**
+ * What makes the field web app installable and offline: its manifest, icons made from the Oxel mark,
+ * and a service worker that precaches the whole build (code, fonts, pictures), so that once opened it
+ * starts with no network at all. A new version takes over at once and serves the next start.
+ */
+export function fieldApp(): PluginOption {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // Registered after the page has started, from a small deferred script: start-up does not wait for it.
+    injectRegister: 'script-defer',
+    manifest: {
+      id: './',
+      name: 'Tavoline-3D',
+      short_name: 'Tavoline',
+      description: 'Sets up a Tavoline-3D wireless sensor over Bluetooth Low Energy.',
+      lang: 'en-US',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BLACK,
+      background_color: BLACK,
+    },
+    pwaAssets: {
+      image: '../public/icon.svg',
+      injectThemeColor: false,
+      preset: {
+        transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']], padding: 0.05 },
+        maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: BLACK } },
+        apple: { sizes: [180], padding: 0.3, resizeOptions: { background: BLACK } },
+      },
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { debugPrint, installPlatform, type Platform } from '../platform';
+import { createAppServices, type AppServices } from './AppServices';
+import { errorText } from './errors';
+import { MyApp } from './MyApp';
+import type { Size } from './screen';
+
+/** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
+export interface Host {
+  readonly platform: Platform;
+  /** The space the app gets at first. */
+  readonly screen: Size;
+  /** What surrounds the app: nothing on a phone, the phone frame and control panel in the simulator. */
+  readonly frame?: (app: ReactNode, services: AppServices) => ReactNode;
+}
+
+/** The start-up steps, once per page: platform, system bars, the one BLE link manager, the root view. */
+export function startApp(host: Host): AppServices {
+  const { platform } = host;
+  installPlatform(platform);
+  // Unguarded failures (a permission request, a link that cannot be opened) end up here.
+  window.addEventListener('unhandledrejection', (event) => debugPrint(`Unhandled error: ${errorText(event.reason)}`));
+
+  // Sent and not waited for; a failure is reported like any unhandled one and start-up goes on.
+  void platform.systemUi.showSystemBars();
+  void platform.systemUi.lockPortraitUp();
+
+  const services = createAppServices(host.screen);
+  services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
+  platform.lifecycle.onBackAction(() => services.navigator.back());
+  // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
+  services.navigator.subscribe(() => platform.lifecycle.backActionWanted(services.navigator.getSnapshot().length > 1));
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  const app = <MyApp app={services} />;
+  createRoot(root).render(host.frame ? host.frame(app, services) : app);
+  return services;
+}

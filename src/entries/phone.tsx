@@ -1,0 +1,5 @@
+// The phone app, in the native shell: its platform is the Capacitor plugins.
+import { startApp } from '../app/start';
+import { createCapacitorPlatform } from '../platform/capacitor';
+
+startApp({ platform: createCapacitorPlatform(), screen: { width: window.innerWidth, height: window.innerHeight } });

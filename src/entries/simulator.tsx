@@ -1,0 +1,20 @@
+// The simulator page: the app in a phone frame, with the simulated sensor and its control panel.
+import { startApp } from '../app/start';
+import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
+import { APP_AREA, createSimulator } from '../sim';
+import { SimShell } from '../sim/ui/SimShell';
+
+const sim = createSimulator(new URLSearchParams(location.search));
+// Opt-in: the computer's own Bluetooth, through the BLE plugin's Web Bluetooth side, talks to a real sensor.
+const ble = sim.realBluetooth
+  ? new (await import('../platform/ble/capacitorCentral')).CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })
+  : sim.platform.ble;
+
+startApp({
+  platform: { ...sim.platform, ble },
+  screen: APP_AREA,
+  frame: (app, services) => {
+    sim.attach(services);
+    return <SimShell sim={sim}>{app}</SimShell>;
+  },
+});

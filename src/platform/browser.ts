@@ -1,0 +1,119 @@
+import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
+import type { Platform } from '.';
+import { CapacitorCentral } from './ble/capacitorCentral';
+import { HandlerTable, TapUnavailableError, type SensorBridge } from './bridge';
+import { DebugConsole } from './debugConsole';
+import type { AppLifecycle } from './lifecycle';
+import type { PermissionStatus, Permissions } from './permissions';
+import { Listeners } from './types';
+import { isOpenableUrl, type UrlOpener } from './urlOpener';
+import { createViewportKeyboard } from './viewportKeyboard';
+
+/** A browser has no tap component: every command fails at once, and the user is told where taps work. */
+function createNoTapBridge(): SensorBridge {
+  const handlers = new HandlerTable();
+  return {
+    invoke: async () => {
+      throw new TapUnavailableError('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component');
+    },
+    setHandler: (channel, handler) => handlers.set(channel, handler),
+  };
+}
+
+/**
+ * The browser asks nothing ahead: Web Bluetooth's device chooser is its own permission, and the
+ * app needs no position. A request therefore answers what the browser has, without a prompt.
+ */
+function createPermissions(): Permissions {
+  const answer = async (kind: 'bluetooth' | 'locationWhenInUse'): Promise<PermissionStatus> => {
+    if (kind === 'bluetooth') return 'bluetooth' in navigator ? 'granted' : 'denied';
+    const state = await navigator.permissions?.query({ name: 'geolocation' }).then(
+      (status) => status.state,
+      () => 'prompt' as const,
+    );
+    return state === 'granted' || state === 'denied' ? state : 'prompt';
+  };
+  return { status: answer, request: answer };
+}
+
+/**
+ * The browser's back action (the back button, Android's back gesture) closes the app's topmost page or
+ * dialog: while there is one, a history entry of our own stands for it, so going back lands on it
+ * instead of leaving the app. When the app closes its last pushed route itself, the entry is taken back.
+ */
+function createLifecycle(): AppLifecycle {
+  const states = new Listeners<'paused' | 'resumed'>();
+  const backs = new Listeners<void>();
+  document.addEventListener('visibilitychange', () => states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+
+  let wanted = false;
+  let armed = false;
+  let retracting = false;
+  const sync = () => {
+    if (retracting) return;
+    if (wanted && !armed) {
+      history.pushState({ tavolineBack: true }, '');
+      armed = true;
+    } else if (!wanted && armed) {
+      armed = false;
+      retracting = true;
+      history.back();
+    }
+  };
+  window.addEventListener('popstate', () => {
+    if (retracting) {
+      retracting = false;
+    } else if (armed) {
+      armed = false;
+      backs.emit();
+    }
+    sync();
+  });
+  return {
+    onStateChange: (listener) => states.add(listener),
+    onBackAction: (listener) => backs.add(listener),
+    backActionWanted: (next) => {
+      wanted = next;
+      sync();
+    },
+  };
+}
+
+/** Links open in a new tab, an e-mail address with the browser's mail handler; nothing else leaves. */
+function createUrlOpener(): UrlOpener {
+  return {
+    canOpen: async (url) => isOpenableUrl(url),
+    open: async (url) => {
+      if (!isOpenableUrl(url)) throw new Error(`Refused to open ${url}`);
+      const link = document.createElement('a');
+      link.href = url;
+      if (!url.startsWith('mailto:')) {
+        link.target = '_blank';
+        link.rel = 'noopener noreferrer';
+      }
+      link.click();
+    },
+  };
+}
+
+/** The field web app's platform: Web Bluetooth, the browser's clipboard, history and links. */
+export function createBrowserPlatform(): Platform {
+  return {
+    bridge: createNoTapBridge(),
+    // The chooser lists only the sensor, and the configuration service must be declared before the pick.
+    ble: new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME }),
+    permissions: createPermissions(),
+    systemUi: {
+      // A browser shows its own bars; the installed app's manifest asks for portrait.
+      showSystemBars: async () => undefined,
+      lockPortraitUp: async () => {
+        await screen.orientation?.lock?.('portrait-primary');
+      },
+    },
+    lifecycle: createLifecycle(),
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    urlOpener: createUrlOpener(),
+    console: new DebugConsole(),
+    keyboard: createViewportKeyboard(),
+  };
+}
