@@ -197,7 +197,8 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
   return (
     <div className="dashboard" onPointerDown={onPointerDown}>
       {appBar}
-      <div className="dashboard__body" style={{ paddingBottom: inset }}>
+      {/* The last card ends above the keyboard when it is up, else above a gesture bar. */}
+      <div className="dashboard__body" style={{ paddingBottom: inset > 0 ? inset : 'var(--safe-bottom)' }}>
         {model.cards.map((card, index) => {
           switch (card.kind) {
             case 'info':
