@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconFonts } from './scripts/iconFonts.ts';
 
 /**
  * Fetched with the page rather than when layout first needs them: every icon font (a glyph of a font
@@ -85,7 +86,7 @@ function compileAheadOfUse(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), compileAheadOfUse()],
+  plugins: [react(), iconFonts(), preloadFirstScreen(), compileAheadOfUse()],
   // Relative asset paths: the same build serves from a web root and from the phone's file scheme.
   base: './',
   build: {
