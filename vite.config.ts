@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fieldApp } from './scripts/fieldApp.ts';
+import { iconFonts } from './scripts/iconFonts.ts';
 
 /**
  * The three ways the app ships, one build each (`--mode`): the simulator page at the web root, the
@@ -83,7 +84,7 @@ export default defineConfig(({ mode }): UserConfig => {
   return {
     root: target.root,
     publicDir: resolve('public'),
-    plugins: [react(), preloadFirstScreen(), compileAheadOfUse(), targetOf(mode) === 'field' && fieldApp()],
+    plugins: [react(), iconFonts(), preloadFirstScreen(), compileAheadOfUse(), targetOf(mode) === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: './',
     build: {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { materialText, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
 
-export type FaStyle = 'solid' | 'regular' | 'brands';
+export { Glyph, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
 
 const FA_FONT: Record<FaStyle, { family: string; weight: number }> = {
   solid: { family: '"Font Awesome 7 Free"', weight: 900 },
@@ -14,21 +15,19 @@ interface IconProps {
   readonly style?: CSSProperties;
 }
 
-/** A Font Awesome glyph by its code point. Decorative: the control around it carries the name. */
-export function FaIcon({ glyph, faStyle, size = 24, color, style }: IconProps & { glyph: number; faStyle: FaStyle }) {
-  const font = FA_FONT[faStyle];
+/** A Font Awesome glyph, in its style. Decorative: the control around it carries the name. */
+export function FaIcon({ glyph, size = 24, color, style }: IconProps & { glyph: FaGlyph }) {
+  const font = FA_FONT[glyph.style];
   return (
     <span
       aria-hidden="true"
       className="icon"
       style={{ fontFamily: font.family, fontWeight: font.weight, fontSize: size, width: size, height: size, color, ...style }}
     >
-      {String.fromCodePoint(glyph)}
+      {String.fromCodePoint(glyph.codePoint)}
     </span>
   );
 }
-
-export type MaterialVariant = 'filled' | 'outlined' | 'round';
 
 const MATERIAL_FONT: Record<MaterialVariant, string> = {
   filled: '"Material Icons"',
@@ -36,28 +35,22 @@ const MATERIAL_FONT: Record<MaterialVariant, string> = {
   round: '"Material Icons Round"',
 };
 
-/** A Material icon by its ligature name. */
-export function MaterialIcon({ name, variant = 'filled', size = 24, color, style }: IconProps & { name: string; variant?: MaterialVariant }) {
+/** A Material icon that its variant draws (filled unless told): the name and variant go together. */
+export type MaterialIconName =
+  | { readonly name: MaterialName<'filled'>; readonly variant?: 'filled' }
+  | { readonly name: MaterialName<'outlined'>; readonly variant: 'outlined' }
+  | { readonly name: MaterialName<'round'>; readonly variant: 'round' };
+
+/** A Material icon by its name. Decorative, like FaIcon. */
+export function MaterialIcon({ size = 24, color, style, ...icon }: IconProps & MaterialIconName) {
+  const variant = icon.variant ?? 'filled';
   return (
     <span
       aria-hidden="true"
       className="icon icon--material"
       style={{ fontFamily: MATERIAL_FONT[variant], fontSize: size, width: size, height: size, color, ...style }}
     >
-      {name}
+      {materialText(variant, icon.name)}
     </span>
   );
 }
-
-/** Glyphs by the code points the design names. */
-export const Glyph = {
-  infoCircle: 0xf05a,
-  rocket: 0xf135,
-  power: 0xf011,
-  barcode: 0xf02a,
-  arrowUp: 0xf062,
-  rotateLeft: 0xf0e2,
-  copy: 0xf0c5,
-  circleChevronUp: 0xf139,
-  bluetooth: 0xf293,
-} as const;

@@ -156,10 +156,10 @@ describe('banners', () => {
       act(() => showSuccessBanner(home, 'first'));
       act(() => void vi.advanceTimersByTime(1000));
       act(() => showSuccessBanner(home, 'second'));
-      const banners = () => [...document.querySelectorAll('.banner')].map((banner) => banner.textContent);
-      expect(banners()).toEqual(['check_circle_outlinefirst', 'check_circle_outlinesecond']);
+      const banners = () => [...document.querySelectorAll('.banner__message')].map((message) => message.textContent);
+      expect(banners()).toEqual(['first', 'second']);
       act(() => void vi.advanceTimersByTime(2000));
-      expect(banners()).toEqual(['check_circle_outlinesecond']);
+      expect(banners()).toEqual(['second']);
       act(() => void vi.advanceTimersByTime(1000));
       expect(banners()).toEqual([]);
     } finally {

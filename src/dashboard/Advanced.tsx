@@ -108,11 +108,11 @@ export function Advanced() {
   return (
     <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
       <div className="advanced__grid">
-        <Tile label="Read" glyph={<FaIcon glyph={Glyph.barcode} faStyle="solid" size={50} />} onTap={() => void state.read()} />
-        <Tile label="Wakeup" glyph={<FaIcon glyph={Glyph.arrowUp} faStyle="solid" size={50} />} onTap={() => void state.wakeup()} />
+        <Tile label="Read" glyph={<FaIcon glyph={Glyph.barcode} size={50} />} onTap={() => void state.read()} />
+        <Tile label="Wakeup" glyph={<FaIcon glyph={Glyph.arrowUp} size={50} />} onTap={() => void state.wakeup()} />
         <Tile
           label="Reset Conf."
-          glyph={<FaIcon glyph={Glyph.rotateLeft} faStyle="solid" size={50} />}
+          glyph={<FaIcon glyph={Glyph.rotateLeft} size={50} />}
           onTap={() => void state.resetConf()}
         />
         <ConnectTile state={state} />

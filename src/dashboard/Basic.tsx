@@ -47,7 +47,7 @@ export function Basic() {
             style={{ background: fills[index] }}
             onClick={() => void sendThenPrompt(context, 'WRITE', button.command)}
           >
-            <FaIcon glyph={Glyph.power} faStyle="solid" size={24} color={css(Colors.white, 0.6)} />
+            <FaIcon glyph={Glyph.power} size={24} color={css(Colors.white, 0.6)} />
             <span className="pill-button__label">{button.label}</span>
           </button>
         ))}

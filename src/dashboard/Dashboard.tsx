@@ -131,7 +131,7 @@ function copyWithNote(context: ViewContext, text: string, note: string): void {
 function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={onCopy}>
-      <FaIcon glyph={Glyph.copy} faStyle="regular" size={22} color="rgb(255 255 255 / 0.6)" />
+      <FaIcon glyph={Glyph.copy} size={22} color="rgb(255 255 255 / 0.6)" />
     </button>
   );
 }

@@ -76,7 +76,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
               <span style={{ color: css(connected ? Colors.green : Colors.red) }}>
                 {connected ? 'Sensor: Connected' : 'Sensor: Disconnected'}
               </span>
-              <FaIcon glyph={Glyph.bluetooth} faStyle="brands" size={30} color={css(connected ? Colors.navy : Colors.tileContent)} />
+              <FaIcon glyph={Glyph.bluetooth} size={30} color={css(connected ? Colors.navy : Colors.tileContent)} />
             </span>
           }
           actions={<ProfileCopy context={context} model={model} />}

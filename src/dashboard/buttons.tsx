@@ -5,7 +5,7 @@ export function WriteButton({ label, onPress, disabled = false }: { label: strin
   return (
     <button type="button" className="raised-button" onClick={onPress} disabled={disabled}>
       <span>{label}</span>
-      <FaIcon glyph={Glyph.circleChevronUp} faStyle="solid" size={18} />
+      <FaIcon glyph={Glyph.circleChevronUp} size={18} />
     </button>
   );
 }

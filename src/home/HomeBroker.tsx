@@ -24,7 +24,7 @@ export async function requestPermissions(): Promise<void> {
 const NAV_ICON_COLOR = css(Colors.action, 0.9);
 
 const ITEMS = [
-  { label: 'Basic', icon: <FaIcon glyph={Glyph.rocket} faStyle="solid" size={22} color={NAV_ICON_COLOR} /> },
+  { label: 'Basic', icon: <FaIcon glyph={Glyph.rocket} size={22} color={NAV_ICON_COLOR} /> },
   { label: 'Advanced', icon: <MaterialIcon name="blur_on" size={24} color={NAV_ICON_COLOR} /> },
 ] as const;
 
@@ -66,7 +66,7 @@ export function HomeBroker() {
         bottomBorder={css(Colors.mist, 0.8)}
         leading={
           <button type="button" className="icon-button" aria-label="Information" onClick={openImpressum}>
-            <FaIcon glyph={Glyph.infoCircle} faStyle="solid" size={24} color={css(Colors.white, 0.8)} />
+            <FaIcon glyph={Glyph.infoCircle} size={24} color={css(Colors.white, 0.8)} />
           </button>
         }
         title={<span className="home__title">Tavoline-3D</span>}

@@ -1,12 +1,9 @@
 import type { ViewContext } from '../app/AppServices';
 import { Colors, css, type Argb } from '../app/colors';
-import { MaterialIcon, type MaterialVariant } from '../app/icons';
+import { MaterialIcon, type MaterialIconName } from '../app/icons';
 import { Styles } from './Styles';
 
-export interface BannerIcon {
-  readonly name: string;
-  readonly variant: MaterialVariant;
-}
+export type BannerIcon = MaterialIconName;
 
 export const BannerIcons = {
   success: { name: 'check_circle_outline', variant: 'filled' },
@@ -34,7 +31,7 @@ export const CustomTopSnackbar = {
           border: `0.5px solid ${css(border)}`,
         }}
       >
-        <MaterialIcon name={icon.name} variant={icon.variant} size={height * 0.025} color="#fff" />
+        <MaterialIcon {...icon} size={height * 0.025} color="#fff" />
         <span style={{ width: width * 0.02, flex: 'none' }} />
         <span className="banner__message" style={text}>
           {message}

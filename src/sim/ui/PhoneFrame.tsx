@@ -3,7 +3,16 @@ import { NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
 import { useNotifier } from '../../app/ChangeNotifier';
+import { materialText, type MaterialName } from '../../app/glyphs';
 
+/** A filled Material icon, sized by sim.css. */
+function FrameIcon({ name, className }: { name: MaterialName<'filled'>; className?: string }) {
+  return (
+    <span className={className ? `material-glyph ${className}` : 'material-glyph'} aria-hidden="true">
+      {materialText('filled', name)}
+    </span>
+  );
+}
 
 function Clock() {
   const [now, setNow] = useState(() => new Date());
@@ -22,10 +31,10 @@ function StatusBar({ central }: { central: SimCentral }) {
     <div className="phone__status-bar" aria-hidden="true" style={{ height: STATUS_BAR_HEIGHT }}>
       <Clock />
       <span className="phone__status-icons">
-        {central.isAdapterOn && <span className="material-glyph">bluetooth</span>}
-        <span className="material-glyph">signal_cellular_alt</span>
-        <span className="material-glyph">wifi</span>
-        <span className="material-glyph">battery_full</span>
+        {central.isAdapterOn && <FrameIcon name="bluetooth" />}
+        <FrameIcon name="signal_cellular_alt" />
+        <FrameIcon name="wifi" />
+        <FrameIcon name="battery_full" />
       </span>
     </div>
   );
@@ -35,10 +44,10 @@ function NavigationBar({ phone }: { phone: SimPhone }) {
   return (
     <div className="phone__nav-bar" style={{ height: NAVIGATION_BAR_HEIGHT }}>
       <button type="button" aria-label="System back" onClick={() => phone.pressBack()}>
-        <span className="material-glyph">arrow_back_ios_new</span>
+        <FrameIcon name="arrow_back_ios_new" />
       </button>
       <button type="button" aria-label="System home" onClick={() => phone.sendToBackground()}>
-        <span className="material-glyph">radio_button_unchecked</span>
+        <FrameIcon name="radio_button_unchecked" />
       </button>
       <span className="phone__nav-spacer" />
     </div>
@@ -56,7 +65,7 @@ function PermissionSheet({ phone }: { phone: SimPhone }) {
   return (
     <div className="phone__system-scrim">
       <div className="phone__permission" role="alertdialog" aria-label="Permission request">
-        <span className="material-glyph phone__permission-icon">{prompt.kind === 'bluetooth' ? 'devices_other' : 'location_on'}</span>
+        <FrameIcon name={prompt.kind === 'bluetooth' ? 'devices_other' : 'location_on'} className="phone__permission-icon" />
         <p>{PERMISSION_TEXT[prompt.kind]}</p>
         <button type="button" onClick={() => prompt.answer(true)}>
           {prompt.kind === 'bluetooth' ? 'Allow' : 'While using the app'}
