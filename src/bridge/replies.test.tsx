@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { settle, startApp } from '../test/harness';
+import { TapUnavailableError } from '../platform/bridge';
 import { replyOutcome, sendThenPrompt } from './commands';
 
 const prompts = () => screen.queryAllByRole('dialog', { name: 'Tap prompt' });
@@ -126,8 +127,13 @@ describe('sendThenPrompt', () => {
     ['the call fails', () => Promise.reject(new Error('bridge gone')), 'WRITE failed: Error: bridge gone'],
     ['the bridge returns no text', () => Promise.resolve({ ok: true }), 'WRITE failed: BridgeReplyError: WRITE returned object instead of a text'],
     ['the bridge returns null', () => Promise.resolve(null), 'WRITE failed: BridgeReplyError: WRITE returned null instead of a text'],
+    [
+      'there is no tap component',
+      () => Promise.reject(new TapUnavailableError('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component')),
+      'WRITE failed: TapUnavailableError: a browser has no tap component',
+    ],
   ])('shows no prompt when %s', async (_case, reply, line) => {
-    const { sim, home, lines } = startApp();
+    const { sim, home, lines, app } = startApp();
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
     let shown: boolean | undefined;
     await act(async () => {
@@ -135,7 +141,9 @@ describe('sendThenPrompt', () => {
     });
     expect(shown).toBe(false);
     expect(prompts()).toHaveLength(0);
-    expect(lines()).toContain(line);
+    expect(lines().filter((written) => written.startsWith('WRITE failed'))).toEqual([line]);
+    // Only a missing tap component is worth a word to the user.
+    expect(app.snackBars.getSnapshot()?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need the Tavoline-3D phone app' : undefined);
   });
 
   it('shows the prompt once the bridge has returned its text', async () => {

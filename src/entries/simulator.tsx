@@ -1,7 +1,7 @@
 // The simulator page: the app in a phone frame, with the simulated sensor and its control panel.
 import { startApp } from '../app/start';
 import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
-import { APP_AREA, createSimulator } from '../sim';
+import { appArea, createSimulator } from '../sim';
 import { SimShell } from '../sim/ui/SimShell';
 
 const sim = createSimulator(new URLSearchParams(location.search));
@@ -12,7 +12,7 @@ const ble = sim.realBluetooth
 
 startApp({
   platform: { ...sim.platform, ble },
-  screen: APP_AREA,
+  screen: appArea(sim.phone.edgeToEdge),
   frame: (app, services) => {
     sim.attach(services);
     return <SimShell sim={sim}>{app}</SimShell>;

@@ -118,7 +118,7 @@ function createUrlOpener(): UrlOpener {
  * The keyboard's height as the keyboard plugin reports it. The web view is not resized for it (the
  * plugin's resize mode is none), so the body makes room itself, as in the simulator.
  */
-function createKeyboardInsets(): KeyboardInsets {
+function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   const changes = new Listeners<void>();
   let inset = 0;
   const set = (next: number) => {
@@ -126,8 +126,9 @@ function createKeyboardInsets(): KeyboardInsets {
     inset = next;
     changes.emit();
   };
-  void Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(Math.max(0, Math.round(keyboardHeight))));
-  void Keyboard.addListener('keyboardWillHide', () => set(0));
+  const unwatched = (error: unknown) => log(`Keyboard: its height is not known: ${String(error)}`);
+  Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(Math.max(0, Math.round(keyboardHeight)))).catch(unwatched);
+  Keyboard.addListener('keyboardWillHide', () => set(0)).catch(unwatched);
   return { bottom: () => inset, subscribe: (listener) => changes.add(listener) };
 }
 
@@ -148,6 +149,6 @@ export function createCapacitorPlatform(): Platform {
     clipboard: { writeText: (text) => CapacitorClipboard.write({ string: text }) },
     urlOpener: createUrlOpener(),
     console: debugConsole,
-    keyboard: createKeyboardInsets(),
+    keyboard: createKeyboardInsets(log),
   };
 }

@@ -29,6 +29,8 @@ export class SimPhone extends ChangeNotifier {
   readonly openedUrls: string[] = [];
   linksOpenable = true;
   keyboardInset = 0;
+  /** A notch, with the status bar and a gesture bar drawn over the app instead of beside it. */
+  edgeToEdge = false;
 
   /** Presses under way on the screen, and the focus target the keyboard follows once they are over. */
   private pressed = new Set<string>();
@@ -109,6 +111,11 @@ export class SimPhone extends ChangeNotifier {
     if (inset === this.keyboardInset) return;
     this.keyboardInset = inset;
     this.keyboardListeners.emit();
+    this.notifyListeners();
+  }
+
+  setEdgeToEdge(on: boolean): void {
+    this.edgeToEdge = on;
     this.notifyListeners();
   }
 

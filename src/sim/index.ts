@@ -12,8 +12,13 @@ import { SimSensor } from './SimSensor';
 export const SCREEN = { width: 390, height: 844 } as const;
 export const STATUS_BAR_HEIGHT = 24;
 export const NAVIGATION_BAR_HEIGHT = 48;
-/** What the app gets of the screen between the two bars. */
-export const APP_AREA = { width: SCREEN.width, height: SCREEN.height - STATUS_BAR_HEIGHT - NAVIGATION_BAR_HEIGHT } as const;
+/** A phone with a notch draws its status bar and gesture bar over the app: the app keeps clear of these. */
+export const EDGE_INSETS = { top: 47, bottom: 34 } as const;
+
+/** What the app gets of the screen: between the two bars, or the whole screen when they lie over it. */
+export function appArea(edgeToEdge: boolean): { readonly width: number; readonly height: number } {
+  return edgeToEdge ? SCREEN : { width: SCREEN.width, height: SCREEN.height - STATUS_BAR_HEIGHT - NAVIGATION_BAR_HEIGHT };
+}
 
 /** The simulated sensor and phone, with the platform the app runs on inside them. */
 export interface Simulator {
@@ -36,7 +41,8 @@ function permissionParam(value: string | null): PermissionStatus | undefined {
 /**
  * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
  * prompt) for the permissions, `sample=` for the stored document, `latency=` to scale the sensor's
- * BLE answer times (0: at once), `ble=real` for the computer's own Bluetooth instead of the simulated radio.
+ * BLE answer times (0: at once), `ble=real` for the computer's own Bluetooth instead of the simulated radio,
+ * `notch=1` for a phone with a notch whose bars lie over the app.
  */
 export function createSimulator(
   search = new URLSearchParams(),
@@ -50,6 +56,7 @@ export function createSimulator(
     bluetooth: permissionParam(search.get('bluetooth')),
     locationWhenInUse: permissionParam(search.get('location')),
   });
+  phone.setEdgeToEdge(search.get('notch') === '1');
   const latency = search.get('latency');
   const central = new SimCentral(sensor, latency === null ? centralOptions : { latencyScale: Number(latency), ...centralOptions });
   central.setAuthorized(phone.permissionState.bluetooth === 'granted');

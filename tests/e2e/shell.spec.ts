@@ -257,3 +257,48 @@ test('the tap prompt lies above the page it covers, its close button on top', as
   );
   expect(onTop).toBe('Close');
 });
+
+test.describe('the simulator page in a narrow window', () => {
+  for (const { width, height } of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+    { width: 800, height: 900 },
+  ]) {
+    test(`${width} px wide: the whole phone in view, the panel below it and reached by scrolling`, async ({ browser, baseURL }) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      await page.goto(baseURL!);
+      const phone = page.locator('.phone');
+      await expect(phone).toBeInViewport({ ratio: 1 });
+      const frame = (await phone.boundingBox())!;
+      const panel = page.getByRole('complementary', { name: 'Simulated sensor' });
+      await expect(panel.getByRole('button', { name: 'Tap sensor' })).toBeVisible();
+      expect((await panel.boundingBox())!.y).toBeGreaterThanOrEqual(frame.y + frame.height);
+      // The app inside a scaled phone still takes presses where they land.
+      await page.getByRole('button', { name: 'Activate Sensor', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Tap prompt' })).toBeVisible();
+      await panel.getByRole('button', { name: 'Tap sensor' }).click();
+      await expect(page.locator('.banner').filter({ hasText: 'Sensor Updated !' })).toBeVisible();
+      await page.close();
+    });
+  }
+});
+
+test('on a phone with a notch, the app keeps its bars, banners and prompt clear of the bars drawn over it', async ({ page }) => {
+  const sim = await openApp(page, { search: 'notch=1' });
+  const screen = (await page.locator('.phone__screen').boundingBox())!;
+  const statusBar = (await page.locator('.phone__status-bar').boundingBox())!;
+  const gestureBar = (await page.locator('.phone__gesture-bar').boundingBox())!;
+  // The app takes the whole screen, under both bars.
+  expect((await sim.app.boundingBox())!.height).toBe(screen.height);
+  const clear = async (selector: string) => {
+    const box = (await sim.app.locator(selector).first().boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(statusBar.y + statusBar.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(gestureBar.y);
+  };
+  await clear('.app-bar__title');
+  await clear('.bottom-bar__items');
+  await sim.press('Activate Sensor');
+  await clear('.tap-prompt');
+  await sim.tapSensor();
+  await clear('.banner');
+});

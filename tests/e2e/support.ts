@@ -1,17 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { installFakeBluetooth, type FakeBluetoothState } from './fake-bluetooth.mjs';
 
-/** The app in its phone frame and the simulator's control panel beside it. */
-export class Sim {
-  constructor(readonly page: Page) {}
-
-  /** The phone's screen, where the app lives. */
-  get app(): Locator {
-    return this.page.locator('.phone__app');
-  }
-
-  get panel(): Locator {
-    return this.page.getByRole('complementary', { name: 'Simulated sensor' });
-  }
+/** The app as a user reaches it, wherever it runs: its controls, notices and pages. */
+export class AppScreen {
+  constructor(
+    readonly page: Page,
+    /** Where the app lives on the page. */
+    readonly app: Locator,
+  ) {}
 
   tab(name: 'Basic' | 'Advanced'): Locator {
     return this.app.getByRole('tab', { name, exact: true });
@@ -24,6 +20,37 @@ export class Sim {
 
   async press(name: string): Promise<void> {
     await this.control(name).click();
+  }
+
+  banner(text: string): Locator {
+    return this.app.locator('.banner').filter({ hasText: text });
+  }
+
+  get banners(): Locator {
+    return this.app.locator('.banner');
+  }
+
+  tapPrompt(): Locator {
+    return this.app.getByRole('dialog', { name: 'Tap prompt' });
+  }
+
+  /** Switches to the Advanced page by its bottom-bar item and waits until the pager has settled. */
+  async toAdvanced(): Promise<void> {
+    await this.tab('Advanced').click();
+    await expect(this.control('Read')).toBeVisible();
+    // A page out of view leaves the accessibility tree only once the pager has come to rest.
+    await expect(this.control('Activate Sensor')).toHaveCount(0);
+  }
+}
+
+/** The app in its phone frame and the simulator's control panel beside it. */
+export class Sim extends AppScreen {
+  constructor(page: Page) {
+    super(page, page.locator('.phone__app'));
+  }
+
+  get panel(): Locator {
+    return this.page.getByRole('complementary', { name: 'Simulated sensor' });
   }
 
   async tapSensor(): Promise<void> {
@@ -60,25 +87,6 @@ export class Sim {
     return this.panel.getByRole('region', { name: 'Stored document' });
   }
 
-  banner(text: string): Locator {
-    return this.app.locator('.banner').filter({ hasText: text });
-  }
-
-  get banners(): Locator {
-    return this.app.locator('.banner');
-  }
-
-  tapPrompt(): Locator {
-    return this.app.getByRole('dialog', { name: 'Tap prompt' });
-  }
-
-  /** Switches to the Advanced page by its bottom-bar item and waits until the pager has settled. */
-  async toAdvanced(): Promise<void> {
-    await this.tab('Advanced').click();
-    await expect(this.control('Read')).toBeVisible();
-    // A page out of view leaves the accessibility tree only once the pager has come to rest.
-    await expect(this.control('Activate Sensor')).toHaveCount(0);
-  }
 }
 
 /** Where the page's clock starts, and where `freezeClock` stops it: both fixed before the page starts. */
@@ -101,6 +109,46 @@ export async function openApp(page: Page, { search = '', clock = false } = {}): 
   const sim = new Sim(page);
   await expect(sim.tab('Basic')).toBeVisible();
   return sim;
+}
+
+/** The field web app, its Web Bluetooth replaced by one sensor holding `document` (see fake-bluetooth.mjs). */
+export class Field extends AppScreen {
+  constructor(page: Page) {
+    super(page, page.locator('#root'));
+  }
+
+  /** What the fake Web Bluetooth saw. */
+  bluetooth(): Promise<FakeBluetoothState> {
+    return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: FakeBluetoothState } }).fakeBluetooth.state);
+  }
+
+  async pickSensor(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: { pick(): void } } }).fakeBluetooth.state.pick());
+  }
+
+  async dropLink(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { drop(): void } }).fakeBluetooth.drop());
+  }
+
+  connected(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { connected: boolean } }).fakeBluetooth.connected);
+  }
+
+  snackBar(): Locator {
+    return this.app.locator('.snack-bar');
+  }
+}
+
+export async function openField(
+  page: Page,
+  { clock = false, document = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}', pickAtOnce = true } = {},
+): Promise<Field> {
+  if (clock) await page.clock.install({ time: CLOCK_START });
+  await page.addInitScript(installFakeBluetooth, { document, pickAtOnce });
+  await page.goto('./field/');
+  const field = new Field(page);
+  await expect(field.tab('Basic')).toBeVisible();
+  return field;
 }
 
 export type Pointer = 'mouse' | 'touch';

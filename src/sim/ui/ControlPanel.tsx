@@ -178,6 +178,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           />
         ))}
         <Switch label="Links can be opened" checked={phone.linksOpenable} onChange={(on) => phone.setLinksOpenable(on)} />
+        <Switch label="Notch, bars over the app" checked={phone.edgeToEdge} onChange={(on) => phone.setEdgeToEdge(on)} />
         <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>
           Send app to background
         </button>

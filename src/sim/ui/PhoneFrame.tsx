@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { EDGE_INSETS, NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
 import { useNotifier } from '../../app/ChangeNotifier';
@@ -25,11 +25,16 @@ function Clock() {
   return <span>{`${pad(now.getHours())}:${pad(now.getMinutes())}`}</span>;
 }
 
-function StatusBar({ central }: { central: SimCentral }) {
+function StatusBar({ central, over }: { central: SimCentral; over: boolean }) {
   useNotifier(central);
   return (
-    <div className="phone__status-bar" aria-hidden="true" style={{ height: STATUS_BAR_HEIGHT }}>
+    <div
+      className={`phone__status-bar${over ? ' phone__status-bar--over' : ''}`}
+      aria-hidden="true"
+      style={{ height: over ? EDGE_INSETS.top : STATUS_BAR_HEIGHT }}
+    >
       <Clock />
+      {over && <span className="phone__notch" />}
       <span className="phone__status-icons">
         {central.isAdapterOn && <FrameIcon name="bluetooth" />}
         <FrameIcon name="signal_cellular_alt" />
@@ -40,7 +45,18 @@ function StatusBar({ central }: { central: SimCentral }) {
   );
 }
 
-function NavigationBar({ phone }: { phone: SimPhone }) {
+/** The bar with the back button: beside the app, or over it as a gesture bar. */
+function NavigationBar({ phone, over }: { phone: SimPhone; over: boolean }) {
+  if (over) {
+    return (
+      <div className="phone__gesture-bar" style={{ height: EDGE_INSETS.bottom }}>
+        <button type="button" aria-label="System back" onClick={() => phone.pressBack()}>
+          <FrameIcon name="arrow_back_ios_new" />
+        </button>
+        <span className="phone__home-indicator" />
+      </div>
+    );
+  }
   return (
     <div className="phone__nav-bar" style={{ height: NAVIGATION_BAR_HEIGHT }}>
       <button type="button" aria-label="System back" onClick={() => phone.pressBack()}>
@@ -134,8 +150,11 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
   return (
     <div className="phone">
       <div className="phone__screen" ref={screen} style={{ width: SCREEN.width, height: SCREEN.height }}>
-        {phone.barsShown && <StatusBar central={central} />}
-        <div className="phone__app">
+        {phone.barsShown && <StatusBar central={central} over={phone.edgeToEdge} />}
+        <div
+          className="phone__app"
+          style={phone.edgeToEdge ? ({ '--safe-top': `${EDGE_INSETS.top}px`, '--safe-bottom': `${EDGE_INSETS.bottom}px` } as CSSProperties) : undefined}
+        >
           {children}
           {phone.keyboardInset > 0 && <Keyboard height={phone.keyboardInset} />}
           <PermissionSheet phone={phone} />
@@ -148,7 +167,7 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
             </div>
           )}
         </div>
-        {phone.barsShown && <NavigationBar phone={phone} />}
+        {phone.barsShown && <NavigationBar phone={phone} over={phone.edgeToEdge} />}
       </div>
     </div>
   );

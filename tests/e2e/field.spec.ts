@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test';
+import { freezeClock, openField, type Field } from './support';
+
+const STORED = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}';
+const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Connect on the Advanced page; the chooser picks the sensor, and the 8 s scan runs on the page's clock. */
+async function connect(field: Field) {
+  await field.toAdvanced();
+  await freezeClock(field.page);
+  await field.press('Connect');
+  await field.page.clock.runFor(9000);
+  await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
+}
+
+test.describe('the field web app', () => {
+  test('fills the phone\'s screen with the app alone: no simulator, no phone frame', async ({ page }) => {
+    const field = await openField(page);
+    await expect(page.locator('.phone, .sim-panel')).toHaveCount(0);
+    const box = (await field.app.boundingBox())!;
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(field.app.locator('.bottom-bar')).toBeInViewport({ ratio: 1 });
+  });
+
+  test('stands in a phone-wide column in the middle of a wide window', async ({ browser, baseURL }) => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${baseURL}field/`);
+    const box = (await page.locator('#root').boundingBox())!;
+    expect(box.width).toBe(480);
+    expect(box.x).toBe((1280 - 480) / 2);
+    await page.close();
+  });
+
+  test('stays usable 320 px wide', async ({ browser, baseURL }) => {
+    const page = await browser.newPage({ viewport: { width: 320, height: 568 } });
+    await page.goto(`${baseURL}field/`);
+    for (const name of ['Activate Sensor', 'Deactivate Sensor', 'Information']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    }
+    await page.getByRole('tab', { name: 'Advanced' }).click();
+    for (const name of ['Read', 'Wakeup', 'Reset Conf.', 'Connect']) await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await page.close();
+  });
+
+  test('has a manifest that makes it installable from its own folder', async ({ page, baseURL }) => {
+    await openField(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const url = new URL(href!, `${baseURL}field/`);
+    const manifest = await (await page.request.get(url.href)).json();
+    expect(manifest).toMatchObject({
+      name: 'Tavoline-3D',
+      short_name: 'Tavoline',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+    });
+    for (const key of ['start_url', 'scope']) expect(new URL(manifest[key], url).pathname).toBe('/field/');
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+    for (const icon of icons) expect((await page.request.get(new URL(icon.src, url).href)).headers()['content-type']).toBe('image/png');
+  });
+
+  test('starts with no network once its service worker has taken control', async ({ page, context }) => {
+    const field = await openField(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(field.tab('Basic')).toBeVisible();
+    await field.press('Information');
+    await expect(field.app.getByText('IMPRESSUM')).toBeVisible();
+    // Fonts and pictures come from the precache too.
+    expect(await page.evaluate(() => document.fonts.check('25px "Encode Sans Semi Expanded"'))).toBe(true);
+    expect(await page.evaluate(async () => (await fetch('assets/images/Oxel-Logo.png')).ok)).toBe(true);
+  });
+
+  test('a tap command says it needs the phone app, with no prompt', async ({ page }) => {
+    const field = await openField(page);
+    await field.press('Activate Sensor');
+    await expect(field.snackBar()).toHaveText('Tap commands need the Tavoline-3D phone app');
+    await expect(field.tapPrompt()).toHaveCount(0);
+    await field.toAdvanced();
+    await field.press('Read');
+    await expect(field.tapPrompt()).toHaveCount(0);
+    await expect(field.control('Read')).toBeEnabled();
+  });
+
+  test('the browser\'s back action closes the pushed page, and never leaves the app from it', async ({ page }) => {
+    const field = await openField(page);
+    await field.press('Information');
+    await expect(field.app.getByText('IMPRESSUM')).toBeVisible();
+    await page.goBack();
+    await expect(field.app.getByText('IMPRESSUM')).toHaveCount(0);
+    await expect(field.tab('Basic')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/field/');
+    // The app's own back button takes the page's history entry with it.
+    await field.press('Information');
+    await field.press('Back');
+    await expect(field.tab('Basic')).toBeVisible();
+    await field.press('Information');
+    await page.goBack();
+    await expect(field.tab('Basic')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/field/');
+  });
+});
+
+test.describe('the field web app on Web Bluetooth', () => {
+  test('Connect asks the chooser for the sensor only, reads the document, and Update writes it with response', async ({ page }) => {
+    const field = await openField(page, { clock: true, document: STORED });
+    await connect(field);
+    const { requests } = await field.bluetooth();
+    expect(requests).toEqual([{ filters: [{ name: 'tavoline' }], optionalServices: [CONFIG_SERVICE], acceptAllDevices: false }]);
+    const period = field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
+    await expect(period).toHaveValue('600');
+    await period.fill('900');
+    await field.press('Update');
+    await page.clock.runFor(1000);
+    await expect(field.banner('Sensor Updated !')).toBeVisible();
+    const { writes, document } = await field.bluetooth();
+    expect(writes).toHaveLength(1);
+    expect(String.fromCharCode(...writes[0]!)).toBe(STORED.replace('600', '900'));
+    expect(document).toBe(STORED.replace('600', '900'));
+  });
+
+  test('a dropped link turns the dashboard to "Sensor: Disconnected" with its buttons off', async ({ page }) => {
+    const field = await openField(page, { clock: true });
+    await connect(field);
+    await field.dropLink();
+    await expect(field.app.getByText('Sensor: Disconnected')).toBeVisible();
+    for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(field.control(button)).toBeDisabled();
+  });
+
+  test('a pick after the scan window has ended leaves no connection behind the time-out banner', async ({ page }) => {
+    const field = await openField(page, { clock: true, pickAtOnce: false });
+    await field.toAdvanced();
+    await freezeClock(page);
+    await field.press('Connect');
+    await page.clock.runFor(8600);
+    await expect(field.banner('TimeoutException: Scan timeout after 8 seconds')).toBeVisible();
+    await field.pickSensor();
+    await page.clock.runFor(2000);
+    expect((await field.bluetooth()).connects).toBe(0);
+    expect(await field.connected()).toBe(false);
+    await expect(field.app.locator('.dashboard')).toHaveCount(0);
+  });
+});
