@@ -84,6 +84,8 @@ export default defineConfig(({ mode }): UserConfig => {
   return {
     root: target.root,
     publicDir: resolve('public'),
+    // Every page names its entry from the project's root, whichever folder the page is in.
+    resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve('src')}/` }] },
     plugins: [react(), iconFonts(), preloadFirstScreen(), compileAheadOfUse(), targetOf(mode) === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: './',
