@@ -22,19 +22,20 @@ export function targetOf(mode: string): Target {
 }
 
 /**
- * Fetched with the page rather than when layout first needs them: every icon font (a glyph of a font
- * not yet loaded sends layout looking through all the system's fonts for it), and the text fonts of
- * the home screen.
+ * The fonts the first view draws with, fetched with the page rather than when layout first asks for
+ * them (a glyph of an icon font not yet loaded sends layout looking through every system font): the
+ * home screen's text faces and icon fonts, and for the simulator page the phone frame's clock and the
+ * panel's faces. Every other face comes when a screen first uses it.
  */
-const EARLY_FONTS = [
-  /fa-(solid-900|regular-400|brands-400)/,
-  /material-icons(-outlined|-round)?-latin/,
-  /roboto-latin-(400|500|700)-normal/,
-  /encode-sans-semi-expanded-latin-(400|500)/,
-];
+const HOME_FONTS = [/fa-solid-900/, /material-icons-latin/, /material-icons-outlined-latin/, /roboto-latin-(400|700)-normal/, /encode-sans-semi-expanded-latin-400/];
+const EARLY_FONTS: Record<Target, readonly RegExp[]> = {
+  simulator: [...HOME_FONTS, /roboto-latin-(500|600)-normal/],
+  field: HOME_FONTS,
+  phone: HOME_FONTS,
+};
 
 /** Adds preload links for the early fonts, which would otherwise be fetched only once layout asks for them. */
-function preloadFirstScreen(): Plugin {
+function preloadFirstScreen(fonts: readonly RegExp[]): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -43,7 +44,7 @@ function preloadFirstScreen(): Plugin {
       handler(_html, context) {
         const links: Record<string, string>[] = [];
         for (const file of Object.keys(context.bundle ?? {})) {
-          if (file.endsWith('.woff2') && EARLY_FONTS.some((pattern) => pattern.test(file))) {
+          if (file.endsWith('.woff2') && fonts.some((pattern) => pattern.test(file))) {
             links.push({ rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' });
           }
         }
@@ -80,13 +81,14 @@ function compileAheadOfUse(): Plugin {
 }
 
 export default defineConfig(({ mode }): UserConfig => {
-  const target = TARGETS[targetOf(mode)];
+  const name = targetOf(mode);
+  const target = TARGETS[name];
   return {
     root: target.root,
     publicDir: resolve('public'),
     // Every page names its entry from the project's root, whichever folder the page is in.
     resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve('src')}/` }] },
-    plugins: [react(), iconFonts(), preloadFirstScreen(), compileAheadOfUse(), targetOf(mode) === 'field' && fieldApp()],
+    plugins: [react(), iconFonts(), preloadFirstScreen(EARLY_FONTS[name]), compileAheadOfUse(), name === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: './',
     build: {

@@ -1,122 +1,12 @@
-import { memo, useCallback, type ChangeEvent, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
 import { FaIcon, Glyph } from '../app/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint, platform } from '../platform';
-import type { PropertyRow, Section } from './document';
-import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
-import type { DashboardModel, FieldState } from './model';
-import { ScrollArea } from './ScrollArea';
+import type { DashboardModel } from './model';
+import { PropertyTable } from './PropertyTable';
 import './dashboard.css';
-
-const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
-
-/** A value field: filters what is typed and hands every change to the dashboard at once. */
-const ValueField = memo(function ValueField({
-  row,
-  onEdit,
-}: {
-  row: PropertyRow;
-  onEdit: (row: PropertyRow, text: string) => FieldState;
-}) {
-  const [text, setText] = useState(row.shown);
-  const [state, setState] = useState<FieldState>({ valid: true });
-  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const caret = useRef<number | undefined>(undefined);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  // A refused character must not throw the caret to the end of the field.
-  useLayoutEffect(() => {
-    if (caret.current === undefined || !input.current) return;
-    input.current.setSelectionRange(caret.current, caret.current);
-    caret.current = undefined;
-  });
-
-  if (row.kind === 'other') {
-    return <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />;
-  }
-  const kind = row.kind;
-  const hintId = `hint-${row.section}-${row.name}`;
-  const shown = shownText(text);
-  const props = {
-    ref: input,
-    className: `value-field${state.valid ? '' : ' value-field--invalid'}`,
-    'aria-label': row.name,
-    'aria-invalid': !state.valid || undefined,
-    'aria-describedby': state.valid ? undefined : hintId,
-    value: shown,
-    inputMode: INPUT_MODE[kind],
-    autoCapitalize: 'off',
-    autoCorrect: 'off',
-    autoComplete: 'off',
-    spellCheck: false,
-    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const typed = event.target.value;
-      const next = filterEdit(kind, text, typed);
-      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.target.selectionStart ?? typed.length, next);
-      if (next === text) {
-        redraw();
-        return;
-      }
-      setText(next);
-      setState(onEdit(row, next));
-    },
-  };
-  return (
-    <div className="value-cell">
-      {/* A single-line field would drop a received line break at the first edit. */}
-      {kind === 'text' && needsMultiLine(row.shown) ? (
-        <textarea {...props} className={`${props.className} value-field--multi-line`} rows={shown.split('\n').length} />
-      ) : (
-        <input {...props} placeholder={kind === 'text' ? undefined : row.shown} />
-      )}
-      {!state.valid && (
-        <span className="value-hint" id={hintId} role="status">
-          {state.hint}
-        </span>
-      )}
-    </div>
-  );
-});
-
-const PropertyTable = memo(function PropertyTable({
-  section,
-  height,
-  onEdit,
-}: {
-  section: Section;
-  height: number;
-  onEdit: (row: PropertyRow, text: string) => FieldState;
-}) {
-  return (
-    <div className="card card--table" style={{ height }}>
-      <ScrollArea>
-        {/* Rows of their own rather than a table element: a row out of view is then not laid out at all. */}
-        <div className="property-table" role="table" aria-label={section.name}>
-          <div role="rowgroup">
-            <div className="property-table__row property-table__head" role="row">
-              <div role="columnheader">Property</div>
-              <div role="columnheader">Value</div>
-            </div>
-          </div>
-          <div role="rowgroup">
-            {section.rows.map((row) => (
-              <div key={row.name} className="property-table__row" role="row">
-                <div className="property-table__name" role="cell">
-                  {row.name}
-                </div>
-                <div role="cell">
-                  <ValueField row={row} onEdit={onEdit} />
-                </div>
-              </div>
-            ))}
-          </div>
-        </div>
-      </ScrollArea>
-    </div>
-  );
-});
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
 function copyWithNote(context: ViewContext, text: string, note: string): void {
@@ -184,7 +74,6 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
   // Card heights are fixed when the cards are made: fractions of the screen the dashboard opened on.
   const [screenHeight] = useState(() => context.app.screen.getSnapshot().height);
   const inset = useKeyboardInset();
-  const onEdit = useCallback((row: PropertyRow, text: string) => model.edit(row, text), [model]);
   const copyId = useCallback(() => copyWithNote(context, model.identity, 'ID copied to clipboard'), [context, model]);
 
   // A tap that no control takes removes the focus from the field, which closes the keyboard.
@@ -215,7 +104,7 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
                 </div>
               );
             case 'table':
-              return <PropertyTable key={index} section={card.section} height={screenHeight * 0.3} onEdit={onEdit} />;
+              return <PropertyTable key={index} section={card.section} height={screenHeight * 0.3} model={model} />;
             case 'buttons':
               return (
                 <div key={index} className="card card--buttons" style={{ height: screenHeight * 0.18 }}>

@@ -6,16 +6,29 @@ const MIN_THUMB = 24;
  * A vertically scrolling area whose scrollbar thumb is always shown while there is something to
  * scroll (mobile web views hide their own), and can be dragged.
  */
-export function ScrollArea({ children, label }: { children: ReactNode; label?: string }) {
+export function ScrollArea({
+  children,
+  label,
+  onViewport,
+}: {
+  children: ReactNode;
+  label?: string;
+  /** Told where the view stands (its scroll offset and height) whenever either changes. */
+  onViewport?: (top: number, height: number) => void;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const dragging = useRef<{ pointerId: number; startY: number; startTop: number } | undefined>(undefined);
+
+  const told = useRef(onViewport);
+  told.current = onViewport;
 
   const layout = () => {
     const view = viewport.current;
     const bar = thumb.current;
     if (!view || !bar) return;
     const { clientHeight, scrollHeight, scrollTop } = view;
+    told.current?.(scrollTop, clientHeight);
     if (scrollHeight <= clientHeight + 1) {
       bar.style.display = 'none';
       return;

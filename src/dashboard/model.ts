@@ -25,6 +25,12 @@ export type Card =
 /** What a value field shows beside its text: nothing, or why its text is not stored. */
 export type FieldState = { readonly valid: true } | { readonly valid: false; readonly hint: string };
 
+/** A value field as the user left it: its text, and whether that text is stored. */
+export interface FieldView {
+  readonly text: string;
+  readonly state: FieldState;
+}
+
 const VALID: FieldState = { valid: true };
 
 /**
@@ -40,6 +46,8 @@ export class DashboardModel {
   readonly error: DocumentError | undefined;
   /** Feeds the console's copy of the document after each edit; every change goes through this model. */
   private readonly encoder: DocumentEncoder;
+  /** The fields edited so far: a field drawn anew (scrolled back into view) shows what the user left. */
+  private readonly fields = new Map<PropertyRow, FieldView>();
 
   constructor(
     incomingData: string,
@@ -72,8 +80,19 @@ export class DashboardModel {
     this.encoder = new DocumentEncoder(this.workingConfig);
   }
 
+  /** What the value field of `row` shows: the received value until the first edit. */
+  field(row: PropertyRow): FieldView {
+    return this.fields.get(row) ?? { text: row.shown, state: VALID };
+  }
+
   /** The change handler of a value field: every change goes into the working document at once. */
   edit(row: PropertyRow, text: string): FieldState {
+    const state = this.store(row, text);
+    this.fields.set(row, { text, state });
+    return state;
+  }
+
+  private store(row: PropertyRow, text: string): FieldState {
     if (text.length === 0) {
       this.log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.

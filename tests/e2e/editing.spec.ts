@@ -123,3 +123,57 @@ test('a received text with a line break or a tab keeps it through an edit', asyn
   await updateByTap(sim);
   await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"note":"line1\\nline2x","tabbed":"a\\tby","plain":"c"}}');
 });
+
+test.describe('a table of many properties', () => {
+  // The first section of the sample: p0 to p199, every third a text.
+  const open = async (page: Page) => {
+    const sim = await openApp(page, { search: 'sample=2,000 properties' });
+    await tapRead(sim);
+    return { sim, first: table(sim, 'tavoline') };
+  };
+  const viewport = (first: ReturnType<typeof table>) => first.locator('xpath=ancestor::div[contains(@class,"scroll-area__viewport")]');
+
+  test('tells its size, and every field is reached by scrolling', async ({ page }) => {
+    const { first } = await open(page);
+    await expect(first).toHaveAttribute('aria-rowcount', '201');
+    await expect(first.getByRole('textbox', { name: 'p1', exact: true })).toHaveValue('7');
+    await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const lastField = first.getByRole('textbox', { name: 'p199', exact: true });
+    await expect(lastField).toBeInViewport();
+    await expect(lastField).toHaveValue(String(199 * 7));
+    await expect(lastField.locator('xpath=ancestor::*[@role="row"]')).toHaveAttribute('aria-rowindex', '201');
+  });
+
+  test('an edit outlives scrolling its row out of view and back, and is sent', async ({ page }) => {
+    const { sim, first } = await open(page);
+    await first.getByRole('textbox', { name: 'p2', exact: true }).fill('5');
+    await first.getByRole('textbox', { name: 'p4', exact: true }).fill('-');
+    await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(first.getByRole('textbox', { name: 'p2', exact: true })).toHaveCount(0);
+    await viewport(first).evaluate((element) => (element.scrollTop = 0));
+    await expect(first.getByRole('textbox', { name: 'p2', exact: true })).toHaveValue('5');
+    await expect(first.getByRole('textbox', { name: 'p4', exact: true })).toHaveValue('-');
+    await expect(first.getByRole('status')).toHaveText('Not a number yet: 28 will be sent');
+    await updateByTap(sim);
+    await expect(sim.storedDocument()).toContainText('"p2":5,"p3":"v3","p4":28,');
+  });
+
+  test('the Tab key walks through every field, drawing each as it comes', async ({ page }) => {
+    const { first } = await open(page);
+    await first.getByRole('textbox', { name: 'p0', exact: true }).click();
+    for (let i = 1; i < 40; i++) await page.keyboard.press('Tab');
+    await expect(first.getByRole('textbox', { name: 'p39', exact: true })).toBeFocused();
+    await expect(first.getByRole('textbox', { name: 'p39', exact: true })).toBeInViewport();
+  });
+
+  test('a focused field stays while its table scrolls away from it', async ({ page }) => {
+    const { first } = await open(page);
+    const p1 = first.getByRole('textbox', { name: 'p1', exact: true });
+    await p1.click();
+    await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(p1).toBeFocused();
+    await page.keyboard.type('3');
+    await viewport(first).evaluate((element) => (element.scrollTop = 0));
+    await expect(p1).toHaveValue('73');
+  });
+});

@@ -22,45 +22,52 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const SHOWN_LINES = 200;
-const SHOWN_LINE_LENGTH = 2000;
+const SHOWN_LINES = 100;
+const SHOWN_LINE_LENGTH = 300;
 
 /**
- * The last lines of the debug console, one row per line, redrawn at most once a frame: a line may hold
- * a whole document, and the app's keystrokes must not wait for this view.
+ * The last lines of the debug console, one row of text each. It is drawn by hand, in the task that
+ * wrote the lines, so that it lands in the same frame as the app's own change; and what it holds is
+ * bounded (a line may hold a whole document, written at every keystroke). Its box has a fixed size,
+ * so drawing it never lays out anything else, and it stays scrolled to the newest line unless the
+ * user scrolled up.
  */
 function DebugConsoleView({ sim }: { sim: Simulator }) {
-  const [lines, setLines] = useState<{ first: number; lines: readonly string[] }>({ first: 0, lines: [] });
-  const view = useRef<HTMLDivElement>(null);
+  const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let frame: number | undefined;
+    const list = lines.current;
+    if (!list) return;
+    // The console announces once per line, so its version counts the lines written so far.
+    let shown = 0;
+    let queued = false;
     const show = () => {
-      frame = undefined;
-      const all = sim.console.lines();
-      const shown = all.slice(-SHOWN_LINES);
-      // The console announces once per line, so its version is the number of lines written so far.
-      setLines({ first: sim.console.getVersion() - shown.length, lines: shown });
+      queued = false;
+      const fresh = Math.min(sim.console.getVersion() - shown, SHOWN_LINES);
+      shown = sim.console.getVersion();
+      const rows = document.createDocumentFragment();
+      for (const line of sim.console.lines().slice(-fresh)) {
+        const row = document.createElement('div');
+        row.className = 'sim-console-line';
+        row.textContent = line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line;
+        rows.append(row);
+      }
+      list.append(rows);
+      while (list.childElementCount > SHOWN_LINES) list.firstElementChild?.remove();
     };
     show();
     const stop = sim.console.subscribe(() => {
-      frame ??= requestAnimationFrame(show);
+      if (queued) return;
+      queued = true;
+      queueMicrotask(show);
     });
     return () => {
       stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      list.replaceChildren();
     };
   }, [sim]);
-  useEffect(() => {
-    const element = view.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [lines]);
   return (
-    <div className="sim-view sim-view--console" role="log" aria-label="Debug console" ref={view}>
-      {lines.lines.map((line, index) => (
-        <div key={lines.first + index} className="sim-console-line">
-          {line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line}
-        </div>
-      ))}
+    <div className="sim-view sim-view--console" role="log" aria-label="Debug console">
+      <div ref={lines} />
     </div>
   );
 }

@@ -1,0 +1,201 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent } from 'react';
+import type { PropertyRow, Section } from './document';
+import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
+import type { DashboardModel } from './model';
+import { ScrollArea } from './ScrollArea';
+
+const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
+
+/** A value field: filters what is typed and hands every change to the dashboard at once. */
+const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; model: DashboardModel }) {
+  // Drawn anew after it was scrolled out of view, a field shows what the user left in it.
+  const [{ text, state }, setView] = useState(() => model.field(row));
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const caret = useRef<number | undefined>(undefined);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  // A refused character must not throw the caret to the end of the field.
+  useLayoutEffect(() => {
+    if (caret.current === undefined || !input.current) return;
+    input.current.setSelectionRange(caret.current, caret.current);
+    caret.current = undefined;
+  });
+
+  if (row.kind === 'other') {
+    return <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />;
+  }
+  const kind = row.kind;
+  const hintId = `hint-${row.section}-${row.name}`;
+  const shown = shownText(text);
+  const props = {
+    ref: input,
+    className: `value-field${state.valid ? '' : ' value-field--invalid'}`,
+    'aria-label': row.name,
+    'aria-invalid': !state.valid || undefined,
+    'aria-describedby': state.valid ? undefined : hintId,
+    value: shown,
+    inputMode: INPUT_MODE[kind],
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+    autoComplete: 'off',
+    spellCheck: false,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const typed = event.target.value;
+      const next = filterEdit(kind, text, typed);
+      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.target.selectionStart ?? typed.length, next);
+      if (next === text) {
+        redraw();
+        return;
+      }
+      setView({ text: next, state: model.edit(row, next) });
+    },
+  };
+  return (
+    <div className="value-cell">
+      {/* A single-line field would drop a received line break at the first edit. */}
+      {kind === 'text' && needsMultiLine(row.shown) ? (
+        <textarea {...props} className={`${props.className} value-field--multi-line`} rows={shown.split('\n').length} />
+      ) : (
+        <input {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+      )}
+      {!state.valid && (
+        <span className="value-hint" id={hintId} role="status">
+          {state.hint}
+        </span>
+      )}
+    </div>
+  );
+});
+
+/** A row's height before it has been drawn: one line of field, more for a multi-line text or a hint. */
+const ROW_HEIGHT = 44;
+const LINE_HEIGHT = 20;
+const HINT_HEIGHT = 16;
+/** Rows drawn beyond the view on either side, so that a scroll or the Tab key finds them ready. */
+const OVERSCAN_PX = 2 * ROW_HEIGHT * 4;
+
+function estimatedHeight(row: PropertyRow, model: DashboardModel): number {
+  const lines = row.kind === 'text' && needsMultiLine(row.shown) ? row.shown.split('\n').length : 1;
+  return ROW_HEIGHT + (lines - 1) * LINE_HEIGHT + (model.field(row).state.valid ? 0 : HINT_HEIGHT);
+}
+
+/** The first index whose row ends below `y`, in rows laid out at `offsets` (one more entry than rows). */
+function rowAt(offsets: readonly number[], y: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((offsets[middle + 1] ?? 0) <= y) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The property table of one section, in its own scrolling card. Only the rows in view (and some
+ * around them) are drawn, each in its place: a table of hundreds of properties opens as fast as one
+ * of ten, and a keystroke lays out a few rows. A focused field is always kept. The table tells
+ * assistive technology how many rows it has, and each row its place among them.
+ */
+export const PropertyTable = memo(function PropertyTable({
+  section,
+  height,
+  model,
+}: {
+  section: Section;
+  height: number;
+  model: DashboardModel;
+}) {
+  const rows = section.rows;
+  // Until the view has been measured, the card's own height stands for it.
+  const [view, setView] = useState({ top: 0, height });
+  const measured = useRef(new Map<number, number>());
+  const [layoutVersion, relayout] = useReducer((count: number) => count + 1, 0);
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+
+  const offsets = useMemo(() => {
+    const list = [0];
+    rows.forEach((row, index) => list.push((list[index] ?? 0) + (measured.current.get(index) ?? estimatedHeight(row, model))));
+    return list;
+    // A measured height changes the layout without changing `rows`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows, model, layoutVersion]);
+
+  const first = rowAt(offsets, view.top - OVERSCAN_PX);
+  const last = Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX));
+  const drawn: number[] = [];
+  if (focused !== undefined && focused < first) drawn.push(focused);
+  for (let index = first; index <= last; index++) drawn.push(index);
+  if (focused !== undefined && focused > last) drawn.push(focused);
+
+  const onViewport = useCallback((top: number, viewHeight: number) => {
+    setView((before) => (before.top === top && before.height === viewHeight ? before : { top, height: viewHeight }));
+  }, []);
+
+  // Rows tell their drawn height; a row that differs from its estimate moves the rows below it.
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const observe = useCallback((element: HTMLDivElement) => {
+    observer.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const size = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        if (size > 0 && measured.current.get(index) !== size) {
+          measured.current.set(index, size);
+          changed = true;
+        }
+      }
+      if (changed) relayout();
+    });
+    const watching = observer.current;
+    watching.observe(element);
+    return () => watching.unobserve(element);
+  }, []);
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (row) setFocused(Number(row.dataset.index));
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
+  };
+
+  return (
+    <div className="card card--table" style={{ height }}>
+      <ScrollArea onViewport={onViewport}>
+        <div className="property-table" role="table" aria-label={section.name} aria-rowcount={rows.length + 1}>
+          <div role="rowgroup">
+            <div className="property-table__row property-table__head" role="row" aria-rowindex={1}>
+              <div role="columnheader">Property</div>
+              <div role="columnheader">Value</div>
+            </div>
+          </div>
+          <div role="rowgroup" className="property-table__body" style={{ height: offsets[rows.length] }} onFocus={onFocus} onBlur={onBlur}>
+            {drawn.map((index) => {
+              const row = rows[index] as PropertyRow;
+              return (
+                <div
+                  key={row.name}
+                  ref={observe}
+                  data-index={index}
+                  className="property-table__row"
+                  role="row"
+                  aria-rowindex={index + 2}
+                  style={{ transform: `translateY(${offsets[index]}px)` }}
+                >
+                  <div className="property-table__name" role="cell">
+                    {row.name}
+                  </div>
+                  <div role="cell">
+                    <ValueField row={row} model={model} />
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </ScrollArea>
+    </div>
+  );
+});
