@@ -3,8 +3,14 @@ import { mkdir } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
+import { installFakeBluetooth } from '../tests/e2e/fake-bluetooth.mjs';
 
 const out = new URL('../docs/screenshots/', import.meta.url);
+// The field unit as the sensor holds it (the simulator's own sample).
+const FIELD_SENSOR =
+  '{"power":"ON","nubracom":{"dev_eui":"70B3D57ED005A1C2","imsi":"901288003957421","imei":"356938035643809",' +
+  '"label":"Pump 3 north","band":"EU868"},"quintar":{"period":600,"mode":"eco","threshold":-12,"gain":1.25,' +
+  '"strigger":0},"lora":{"adr":true,"sf":9,"tx_power":14,"confirmed":false}}';
 await mkdir(out, { recursive: true });
 const { server, url } = await startServer({ port: 0, quiet: true });
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
@@ -74,6 +80,51 @@ async function session(search = '') {
   await app.getByRole('button', { name: 'Information' }).click();
   await app.getByText('IMPRESSUM').waitFor();
   await shoot('impressum.png');
+}
+
+{
+  const { app, shoot } = await session('?notch=1');
+  await app.getByRole('button', { name: 'Activate Sensor', exact: true }).click();
+  await shoot('notch.png');
+}
+{
+  // The simulator page in a phone-wide window: the phone scaled to fit, the panel below it.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(url);
+  await page.locator('.phone__app').getByRole('tab', { name: 'Basic' }).waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: new URL('simulator-390.png', out).pathname, fullPage: true });
+  console.log('docs/screenshots/simulator-390.png');
+  await page.close();
+}
+{
+  // The field web app on a 390 × 844 phone, its Web Bluetooth a stand-in with the field unit behind it.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await page.addInitScript(installFakeBluetooth, { document: FIELD_SENSOR });
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.goto(`${url}field/`);
+  const root = page.locator('#root');
+  await root.getByRole('tab', { name: 'Basic' }).waitFor();
+  await page.waitForTimeout(600);
+  const shoot = async (name) => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: new URL(name, out).pathname });
+    console.log(`docs/screenshots/${name}`);
+  };
+  await shoot('field-home.png');
+  await root.getByRole('tab', { name: 'Advanced' }).click();
+  await root.getByRole('button', { name: 'Activate Sensor', exact: true }).waitFor({ state: 'detached' });
+  await page.clock.pauseAt(start + 3_600_000);
+  await root.getByRole('button', { name: 'Connect' }).click();
+  // The BLE plugin loads its Web Bluetooth side on first use, in real time: the clock moves on once it has asked.
+  await page.waitForFunction(() => window.fakeBluetooth.state.requests.length > 0, undefined, { polling: 50 });
+  await page.clock.runFor(9000);
+  // Waiting polls on animation frames, which a paused clock holds back.
+  await page.clock.resume();
+  await root.getByText('Sensor: Connected').waitFor();
+  await shoot('field-outputble.png');
+  await page.close();
 }
 
 await browser.close();
