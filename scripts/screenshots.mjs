@@ -84,8 +84,9 @@ async function session(search = '') {
 
 {
   const { app, shoot } = await session('?notch=1');
-  await app.getByRole('button', { name: 'Activate Sensor', exact: true }).click();
   await shoot('notch.png');
+  await app.getByRole('button', { name: 'Activate Sensor', exact: true }).click();
+  await shoot('notch-tap-prompt.png');
 }
 {
   // The simulator page in a phone-wide window: the phone scaled to fit, the panel below it.
