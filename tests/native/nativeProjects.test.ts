@@ -114,6 +114,8 @@ describe('iOS project', () => {
     ['UISupportedInterfaceOrientations~ipad', PORTRAIT],
     // Without it an iPad app must support every orientation (multitasking) and the portrait lock is refused.
     ['UIRequiresFullScreen', true],
+    // iOS 14, the app's minimum, runs on 64-bit devices only.
+    ['UIRequiredDeviceCapabilities', ['arm64']],
     // canOpenURL answers false for a scheme not listed here.
     ['LSApplicationQueriesSchemes', expect.arrayContaining(['https', 'mailto'])],
     // The status bar plugin only works with view-controller based appearance.
