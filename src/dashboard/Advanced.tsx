@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
-import { useService, useViewContext } from '../app/hooks';
+import { useService } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO } from '../app/MyApp';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
@@ -96,15 +96,15 @@ function ConnectTile({ state }: { state: _AdvancedState }) {
   );
 }
 
-/** The second home page: tap read, wake-up, configuration reset and the BLE connection. */
-export function Advanced() {
-  const context = useViewContext();
-  const [state] = useState(() => {
-    const created = new _AdvancedState(context);
-    setReplyHandler('read_channel', (call) => created._handelMethod(call));
-    return created;
-  });
+/** The page's state, with the handler of "read_channel" it installs; made once, as the home screen starts. */
+export function createAdvancedState(context: ViewContext): _AdvancedState {
+  const state = new _AdvancedState(context);
+  setReplyHandler('read_channel', (call) => state._handelMethod(call));
+  return state;
+}
 
+/** The second home page: tap read, wake-up, configuration reset and the BLE connection. */
+export function Advanced({ state }: { state: _AdvancedState }) {
   return (
     <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
       <div className="advanced__grid">

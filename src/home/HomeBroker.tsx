@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
-import { useApp } from '../app/hooks';
+import { useViewContext } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO_WHITE } from '../app/MyApp';
-import { Advanced } from '../dashboard/Advanced';
+import { Advanced, createAdvancedState } from '../dashboard/Advanced';
 import { Basic } from '../dashboard/Basic';
 import { preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
@@ -28,15 +28,28 @@ const ITEMS = [
   { label: 'Advanced', icon: <MaterialIcon name="blur_on" size={24} color={NAV_ICON_COLOR} /> },
 ] as const;
 
+/** Draws its children from the frame after the first one on: what is not in view waits for what is. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn ? children : null;
+}
+
 /** The first screen: the two command pages in a pager, kept in step with the bottom bar. */
 export function HomeBroker() {
-  const app = useApp();
+  const context = useViewContext();
+  const { app } = context;
   const [pageIndex, setPageIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
   const [pages] = useState(() => {
     // The permission requests start with the screen; failures are left to the unhandled-error report.
     void requestPermissions();
-    return [<Basic key="basic" />, <Advanced key="advanced" />];
+    // Both pages' states start with the screen; the page out of view is drawn right after the first frame.
+    const advanced = createAdvancedState(context);
+    return [<Basic key="basic" />, <AfterFirstFrame key="advanced">{<Advanced state={advanced} />}</AfterFirstFrame>];
   });
 
   const onPageChanged = (page: number) => {
