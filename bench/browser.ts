@@ -1,13 +1,32 @@
 // Helpers for the benchmarks that run in headless Chromium against built pages.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const BASELINE_DIST = fileURLToPath(new URL('./dist-baseline', import.meta.url));
+
+/** The two speeds every browser figure is taken at: this machine's, and a phone's, roughly. */
+export const SPEEDS = [
+  { label: 'full speed', rate: 1 },
+  { label: '4× CPU', rate: 4 },
+] as const;
+export type Speed = (typeof SPEEDS)[number];
+
+/** A phone's screen, as the field web app meets it. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The simulator page's window: the phone frame with the control panel beside it. */
+export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 960 } };
 
 /** Builds the empty React page that start-up and size are compared with. */
 export async function buildBaseline(): Promise<void> {
@@ -41,16 +60,31 @@ export async function withBrowser<T>(run: (browser: Browser) => Promise<T>): Pro
 
 /**
  * A page for functions handed to `page.evaluate`: tsx names the functions it compiles with a helper,
- * `__name`, that only exists in Node, so the page gets a stand-in.
+ * `__name`, that only exists in Node, so the page gets a stand-in. Not for start-up: it adds a script.
  */
 export async function benchPage(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 960 } });
+  const page = await browser.newPage(DESKTOP);
   await page.addInitScript('globalThis.__name = (target) => target;');
   return page;
 }
 
 /**
- * Source of a page function that resolves once the next frame has been painted: a task posted from an
- * animation frame runs right after that frame's paint. Inlined into `page.evaluate` scripts as text.
+ * Slows the page's main thread down `rate` times (1: full speed), across its navigations too, for as
+ * long as the page is open: the session that asked for it stays attached (detached, it lifts the slowdown).
  */
-export const AFTER_PAINT = `new Promise((painted) => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => painted(undefined); channel.port2.postMessage(undefined); }))`;
+export async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Reads the home screen's start-up mark once the page has gone quiet, so that reading it costs start-up nothing. */
+export async function startUpMark(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  for (let tries = 0; tries < 100; tries++) {
+    const mark = await page.evaluate(() => performance.getEntriesByName('home-interactive')[0]?.startTime);
+    if (mark !== undefined) return mark;
+    await sleep(200);
+  }
+  throw new Error(`${page.url()} set no "home-interactive" mark`);
+}

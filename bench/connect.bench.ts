@@ -1,42 +1,47 @@
 // The Connect flow's own cost beyond its fixed 8 s scan window, with a simulated sensor that answers
-// at once. The baseline is a bare 8 s timer started in the same page at the same moment, so timer
-// slack and machine noise fall on both.
-import { AFTER_PAINT, benchPage, DIST, serving, withBrowser } from './browser';
+// at once: from the press on Connect to the painted BLE dashboard with every value field in view
+// usable. The baseline is a bare 8 s timer started at the press, so that timer slack and machine
+// noise fall on both. Beside it, the same document's dashboard opened by tap, so that what Connect
+// adds beyond opening the dashboard shows as their difference.
+import { DIST, serving, SPEEDS, throttle, withBrowser } from './browser';
 import { median, report } from './lib';
+import { armRead, connectButton, openSimulator, tapSensorButton, timeOpening, toAdvanced } from './simulator';
 
-const SAMPLES = 6;
+const SAMPLES = 5;
+const SCAN_MS = 8000;
+
+const DOCUMENTS = [
+  { label: 'the field sensor sample', sample: 'Field sensor', goal: 'none, reference' },
+  { label: 'the 2,000-property sample', sample: '2,000 properties', goal: '≤ 100 ms beyond the dashboard by tap' },
+] as const;
 
 await withBrowser((browser) =>
   serving(DIST, async (url) => {
-    const overheads: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      const page = await benchPage(browser);
-      await page.goto(`${url}?latency=0`);
-      await page.locator('.phone__app').getByRole('tab', { name: 'Advanced' }).click();
-      // The Basic page leaves the accessibility tree once the pager has come to rest.
-      await page.locator('.phone__app').getByRole('button', { name: 'Activate Sensor', exact: true }).waitFor({ state: 'detached' });
-      const { flow, timer } = await page.evaluate(
-        (afterPaint) =>
-          new Promise<{ flow: number; timer: number }>((resolve) => {
-            const connect = [...document.querySelectorAll<HTMLButtonElement>('.phone__app button')].find((b) => b.textContent?.endsWith('Connect'));
-            const start = performance.now();
-            let timer = 0;
-            setTimeout(() => (timer = performance.now() - start), 8000);
-            const done = () => {
-              if (!document.querySelector('.phone__app')?.textContent?.includes('Sensor: Connected')) return false;
-              // The dashboard has been committed; it counts as open once it has been painted.
-              void (eval(afterPaint) as Promise<void>).then(() => resolve({ flow: performance.now() - start, timer }));
-              return true;
-            };
-            const observer = new MutationObserver(() => done() && observer.disconnect());
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-            connect!.click();
-          }),
-        AFTER_PAINT,
-      );
-      overheads.push(flow - timer);
-      await page.close();
+    for (const speed of SPEEDS) {
+      for (const { label, sample, goal } of DOCUMENTS) {
+        const overheads: number[] = [];
+        const byTap: number[] = [];
+        for (let i = 0; i < SAMPLES; i++) {
+          const connecting = await openSimulator(browser, url, { sample, search: 'latency=0' });
+          await toAdvanced(connecting);
+          await throttle(connecting, speed.rate);
+          const { ms, timerMs } = await timeOpening(connecting, connectButton(connecting), { status: 'Sensor: Connected', timerMs: SCAN_MS });
+          overheads.push(ms - timerMs!);
+          await connecting.close();
+
+          const tapping = await openSimulator(browser, url, { sample });
+          await armRead(tapping);
+          await throttle(tapping, speed.rate);
+          byTap.push((await timeOpening(tapping, tapSensorButton(tapping))).ms);
+          await tapping.close();
+        }
+        const [overhead, tap] = [median(overheads), median(byTap)];
+        report(
+          `Connect beyond its 8 s scan, ${label}, ${speed.label}`,
+          `${overhead.toFixed(0)} ms; the same dashboard by tap ${tap.toFixed(0)} ms; difference ${(overhead - tap).toFixed(0)} ms`,
+          goal,
+        );
+      }
     }
-    report('Connect flow beyond its 8 s scan window, sensor answering at once', `${median(overheads).toFixed(1)} ms`, '≤ 50 ms');
   }),
 );

@@ -2,7 +2,7 @@
 // code included (it is fetched right after start-up). The empty React page gives the floor.
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { BASELINE_DIST, buildBaseline, DIST, serving, withBrowser } from './browser';
+import { BASELINE_DIST, buildBaseline, DIST, serving, startUpMark, withBrowser } from './browser';
 import { report } from './lib';
 
 /** Gzip bytes of every script and style sheet a page loads until the network is idle. */
@@ -14,8 +14,7 @@ async function loaded(browser: Browser, url: string): Promise<number> {
     if (type === 'script' || type === 'stylesheet') sizes.push(response.body().then((body) => gzipSync(body).length));
   });
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
-  await page.waitForLoadState('networkidle');
+  await startUpMark(page);
   const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
   await page.close();
   return total;

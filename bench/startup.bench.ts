@@ -1,71 +1,56 @@
-// Start-up of the built app to an interactive home screen, against an empty React page built and
-// served the same way, in two forms:
-// - cold: a new browser process with a new profile for every sample, as an app launch is;
-// - page: a new browser context (empty cache) in a browser that is already running.
-// Samples of the two pages alternate, so that drift in the machine's load falls on both.
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { BASELINE_DIST, buildBaseline, DIST, serving, withBrowser } from './browser';
+// Start-up to the first painted frame of an interactive home screen, against an empty React page
+// built and served the same way: the field web app as a phone opens it, and the simulator page in a
+// desktop window. Every sample is a new browser context (an empty cache) in a running browser. Nothing
+// is put into the page while it starts: the page's mark is read once it has gone quiet. Samples of the
+// app and the baseline alternate, so that drift in the machine's load falls on both.
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { BASELINE_DIST, buildBaseline, DESKTOP, DIST, PHONE, serving, SPEEDS, startUpMark, throttle, withBrowser } from './browser';
 import { median, report, times } from './lib';
 
-const COLD_SAMPLES = 9;
-const PAGE_SAMPLES = 15;
+const SAMPLES = 9;
 
-/** Milliseconds of the page's own clock from navigation start to the home screen's mark. */
-async function pageStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+/** Milliseconds of the page's own clock from navigation to its home screen's mark. */
+async function startUp(browser: Browser, url: string, options: BrowserContextOptions, rate: number): Promise<number> {
+  const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
-    return await page.evaluate(() => performance.getEntriesByName('home-interactive')[0]!.startTime);
+    return await startUpMark(page);
   } finally {
     await context.close();
   }
 }
 
-/** Milliseconds from launching a new browser to the home screen's mark, on the machine's clock. */
-async function coldStart(executablePath: string, url: string): Promise<number> {
-  const launched = Date.now();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 960 } });
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
-    const interactive = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('home-interactive')[0]!.startTime);
-    return interactive - launched;
-  } finally {
-    await browser.close();
-  }
-}
-
-async function alternate(samples: number, measure: (url: string) => Promise<number>, app: string, baseline: string) {
-  await measure(app);
-  await measure(baseline);
-  const appTimes: number[] = [];
-  const baseTimes: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    appTimes.push(await measure(app));
-    baseTimes.push(await measure(baseline));
-  }
-  return { app: median(appTimes), baseline: median(baseTimes) };
-}
+const PAGES = [
+  { label: 'field app', path: 'field/', options: PHONE, goal: '≤ 1.2×' },
+  { label: 'simulator page', path: '', options: DESKTOP, goal: '≤ 1.5×' },
+] as const;
 
 await buildBaseline();
-const executablePath = await findChromium();
-await serving(DIST, (app) =>
-  serving(BASELINE_DIST, async (baseline) => {
-    const cold = await alternate(COLD_SAMPLES, (url) => coldStart(executablePath, url), app, baseline);
-    report(
-      'cold start (browser launched) to an interactive home screen vs an empty React page',
-      `${times(cold.app / cold.baseline)} (${cold.app.toFixed(0)} ms vs ${cold.baseline.toFixed(0)} ms)`,
-      '≤ 1.2×',
-    );
-    const warm = await withBrowser((browser) => alternate(PAGE_SAMPLES, (url) => pageStart(browser, url), app, baseline));
-    report(
-      'page start (running browser, empty cache) to an interactive home screen vs an empty React page',
-      `${times(warm.app / warm.baseline)} (${warm.app.toFixed(0)} ms vs ${warm.baseline.toFixed(0)} ms)`,
-      '≤ 1.2×',
-    );
-  }),
+await withBrowser((browser) =>
+  serving(DIST, (app) =>
+    serving(BASELINE_DIST, async (baseline) => {
+      for (const speed of SPEEDS) {
+        for (const { label, path, options, goal } of PAGES) {
+          const measure = (url: string) => startUp(browser, url, options, speed.rate);
+          // One of each first, unmeasured: the server's and the browser's own first-time costs.
+          await measure(app + path);
+          await measure(baseline);
+          const appTimes: number[] = [];
+          const baseTimes: number[] = [];
+          for (let i = 0; i < SAMPLES; i++) {
+            appTimes.push(await measure(app + path));
+            baseTimes.push(await measure(baseline));
+          }
+          const [appMs, baseMs] = [median(appTimes), median(baseTimes)];
+          report(
+            `start-up to a painted interactive home screen, ${label}, ${speed.label}`,
+            `${times(appMs / baseMs)} an empty React page (${appMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms)`,
+            goal,
+          );
+        }
+      }
+    }),
+  ),
 );

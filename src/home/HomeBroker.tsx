@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
@@ -63,10 +63,18 @@ export function HomeBroker() {
     pageController.animateToPage(index, 400);
   };
 
-  // The home screen takes input from here on (the start-up benchmark reads this mark). The other
-  // screens' code comes in right after, so that they open at once.
+  // The home screen takes input from its first painted frame on; the start-up benchmark reads this
+  // mark. A task posted from the first animation frame after the commit runs once that frame is painted.
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => performance.mark('home-interactive');
+      channel.port2.postMessage(undefined);
+    });
+  }, []);
+
+  // The other screens' code comes in right after start-up, so that they open at once.
   useEffect(() => {
-    performance.mark('home-interactive');
     const timer = setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
     return () => clearTimeout(timer);
   }, []);

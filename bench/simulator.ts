@@ -1,0 +1,257 @@
+// Driving the simulator page for the benchmarks: opening a dashboard by tap, timing how long a press
+// takes to a painted, usable dashboard, and a plain table of the same rows to compare it with.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { benchPage } from './browser';
+import { FRAME_CATEGORIES, markTs, presentedAt, traced } from './trace';
+
+/** How long after a frame the compositor's report of it is surely in the trace. */
+const REPORT_DELAY_MS = 300;
+
+/** The phone's screen, where the app lives. */
+export const APP = '.phone__app';
+
+/** The simulator page, its sensor holding the `sample` named or the `document` given; `search` presets more. */
+export async function openSimulator(
+  browser: Browser,
+  url: string,
+  { sample, document, search = '' }: { sample?: string; document?: string; search?: string } = {},
+): Promise<Page> {
+  const params = new URLSearchParams(search);
+  if (sample) params.set('sample', sample);
+  const page = await benchPage(browser);
+  await page.goto(`${url}?${params}`);
+  if (document !== undefined) {
+    const panel = page.getByRole('complementary', { name: 'Simulated sensor' });
+    await panel.getByLabel('Custom document').fill(document);
+    await panel.getByRole('button', { name: 'Load custom' }).click();
+  }
+  return page;
+}
+
+/** The Advanced page, once the pager has come to rest (the Basic page then leaves the accessibility tree). */
+export async function toAdvanced(page: Page): Promise<void> {
+  const app = page.locator(APP);
+  await app.getByRole('tab', { name: 'Advanced' }).click();
+  await app.getByRole('button', { name: 'Activate Sensor', exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Advanced → Read: the tap prompt is up and a tap on the sensor answers with its document. */
+export async function armRead(page: Page): Promise<void> {
+  await toAdvanced(page);
+  const app = page.locator(APP);
+  await app.getByRole('button', { name: 'Read', exact: true }).click();
+  await app.getByRole('dialog', { name: 'Tap prompt' }).waitFor();
+}
+
+/** Advanced → Read → "Tap sensor": the tap dashboard with the sensor's document, untimed. */
+export async function openTapDashboard(page: Page): Promise<void> {
+  await armRead(page);
+  await tapSensorButton(page).click();
+  await page.locator(APP).getByRole('table').first().waitFor();
+}
+
+export function tapSensorButton(page: Page): Locator {
+  return page.getByRole('complementary', { name: 'Simulated sensor' }).getByRole('button', { name: 'Tap sensor', exact: true });
+}
+
+export function connectButton(page: Page): Locator {
+  return page.locator(APP).getByRole('button', { name: 'Connect', exact: true });
+}
+
+/** A press with the mouse, as the input pipeline delivers it: no checks of the target in the page meanwhile. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} is not on the page`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** What `timeOpening` resolves with: from the press's event to the usable frame on the screen, and the timer's time if asked for. */
+export interface Opening {
+  readonly ms: number;
+  readonly timerMs: number | undefined;
+}
+
+declare global {
+  interface Window {
+    benchOpening?: Promise<Opening>;
+  }
+}
+
+/**
+ * Page side of `timeOpening`. Once `trigger` is clicked, it looks right after every painted frame
+ * (in a task posted from the frame's animation frame callback) whether that frame showed a usable
+ * screen: every value field in view exists and is enabled. It reads what is in view only, so a table
+ * that draws only the rows in view passes as soon as those are drawn and one whose rows in view are
+ * not drawn yet fails; and it reads the layout the frame has just made, so it adds no layout of its
+ * own. A frame after which the screen's elements changed before the check does not count.
+ */
+function watchOpening({
+  trigger,
+  root,
+  status,
+  timerMs,
+}: {
+  trigger: Element;
+  root: string;
+  status: string | undefined;
+  timerMs: number | undefined;
+}): void {
+  // Rows may be a few pixels apart (a table's border spacing); a row not drawn leaves a whole row's gap.
+  const GAP = 8;
+  type Box = { top: number; bottom: number; left: number; right: number };
+  const clip = (a: Box, b: Box): Box => ({
+    top: Math.max(a.top, b.top),
+    bottom: Math.min(a.bottom, b.bottom),
+    left: Math.max(a.left, b.left),
+    right: Math.min(a.right, b.right),
+  });
+
+  const tableUsable = (table: Element, view: Box): boolean => {
+    const rows = table.querySelectorAll('tr, [role="row"]');
+    // The first row reaching into view; rows follow each other down the table.
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[middle]!.getBoundingClientRect().bottom <= view.top) low = middle + 1;
+      else high = middle;
+    }
+    let covered = Math.max(view.top, table.getBoundingClientRect().top);
+    for (let i = low; i < rows.length; i++) {
+      const row = rows[i]!;
+      const box = row.getBoundingClientRect();
+      if (box.top >= view.bottom) break;
+      if (box.top > covered + GAP) return false;
+      covered = Math.max(covered, box.bottom);
+      if (row.querySelector('th, [role="columnheader"]')) continue;
+      const field = row.querySelector('input, textarea, select');
+      if (!field || field.matches(':disabled')) return false;
+    }
+    // Below the last row drawn there is either the table's end or rows still to come.
+    return covered >= view.bottom - GAP || table.getBoundingClientRect().bottom <= covered + GAP;
+  };
+
+  const usable = (): boolean => {
+    const host = document.querySelector(root);
+    if (!host) return false;
+    if (status !== undefined && ![...host.querySelectorAll('[role="status"]')].some((element) => element.textContent?.includes(status))) return false;
+    const screen = host.getBoundingClientRect();
+    let shown = 0;
+    for (const table of host.querySelectorAll('table, [role="table"]')) {
+      // Hidden, or skipped for being out of view (content-visibility): asking its geometry would lay it out.
+      if (!table.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) continue;
+      let view = clip(table.getBoundingClientRect(), screen);
+      for (let box = table.parentElement; box && box !== host; box = box.parentElement) {
+        if (getComputedStyle(box).overflowY !== 'visible') view = clip(view, box.getBoundingClientRect());
+      }
+      if (view.bottom - view.top < 1 || view.right - view.left < 1) continue;
+      shown++;
+      if (!tableUsable(table, view)) return false;
+    }
+    return shown > 0;
+  };
+
+  window.benchOpening = new Promise<Opening>((resolve) => {
+    const changes = new MutationObserver(() => {});
+    const onClick = (event: Event) => {
+      if (!(event.target instanceof Node) || !trigger.contains(event.target)) return;
+      removeEventListener('click', onClick, true);
+      const start = event.timeStamp;
+      performance.mark('bench-press', { startTime: start });
+      let timer: number | undefined;
+      if (timerMs !== undefined) setTimeout(() => (timer = performance.now() - start), timerMs);
+      // What would change the outcome; not styles, which the app's own observers set during the frame.
+      changes.observe(document.querySelector(root) ?? document, { subtree: true, childList: true, characterData: true, attributeFilter: ['disabled'] });
+      let frameTime = 0;
+      const afterPaint = () => {
+        if (changes.takeRecords().length === 0 && usable()) {
+          changes.disconnect();
+          // The trace tells when this frame reached the screen; this task may run well after that.
+          performance.mark('bench-usable-frame', { startTime: frameTime });
+          resolve({ ms: performance.now() - start, timerMs: timer });
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      const frame = () => {
+        frameTime = performance.now();
+        changes.takeRecords();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = afterPaint;
+        channel.port2.postMessage(undefined);
+      };
+      requestAnimationFrame(frame);
+    };
+    addEventListener('click', onClick, true);
+  });
+}
+
+/**
+ * Milliseconds from a press of `trigger` to the moment the first frame in which every value field in
+ * view on the phone's screen is usable (and, with `status`, a status line says it) reached the screen.
+ * `timerMs` starts a timer at the press, as a baseline for flows that wait on one.
+ */
+export async function timeOpening(page: Page, trigger: Locator, { status, timerMs }: { status?: string; timerMs?: number } = {}): Promise<Opening> {
+  const element = await trigger.elementHandle();
+  if (!element) throw new Error(`${trigger} is not on the page`);
+  await page.evaluate(watchOpening, { trigger: element, root: APP, status, timerMs });
+  await element.dispose();
+  const { result, events } = await traced(page, FRAME_CATEGORIES, async () => {
+    await press(page, trigger);
+    const opening = await page.evaluate(() => window.benchOpening!);
+    // The compositor reports a frame once it is on the screen, a little after the page has painted it.
+    await sleep(REPORT_DELAY_MS);
+    return opening;
+  });
+  const pressed = markTs(events, 'bench-press');
+  const frame = markTs(events, 'bench-usable-frame');
+  const presented = presentedAt(events, frame.ts, frame.pid);
+  if (presented === undefined) {
+    console.warn(`(the trace has no report of when the usable frame reached the screen: the page's own reading, ${result.ms.toFixed(1)} ms, is used)`);
+    return result;
+  }
+  return { ms: (presented - pressed.ts) / 1000, timerMs: result.timerMs };
+}
+
+/** The rows of a document's sections, as name and shown value. */
+export function documentRows(document: string): [string, string][] {
+  const rows: [string, string][] = [];
+  for (const section of Object.values(JSON.parse(document) as Record<string, unknown>)) {
+    if (typeof section !== 'object' || section === null) continue;
+    for (const [name, value] of Object.entries(section)) rows.push([name, String(value)]);
+  }
+  return rows;
+}
+
+/** Page side: a button that builds a plain table of `rows` over the phone's screen when pressed. */
+function preparePlainTable({ rows, root }: { rows: [string, string][]; root: string }): void {
+  const button = document.createElement('button');
+  button.className = 'bench-plain-table';
+  button.textContent = 'Plain table';
+  button.style.cssText = 'position:fixed;left:0;top:0;z-index:1000';
+  button.addEventListener('click', () => {
+    const table = document.createElement('table');
+    for (const [name, value] of rows) {
+      const row = table.insertRow();
+      row.insertCell().textContent = name;
+      const input = document.createElement('input');
+      input.value = value;
+      row.insertCell().append(input);
+    }
+    const box = document.createElement('div');
+    box.className = 'bench-plain-table';
+    box.style.cssText = 'position:absolute;inset:0;overflow:auto;background:#000;color:#fff;z-index:50';
+    box.append(table);
+    document.querySelector(root)!.append(box);
+  });
+  document.body.append(button);
+}
+
+/** Milliseconds from a press to a painted plain table of `rows` on the phone's screen, built and then removed. */
+export async function timePlainTable(page: Page, rows: [string, string][]): Promise<number> {
+  await page.evaluate(preparePlainTable, { rows, root: APP });
+  const { ms } = await timeOpening(page, page.locator('button.bench-plain-table'));
+  await page.evaluate(() => document.querySelectorAll('.bench-plain-table').forEach((element) => element.remove()));
+  return ms;
+}
