@@ -25,6 +25,9 @@ export async function openSimulator(
     const panel = page.getByRole('complementary', { name: 'Simulated sensor' });
     await panel.getByLabel('Custom document').fill(document);
     await panel.getByRole('button', { name: 'Load custom' }).click();
+    // The sensor holds it now; left in the field, tens of thousands of characters would weigh on
+    // every frame of the page, and the figures are the app's.
+    await panel.getByLabel('Custom document').fill('');
   }
   return page;
 }

@@ -38,6 +38,8 @@ export async function warmUp(page: Page, count: number): Promise<void> {
 export interface Typing {
   /** Median milliseconds from a key's event to the presentation of the next frame, which shows it. */
   readonly latencyMs: number;
+  /** Those milliseconds of every key press. */
+  readonly latencies: readonly number[];
   /** Frames drawn for each key press, from its event until the page is still again. */
   readonly frames: readonly number[];
 }
@@ -56,7 +58,8 @@ export async function typeTimed(page: Page, count: number): Promise<Typing> {
     const next = presses[i + 1]?.begin.ts ?? Infinity;
     return pageFrames(events, begin.pid, begin.ts, Math.min(next, begin.ts + PACE_MS * 1000));
   });
-  return { latencyMs: median(presses.map(({ begin, end }) => (end - begin.ts) / 1000)), frames };
+  const latencies = presses.map(({ begin, end }) => (end - begin.ts) / 1000);
+  return { latencyMs: median(latencies), latencies, frames };
 }
 
 /** "2 frames", or "1–2 frames (median 1)" where key presses differ. */

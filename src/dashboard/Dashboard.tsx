@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
 import { FaIcon, Glyph } from '../app/icons';
@@ -62,6 +62,10 @@ function useKeyboardInset(): number {
   return useSyncExternalStore(keyboard.subscribe, keyboard.bottom, keyboard.bottom);
 }
 
+/** Each card's height as a fraction of the screen's, and the space between cards (their margins). */
+const CARD_HEIGHT = { info: 0.05, identity: 0.05, table: 0.3, buttons: 0.18 } as const;
+const CARD_GAP = 4;
+
 interface DashboardProps {
   readonly context: ViewContext;
   readonly model: DashboardModel;
@@ -75,12 +79,22 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
   const [screenHeight] = useState(() => context.app.screen.getSnapshot().height);
   const inset = useKeyboardInset();
   const copyId = useCallback(() => copyWithNote(context, model.identity, 'ID copied to clipboard'), [context, model]);
+  // Where each card starts, known before any layout since every card's height is fixed.
+  const tops = useMemo(() => {
+    let top = CARD_GAP;
+    return model.cards.map((card) => {
+      const start = top;
+      if (card.kind !== 'error') top += CARD_HEIGHT[card.kind] * screenHeight + CARD_GAP;
+      return start;
+    });
+  }, [model, screenHeight]);
 
   // A tap that no control takes removes the focus from the field, which closes the keyboard.
   const onPointerDown = (event: PointerEvent) => {
     const target = event.target as HTMLElement;
     if (target.closest('input, button, textarea, select, a')) return;
-    if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
   };
 
   return (
@@ -92,22 +106,30 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
           switch (card.kind) {
             case 'info':
               return (
-                <div key={index} className="card card--info" style={{ height: screenHeight * 0.05 }}>
+                <div key={index} className="card card--info" style={{ height: screenHeight * CARD_HEIGHT.info }}>
                   {card.section}
                 </div>
               );
             case 'identity':
               return (
-                <div key={index} className="card card--identity" style={{ height: screenHeight * 0.05 }}>
+                <div key={index} className="card card--identity" style={{ height: screenHeight * CARD_HEIGHT.identity }}>
                   <span className="identity-text">{model.identity}</span>
                   <CopyButton label="Copy ID" onCopy={copyId} />
                 </div>
               );
             case 'table':
-              return <PropertyTable key={index} section={card.section} height={screenHeight * 0.3} model={model} />;
+              return (
+                <PropertyTable
+                  key={index}
+                  section={card.section}
+                  height={screenHeight * CARD_HEIGHT.table}
+                  model={model}
+                  initiallyNear={(tops[index] ?? 0) < 1.25 * screenHeight}
+                />
+              );
             case 'buttons':
               return (
-                <div key={index} className="card card--buttons" style={{ height: screenHeight * 0.18 }}>
+                <div key={index} className="card card--buttons" style={{ height: screenHeight * CARD_HEIGHT.buttons }}>
                   {buttonCard}
                 </div>
               );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
 import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';
@@ -72,7 +72,7 @@ const ROW_HEIGHT = 44;
 const LINE_HEIGHT = 20;
 const HINT_HEIGHT = 16;
 /** Rows drawn beyond the view on either side, so that a scroll or the Tab key finds them ready. */
-const OVERSCAN_PX = 2 * ROW_HEIGHT * 4;
+const OVERSCAN_PX = 2 * ROW_HEIGHT;
 
 function estimatedHeight(row: PropertyRow, model: DashboardModel): number {
   const lines = row.kind === 'text' && needsMultiLine(row.shown) ? row.shown.split('\n').length : 1;
@@ -92,21 +92,44 @@ function rowAt(offsets: readonly number[], y: number): number {
 }
 
 /**
+ * Whether the card is within half a screen of the dashboard's view: a table farther from it draws no
+ * rows at all, so that a document of many sections costs each frame no more than one of two.
+ */
+function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean): boolean {
+  const [near, setNear] = useState(initially);
+  useEffect(() => {
+    const element = card.current;
+    const root = element?.closest('.dashboard__body');
+    if (!element || !root) return;
+    const observer = new IntersectionObserver(([entry]) => setNear(entry?.isIntersecting ?? true), { root, rootMargin: '25% 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [card]);
+  return near;
+}
+
+/**
  * The property table of one section, in its own scrolling card. Only the rows in view (and some
- * around them) are drawn, each in its place: a table of hundreds of properties opens as fast as one
- * of ten, and a keystroke lays out a few rows. A focused field is always kept. The table tells
- * assistive technology how many rows it has, and each row its place among them.
+ * around them) are drawn, each in its place, and none while the card is far from the dashboard's
+ * view: a table of hundreds of properties opens as fast as one of ten, and a keystroke lays out a few
+ * rows. A focused field is always kept. The table tells assistive technology how many rows it has,
+ * and each row its place among them.
  */
 export const PropertyTable = memo(function PropertyTable({
   section,
   height,
   model,
+  initiallyNear,
 }: {
   section: Section;
   height: number;
   model: DashboardModel;
+  /** Whether the card starts within a screen of the view (before anything has been laid out). */
+  initiallyNear: boolean;
 }) {
   const rows = section.rows;
+  const card = useRef<HTMLDivElement>(null);
+  const near = useNearView(card, initiallyNear);
   // Until the view has been measured, the card's own height stands for it.
   const [view, setView] = useState({ top: 0, height });
   const measured = useRef(new Map<number, number>());
@@ -121,8 +144,8 @@ export const PropertyTable = memo(function PropertyTable({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows, model, layoutVersion]);
 
-  const first = rowAt(offsets, view.top - OVERSCAN_PX);
-  const last = Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX));
+  const first = near ? rowAt(offsets, view.top - OVERSCAN_PX) : rows.length;
+  const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX)) : -1;
   const drawn: number[] = [];
   if (focused !== undefined && focused < first) drawn.push(focused);
   for (let index = first; index <= last; index++) drawn.push(index);
@@ -162,7 +185,7 @@ export const PropertyTable = memo(function PropertyTable({
   };
 
   return (
-    <div className="card card--table" style={{ height }}>
+    <div className="card card--table" style={{ height }} ref={card}>
       <ScrollArea onViewport={onViewport}>
         <div className="property-table" role="table" aria-label={section.name} aria-rowcount={rows.length + 1}>
           <div role="rowgroup">
@@ -182,7 +205,7 @@ export const PropertyTable = memo(function PropertyTable({
                   className="property-table__row"
                   role="row"
                   aria-rowindex={index + 2}
-                  style={{ transform: `translateY(${offsets[index]}px)` }}
+                  style={{ top: offsets[index] }}
                 >
                   <div className="property-table__name" role="cell">
                     {row.name}

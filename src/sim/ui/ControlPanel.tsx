@@ -40,16 +40,25 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     // The console announces once per line, so its version counts the lines written so far.
     let shown = 0;
     let queued = false;
+    let last: { line: string; row: HTMLDivElement; count: number } | undefined;
     const show = () => {
       queued = false;
       const fresh = Math.min(sim.console.getVersion() - shown, SHOWN_LINES);
       shown = sim.console.getVersion();
       const rows = document.createDocumentFragment();
       for (const line of sim.console.lines().slice(-fresh)) {
+        // A line repeated at once is counted on its row, as a browser's console does: a document of
+        // many sections repeats "does not conatin" at every keystroke.
+        if (last?.line === line) {
+          last.count++;
+          last.row.dataset.count = String(last.count);
+          continue;
+        }
         const row = document.createElement('div');
         row.className = 'sim-console-line';
         row.textContent = line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line;
         rows.append(row);
+        last = { line, row, count: 1 };
       }
       list.append(rows);
       while (list.childElementCount > SHOWN_LINES) list.firstElementChild?.remove();
@@ -69,6 +78,30 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     <div className="sim-view sim-view--console" role="log" aria-label="Debug console">
       <div ref={lines} />
     </div>
+  );
+}
+
+/** How much of a large stored document is shown until the whole is asked for. */
+const STORED_SHOWN = 2000;
+
+/**
+ * The document the sensor holds. A large one is shown in part until asked for whole: tens of
+ * thousands of characters in view cost every frame of the app beside it, keystrokes included.
+ */
+function StoredDocument({ text }: { text: string }) {
+  const [whole, setWhole] = useState(false);
+  const long = text.length > STORED_SHOWN;
+  return (
+    <>
+      <pre className="sim-view" role="region" aria-labelledby="sim-stored">
+        {long && !whole ? `${text.slice(0, STORED_SHOWN)}…` : text}
+      </pre>
+      {long && (
+        <button type="button" onClick={() => setWhole(!whole)}>
+          {whole ? 'Show the beginning only' : `Show all ${text.length.toLocaleString('en-US')} characters`}
+        </button>
+      )}
+    </>
   );
 }
 
@@ -170,9 +203,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           Load custom
         </button>
         <h3 id="sim-stored">Stored document</h3>
-        <pre className="sim-view" role="region" aria-labelledby="sim-stored">
-          {sensor.stored}
-        </pre>
+        <StoredDocument text={sensor.stored} />
       </Section>
 
       <Section title="Phone">
