@@ -97,6 +97,8 @@ export default defineConfig(({ mode }): UserConfig => {
       emptyOutDir: true,
       // Nothing of the sources goes out to users' browsers or phones.
       sourcemap: false,
+      // Every browser the app runs in knows module preloads: no polyfill to run at start.
+      modulePreload: { polyfill: false },
     },
     test: {
       globals: true,

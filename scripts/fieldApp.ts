@@ -11,8 +11,8 @@ const BLACK = '#000000';
 export function fieldApp(): PluginOption {
   return VitePWA({
     registerType: 'autoUpdate',
-    // Registered after the page has started, from a small deferred script: start-up does not wait for it.
-    injectRegister: 'script-defer',
+    // Registered by the field entry once the home screen has been painted: start-up does not wait for it.
+    injectRegister: false,
     manifest: {
       id: './',
       name: 'Tavoline-3D',

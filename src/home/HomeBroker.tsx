@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../app/afterPaint';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
@@ -45,8 +46,10 @@ export function HomeBroker() {
   const [pageIndex, setPageIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
   const [pages] = useState(() => {
-    // The permission requests start with the screen; failures are left to the unhandled-error report.
-    void requestPermissions();
+    // The permission requests start with the screen, once its first frame is on the screen (a system
+    // sheet then comes over the home screen, not over a blank one); failures are left to the
+    // unhandled-error report.
+    afterNextPaint(() => void requestPermissions());
     // Both pages' states start with the screen; the page out of view is drawn right after the first frame.
     const advanced = createAdvancedState(context);
     return [<Basic key="basic" />, <AfterFirstFrame key="advanced">{<Advanced state={advanced} />}</AfterFirstFrame>];
@@ -63,20 +66,13 @@ export function HomeBroker() {
     pageController.animateToPage(index, 400);
   };
 
-  // The home screen takes input from its first painted frame on; the start-up benchmark reads this
-  // mark. A task posted from the first animation frame after the commit runs once that frame is painted.
+  // The home screen takes input from its first painted frame on (the start-up benchmark reads this
+  // mark). The other screens' code comes in right after, so that they open at once.
   useLayoutEffect(() => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => performance.mark('home-interactive');
-      channel.port2.postMessage(undefined);
+    afterNextPaint(() => {
+      performance.mark('home-interactive');
+      setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
     });
-  }, []);
-
-  // The other screens' code comes in right after start-up, so that they open at once.
-  useEffect(() => {
-    const timer = setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
-    return () => clearTimeout(timer);
   }, []);
 
   const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });

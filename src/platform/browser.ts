@@ -1,6 +1,6 @@
 import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
 import type { Platform } from '.';
-import { CapacitorCentral } from './ble/capacitorCentral';
+import { LazyCentral } from './ble/lazyCentral';
 import { HandlerTable, TapUnavailableError, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { AppLifecycle } from './lifecycle';
@@ -101,15 +101,13 @@ export function createBrowserPlatform(): Platform {
   return {
     bridge: createNoTapBridge(),
     // The chooser lists only the sensor, and the configuration service must be declared before the pick.
-    ble: new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME }),
+    ble: new LazyCentral(() =>
+      import('./ble/capacitorCentral').then(({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
+    ),
     permissions: createPermissions(),
-    systemUi: {
-      // A browser shows its own bars; the installed app's manifest asks for portrait.
-      showSystemBars: async () => undefined,
-      lockPortraitUp: async () => {
-        await screen.orientation?.lock?.('portrait-primary');
-      },
-    },
+    // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
+    // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
+    systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined },
     lifecycle: createLifecycle(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     urlOpener: createUrlOpener(),
