@@ -1,13 +1,18 @@
 // The simulator page: the app in a phone frame, with the simulated sensor and its control panel.
 import { startApp } from '../app/start';
 import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
+import { LazyCentral } from '../platform/ble/lazyCentral';
 import { appArea, createSimulator } from '../sim';
 import { SimShell } from '../sim/ui/SimShell';
 
 const sim = createSimulator(new URLSearchParams(location.search));
 // Opt-in: the computer's own Bluetooth, through the BLE plugin's Web Bluetooth side, talks to a real sensor.
 const ble = sim.realBluetooth
-  ? new (await import('../platform/ble/capacitorCentral')).CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })
+  ? new LazyCentral(() =>
+      import('../platform/ble/capacitorCentral').then(
+        ({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME }),
+      ),
+    )
   : sim.platform.ble;
 
 startApp({

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/types';
-import { SAMPLES, type SampleName } from './samples';
+import { sample, type SampleName } from './samples';
 
 /** Where the stored document came from: a named sample or a pasted text. */
 export type DocumentSource = SampleName | 'Custom';
@@ -9,7 +9,7 @@ export type DocumentSource = SampleName | 'Custom';
  * (in the sensor's wording), whether it is in radio range, and the faults the control panel arms.
  */
 export class SimSensor extends ChangeNotifier {
-  stored: string = SAMPLES['Field sensor'];
+  stored: string = sample('Field sensor');
   source: DocumentSource = 'Field sensor';
   inRange = true;
   refuseConnection = false;
@@ -17,7 +17,7 @@ export class SimSensor extends ChangeNotifier {
   failNextWrite = false;
 
   loadSample(name: SampleName): void {
-    this.stored = SAMPLES[name];
+    this.stored = sample(name);
     this.source = name;
     this.notifyListeners();
   }

@@ -31,14 +31,26 @@ export function manyProperties(count = 2000, sections = 10): string {
   return `{"power":"ON",${parts.join(',')}}`;
 }
 
-export const SAMPLES = {
-  'Field sensor': FIELD_SENSOR,
-  'Worked example': WORKED_EXAMPLE,
-  'Empty text': '',
-  'Power only': POWER_ONLY,
-  Malformed: MALFORMED,
-  '2,000 properties': manyProperties(),
-} as const satisfies Record<string, string>;
+/** The samples by name, each made when first asked for: the large one costs start-up nothing. */
+const MAKERS = {
+  'Field sensor': () => FIELD_SENSOR,
+  'Worked example': () => WORKED_EXAMPLE,
+  'Empty text': () => '',
+  'Power only': () => POWER_ONLY,
+  Malformed: () => MALFORMED,
+  '2,000 properties': () => manyProperties(),
+} as const satisfies Record<string, () => string>;
 
-export type SampleName = keyof typeof SAMPLES;
-export const SAMPLE_NAMES = Object.keys(SAMPLES) as SampleName[];
+export type SampleName = keyof typeof MAKERS;
+export const SAMPLE_NAMES = Object.keys(MAKERS) as SampleName[];
+
+const made = new Map<SampleName, string>();
+
+export function sample(name: SampleName): string {
+  let text = made.get(name);
+  if (text === undefined) {
+    text = MAKERS[name]();
+    made.set(name, text);
+  }
+  return text;
+}
