@@ -27,7 +27,8 @@ export function targetOf(mode: string): Target {
  * home screen's text faces and icon fonts, and for the simulator page the phone frame's clock and the
  * panel's faces. Every other face comes when a screen first uses it.
  */
-const HOME_FONTS = [/fa-solid-900/, /material-icons-latin/, /material-icons-outlined-latin/, /roboto-latin-(400|700)-normal/, /encode-sans-semi-expanded-latin-400/];
+// The Advanced page, whose Connect tile is the one outlined icon, is drawn after the first frame.
+const HOME_FONTS = [/fa-solid-900/, /material-icons-latin/, /roboto-latin-(400|700)-normal/, /encode-sans-semi-expanded-latin-400/];
 const EARLY_FONTS: Record<Target, readonly RegExp[]> = {
   simulator: [...HOME_FONTS, /roboto-latin-(500|600)-normal/],
   field: HOME_FONTS,

@@ -6,6 +6,7 @@ import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint, platform } from '../platform';
 import type { DashboardModel } from './model';
 import { PropertyTable } from './PropertyTable';
+import '../app/fontsLater.css';
 import './dashboard.css';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */

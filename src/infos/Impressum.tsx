@@ -6,6 +6,7 @@ import { BackButton } from '../dashboard/BackButton';
 import { platform } from '../platform';
 import { isOpenableUrl } from '../platform/urlOpener';
 import { describeLink, detectLinks, type LinkPiece } from './links';
+import '@fontsource/jura/latin-400.css';
 import './impressum.css';
 
 const HEADING = 'IMPRESSUM';
