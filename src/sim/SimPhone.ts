@@ -33,7 +33,7 @@ export class SimPhone extends ChangeNotifier {
   edgeToEdge = false;
 
   /** Presses under way on the screen, and the focus target the keyboard follows once they are over. */
-  private pressed = new Set<string>();
+  private readonly pressed = new Set<string>();
   private focusAfterPress: { target: EventTarget | null } | undefined;
   private readonly lifecycleListeners = new Listeners<AppLifecycleState>();
   private readonly backListeners = new Listeners<void>();
