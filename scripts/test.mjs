@@ -1,7 +1,20 @@
 // npm test: type-check, unit and component tests, build, native projects sync, then the end-to-end suite
 // in headless Chromium.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
+
+/** A port nothing listens on now: two test runs side by side (two checkouts) must not meet on one. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 const e2eOnly = process.argv.includes('--e2e-only');
 const extra = process.argv.slice(2).filter((arg) => arg !== '--e2e-only');
@@ -38,4 +51,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-step('End-to-end tests', bin('playwright'), ['test', ...extra], { CHROMIUM_PATH: chromium });
+step('End-to-end tests', bin('playwright'), ['test', ...extra], {
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
+});
