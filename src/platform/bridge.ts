@@ -38,6 +38,17 @@ export class TapUnavailableError extends Error {
   }
 }
 
+/** A bridge with no tap component behind it: every command fails at once with the note and the cause. */
+export function unavailableBridge(note: string, cause: string): SensorBridge {
+  const handlers = new HandlerTable();
+  return {
+    invoke: async () => {
+      throw new TapUnavailableError(note, cause);
+    },
+    setHandler: (channel, handler) => handlers.set(channel, handler),
+  };
+}
+
 /** Keeps one handler per incoming channel; both implementations dispatch through it. */
 export class HandlerTable {
   private readonly handlers = new Map<IncomingChannel, BridgeHandler>();

@@ -1,24 +1,13 @@
 import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
 import type { Platform } from '.';
 import { LazyCentral } from './ble/lazyCentral';
-import { HandlerTable, TapUnavailableError, type SensorBridge } from './bridge';
+import { unavailableBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { AppLifecycle } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
 import { Listeners } from './types';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 import { createViewportKeyboard } from './viewportKeyboard';
-
-/** A browser has no tap component: every command fails at once, and the user is told where taps work. */
-function createNoTapBridge(): SensorBridge {
-  const handlers = new HandlerTable();
-  return {
-    invoke: async () => {
-      throw new TapUnavailableError('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component');
-    },
-    setHandler: (channel, handler) => handlers.set(channel, handler),
-  };
-}
 
 /**
  * The browser asks nothing ahead: Web Bluetooth's device chooser is its own permission, and the
@@ -99,7 +88,8 @@ function createUrlOpener(): UrlOpener {
 /** The field web app's platform: Web Bluetooth, the browser's clipboard, history and links. */
 export function createBrowserPlatform(): Platform {
   return {
-    bridge: createNoTapBridge(),
+    // A browser has no tap component: the user is told where taps work.
+    bridge: unavailableBridge('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component'),
     // The chooser lists only the sensor, and the configuration service must be declared before the pick.
     ble: new LazyCentral(() =>
       import('./ble/capacitorCentral').then(({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),

@@ -9,7 +9,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '.';
 import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
-import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, TapUnavailableError, type IncomingChannel, type SensorBridge } from './bridge';
+import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { KeyboardInsets } from './keyboard';
 import type { AppLifecycle } from './lifecycle';
@@ -39,15 +39,10 @@ const NO_TAP_COMPONENT = 'This build of Tavoline-3D has no tap component';
  * see docs/native-bridge.md) fails every command with a note for the user; BLE works as usual.
  */
 function createBridge(log: (line: string) => void): SensorBridge {
-  const handlers = new HandlerTable();
   if (!Capacitor.isPluginAvailable('SensorBridge')) {
-    return {
-      invoke: async () => {
-        throw new TapUnavailableError(NO_TAP_COMPONENT, `the native plugin "SensorBridge" is not in this build (${Capacitor.getPlatform()})`);
-      },
-      setHandler: (channel, handler) => handlers.set(channel, handler),
-    };
+    return unavailableBridge(NO_TAP_COMPONENT, `the native plugin "SensorBridge" is not in this build (${Capacitor.getPlatform()})`);
   }
+  const handlers = new HandlerTable();
   NativeSensorBridge.addListener('message', (event) => {
     if (!isIncomingChannel(event.channel)) {
       log(`Sensor bridge: message on unknown channel ${String(event.channel)}`);
