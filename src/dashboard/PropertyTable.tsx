@@ -92,8 +92,8 @@ function rowAt(offsets: readonly number[], y: number): number {
 }
 
 /**
- * Whether the card is within half a screen of the dashboard's view: a table farther from it draws no
- * rows at all, so that a document of many sections costs each frame no more than one of two.
+ * Whether the card is within a quarter of a screen of the dashboard's view: a table farther from it
+ * draws no rows at all, so that a document of many sections costs each frame no more than one of two.
  */
 function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean): boolean {
   const [near, setNear] = useState(initially);
@@ -124,7 +124,7 @@ export const PropertyTable = memo(function PropertyTable({
   section: Section;
   height: number;
   model: DashboardModel;
-  /** Whether the card starts within a screen of the view (before anything has been laid out). */
+  /** Whether the card starts that near the view (known before anything has been laid out). */
   initiallyNear: boolean;
 }) {
   const rows = section.rows;
