@@ -88,12 +88,20 @@ test.describe('the field web app', () => {
     expect(await page.evaluate(async () => (await fetch('assets/images/Oxel-Logo.png')).ok)).toBe(true);
   });
 
-  test('a tap command says it needs the phone app, with no prompt', async ({ page }) => {
+  test('a tap command says it needs the phone app, with no prompt, and the note leaves the bottom bar usable', async ({ page }) => {
     const field = await openField(page);
     await field.press('Activate Sensor');
     await expect(field.snackBar()).toHaveText('Tap commands need the Tavoline-3D phone app');
     await expect(field.tapPrompt()).toHaveCount(0);
+    // The note stands above the bottom bar (where it comes to rest, whatever its rising), and the bar's
+    // items take a tap while it is up.
+    const overlap = await field.snackBar().evaluate((note: HTMLElement) => {
+      const bar = note.parentElement!.querySelector('.bottom-bar')!.getBoundingClientRect();
+      return note.offsetTop + note.offsetHeight - (bar.top - note.parentElement!.getBoundingClientRect().top);
+    });
+    expect(overlap).toBeLessThanOrEqual(0);
     await field.toAdvanced();
+    await expect(field.snackBar()).toBeVisible();
     await field.press('Read');
     await expect(field.tapPrompt()).toHaveCount(0);
     await expect(field.control('Read')).toBeEnabled();
