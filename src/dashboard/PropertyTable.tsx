@@ -146,10 +146,12 @@ export const PropertyTable = memo(function PropertyTable({
 
   const first = near ? rowAt(offsets, view.top - OVERSCAN_PX) : rows.length;
   const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX)) : -1;
-  const drawn: number[] = [];
-  if (focused !== undefined && focused < first) drawn.push(focused);
-  for (let index = first; index <= last; index++) drawn.push(index);
-  if (focused !== undefined && focused > last) drawn.push(focused);
+  // The focused row is kept, and the rows on either side of it: Tab and Shift+Tab (a keyboard's Next)
+  // go to the neighbouring field however fast they come and wherever the view stands. In row order,
+  // which is the order focus moves in.
+  const drawnRows = new Set(focused === undefined ? [] : [focused - 1, focused, focused + 1].filter((index) => index >= 0 && index < rows.length));
+  for (let index = first; index <= last; index++) drawnRows.add(index);
+  const drawn = [...drawnRows].sort((a, b) => a - b);
 
   const onViewport = useCallback((top: number, viewHeight: number) => {
     setView((before) => (before.top === top && before.height === viewHeight ? before : { top, height: viewHeight }));

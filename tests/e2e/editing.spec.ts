@@ -166,6 +166,18 @@ test.describe('a table of many properties', () => {
     await expect(first.getByRole('textbox', { name: 'p39', exact: true })).toBeInViewport();
   });
 
+  test('Tab and Shift+Tab go to the neighbouring field, also once the table has scrolled away from the focused one', async ({ page }) => {
+    const { first } = await open(page);
+    const p1 = first.getByRole('textbox', { name: 'p1', exact: true });
+    await p1.click();
+    await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(first.getByRole('textbox', { name: 'p199', exact: true })).toBeAttached();
+    await page.keyboard.press('Tab');
+    await expect(first.getByRole('textbox', { name: 'p2', exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(p1).toBeFocused();
+  });
+
   test('a focused field stays while its table scrolls away from it', async ({ page }) => {
     const { first } = await open(page);
     const p1 = first.getByRole('textbox', { name: 'p1', exact: true });
