@@ -11,10 +11,9 @@ import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
 import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
-import type { KeyboardInsets } from './keyboard';
+import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import type { AppLifecycle } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
-import { Listeners } from './types';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 
 /** The native tap component's plugin, as docs/native-bridge.md describes it. */
@@ -114,17 +113,11 @@ function createUrlOpener(): UrlOpener {
  * plugin's resize mode is none), so the body makes room itself, as in the simulator.
  */
 function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
-  const changes = new Listeners<void>();
-  let inset = 0;
-  const set = (next: number) => {
-    if (next === inset) return;
-    inset = next;
-    changes.emit();
-  };
+  const { insets, set } = keyboardInsets();
   const unwatched = (error: unknown) => log(`Keyboard: its height is not known: ${String(error)}`);
-  Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(Math.max(0, Math.round(keyboardHeight)))).catch(unwatched);
+  Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(keyboardHeight)).catch(unwatched);
   Keyboard.addListener('keyboardWillHide', () => set(0)).catch(unwatched);
-  return { bottom: () => inset, subscribe: (listener) => changes.add(listener) };
+  return insets;
 }
 
 export function createCapacitorPlatform(): Platform {
