@@ -1,19 +1,12 @@
 // The simulator page: the app in a phone frame, with the simulated sensor and its control panel.
 import { startApp } from '../app/start';
-import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
-import { LazyCentral } from '../platform/ble/lazyCentral';
+import { webBluetoothCentral } from '../platform/browser';
 import { appArea, createSimulator } from '../sim';
 import { SimShell } from '../sim/ui/SimShell';
 
 const sim = createSimulator(new URLSearchParams(location.search));
 // Opt-in: the computer's own Bluetooth, through the BLE plugin's Web Bluetooth side, talks to a real sensor.
-const ble = sim.realBluetooth
-  ? new LazyCentral(() =>
-      import('../platform/ble/capacitorCentral').then(
-        ({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME }),
-      ),
-    )
-  : sim.platform.ble;
+const ble = sim.realBluetooth ? webBluetoothCentral() : sim.platform.ble;
 
 startApp({
   platform: { ...sim.platform, ble },

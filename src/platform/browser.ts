@@ -85,15 +85,22 @@ function createUrlOpener(): UrlOpener {
   };
 }
 
+/**
+ * The browser's own Bluetooth (Web Bluetooth, through the BLE plugin's web side), fetched on first use.
+ * Its chooser lists only the sensor, and the configuration service must be declared before the pick.
+ */
+export function webBluetoothCentral(): LazyCentral {
+  return new LazyCentral(() =>
+    import('./ble/capacitorCentral').then(({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
+  );
+}
+
 /** The field web app's platform: Web Bluetooth, the browser's clipboard, history and links. */
 export function createBrowserPlatform(): Platform {
   return {
     // A browser has no tap component: the user is told where taps work.
     bridge: unavailableBridge('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component'),
-    // The chooser lists only the sensor, and the configuration service must be declared before the pick.
-    ble: new LazyCentral(() =>
-      import('./ble/capacitorCentral').then(({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
-    ),
+    ble: webBluetoothCentral(),
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
