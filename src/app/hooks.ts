@@ -1,4 +1,4 @@
-import { useContext, useMemo, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../platform/types';
 import { AppContext, RouteContext, type AppServices, type ViewContext } from './AppServices';
 import type { ChangeNotifier } from '../platform/types';
@@ -35,4 +35,14 @@ export function useScreenSize(): Size {
 /** Looks up a registered notifier and re-renders the caller at each of its announcements. */
 export function useService<T extends ChangeNotifier>(type: ServiceType<T>): T {
   return useNotifier(useApp().registry.find(type));
+}
+
+/** False in the first frame, true from the next one on: what is not in view waits for what is. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }

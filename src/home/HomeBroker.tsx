@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../app/afterPaint';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
-import { useViewContext } from '../app/hooks';
+import { useAfterFirstFrame, useViewContext } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO_WHITE } from '../app/MyApp';
 import { Advanced, createAdvancedState } from '../dashboard/Advanced';
@@ -31,12 +31,7 @@ const ITEMS = [
 
 /** Draws its children from the frame after the first one on: what is not in view waits for what is. */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn ? children : null;
+  return useAfterFirstFrame() ? children : null;
 }
 
 /** The first screen: the two command pages in a pager, kept in step with the bottom bar. */

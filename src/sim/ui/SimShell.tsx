@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { SCREEN, type Simulator } from '..';
+import { useAfterFirstFrame } from '../../app/hooks';
 import { ControlPanel } from './ControlPanel';
 import { PhoneFrame } from './PhoneFrame';
 import './sim.css';
@@ -32,11 +33,7 @@ function useLayout(): { stacked: boolean; scale: number } {
 /** The browser page: the app in a phone frame, the simulator's controls beside or below it. */
 export function SimShell({ sim, children }: { sim: Simulator; children: ReactNode }) {
   // The app's first frame comes first; the panel follows in the next one.
-  const [panel, setPanel] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPanel(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const panel = useAfterFirstFrame();
   const { stacked, scale } = useLayout();
   return (
     <div className={`sim-shell${stacked ? ' sim-shell--stacked' : ''}`}>
