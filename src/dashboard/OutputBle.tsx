@@ -11,7 +11,7 @@ import { debugPrint } from '../platform';
 import { BackButton } from './BackButton';
 import { WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { _addPower, escapeWide, sendSwap } from './document';
+import { _addPower, bleWireText, sendSwap } from './document';
 import { DashboardModel } from './model';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
@@ -39,8 +39,8 @@ export async function writeOverBle(context: ViewContext, model: DashboardModel, 
     } else {
       debugPrint(encoded);
     }
-    // One byte per character: anything wider travels as a JSON escape instead of being cut.
-    const sent = escapeWide(sendSwap(text));
+    // One byte per character, which the sensor reads as UTF-8.
+    const sent = bleWireText(sendSwap(text));
     const characteristic = elementAt(service.characteristics, 1);
     const codes = Array.from(sent, (character) => character.charCodeAt(0));
     const written = await manager.write_characteristic(characteristic, codes);

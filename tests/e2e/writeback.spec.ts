@@ -158,6 +158,21 @@ test.describe('writing back over BLE', () => {
     await expect(field(sim, 'tavoline', 'unit')).toHaveValue('€/m³');
   });
 
+  for (const { name, stored } of [
+    { name: 'escaped letters', stored: String.raw`{"power":"ON","quintar":{"city":"M\u00fcnchen","acc":"caf\u00e9"}}` },
+    { name: 'an escaped property name', stored: String.raw`{"power":"ON","quintar":{"n\u00a0\u00ff":"x"}}` },
+    { name: 'escaped and raw letters side by side', stored: String.raw`{"power":"ON","quintar":{"city":"Zürich \u00e9"}}` },
+  ]) {
+    test(`an unedited Update keeps ${name} as the sensor holds them`, async ({ page }) => {
+      const sim = await openApp(page, { clock: true });
+      await sim.loadCustom(stored);
+      await connect(sim);
+      await press(sim, 'Update');
+      await expect(sim.banner('Sensor Updated !')).toBeVisible();
+      await expect(sim.storedDocument()).toHaveText(stored);
+    });
+  }
+
   test.describe('one write with response carries the document', () => {
     // 512-byte MTU: 509 bytes fit one write; beyond that the phone's stack turns to a long write.
     const sized = (bytes: number) => {
