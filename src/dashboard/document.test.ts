@@ -134,6 +134,10 @@ describe('_saveInput', () => {
     ['a real, kept a real', '{"power":"ON","s":{"p":1.25}}', '2', '{"power":"ON","s":{"p":2.0}}'],
     ['a real with a point', '{"power":"ON","s":{"p":1.25}}', '-0.5', '{"power":"ON","s":{"p":-0.5}}'],
     ['the largest int64', '{"power":"ON","s":{"p":1}}', '9223372036854775807', '{"power":"ON","s":{"p":9223372036854775807}}'],
+    ['a real with trailing zeros', '{"power":"ON","s":{"p":1.25}}', '1.500', '{"power":"ON","s":{"p":1.5}}'],
+    ['a real of seventeen digits that a double holds', '{"power":"ON","s":{"p":1.25}}', '0.30000000000000004', '{"power":"ON","s":{"p":0.30000000000000004}}'],
+    ['a large real that a double holds', '{"power":"ON","s":{"p":1.25}}', `1${'0'.repeat(20)}`, `{"power":"ON","s":{"p":1${'0'.repeat(20)}.0}}`],
+    ['a negative zero', '{"power":"ON","s":{"p":1.25}}', '-0', '{"power":"ON","s":{"p":-0.0}}'],
   ])('stores %s', (_case, text, value, written) => {
     const { save, written: after } = setup(text);
     expect(save('s', 'p', value)).toEqual({ stored: true });
@@ -145,6 +149,9 @@ describe('_saveInput', () => {
     ['a real without decimals yet', '{"power":"ON","s":{"p":1.5}}', '1.', 'incomplete'],
     ['a number beyond int64', '{"power":"ON","s":{"p":5}}', '9223372036854775808', 'out-of-range'],
     ['a real beyond doubles', '{"power":"ON","s":{"p":1.5}}', `1${'0'.repeat(400)}`, 'out-of-range'],
+    ['twenty 9s in a real', '{"power":"ON","s":{"p":1.25}}', '9'.repeat(20), 'imprecise'],
+    ['a real of more digits than a double keeps', '{"power":"ON","s":{"p":1.25}}', '1.00000000000000001', 'imprecise'],
+    ['a real too small for a double', '{"power":"ON","s":{"p":1.25}}', `0.${'0'.repeat(400)}1`, 'imprecise'],
     ['a property the section lacks', '{"power":"ON","s":{"p":5}}', '6', 'missing'],
   ])('stores nothing for %s', (_case, text, value, problem) => {
     const { save, written } = setup(text);

@@ -181,12 +181,27 @@ export class DocumentEncoder {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** Why a number field's text is not stored: not a number yet, beyond the range, or more digits than a double keeps. */
+export type NumberProblem = 'incomplete' | 'out-of-range' | 'imprecise';
+
 export type SaveOutcome =
   | { readonly stored: true }
-  | { readonly stored: false; readonly problem: 'incomplete' | 'out-of-range' | 'missing' };
+  | { readonly stored: false; readonly problem: NumberProblem | 'missing' };
+
+const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/** A decimal literal's value as sign, significant digits and the exponent of the last one: equal values, equal forms. */
+function decimalValue(text: string): string {
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = DECIMAL.exec(text) ?? [];
+  const digits = `${whole}${fraction}`.replace(/^0+/, '');
+  const significant = digits.replace(/0+$/, '');
+  if (significant.length === 0) return '0';
+  const scale = Number(exponent) - fraction.length + (digits.length - significant.length);
+  return `${sign}${significant}e${scale}`;
+}
 
 /** Reads a number field's text as the kind the property has, or says why it is not a number of that kind. */
-export function readNumber(kind: 'int' | 'real', text: string): JsonValue | 'incomplete' | 'out-of-range' {
+export function readNumber(kind: 'int' | 'real', text: string): JsonValue | NumberProblem {
   if (kind === 'int') {
     if (!/^-?\d+$/.test(text)) return 'incomplete';
     const value = BigInt(text);
@@ -194,7 +209,10 @@ export function readNumber(kind: 'int' | 'real', text: string): JsonValue | 'inc
   }
   if (!/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text)) return 'incomplete';
   const value = Number(text);
-  return Number.isFinite(value) ? { kind: 'real', value } : 'out-of-range';
+  if (!Number.isFinite(value)) return 'out-of-range';
+  // The real is written in the shortest form that reads back as the same double: it must be the
+  // value the field shows, not a rounding of it.
+  return decimalValue(String(value)) === decimalValue(text) ? { kind: 'real', value } : 'imprecise';
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   restoreValue,
   setTrigger,
   TEXT_MARKER,
+  type NumberProblem,
   type PropertyRow,
   type Section,
 } from './document';
@@ -32,6 +33,12 @@ export interface FieldView {
 }
 
 const VALID: FieldState = { valid: true };
+
+const NUMBER_PROBLEM: Record<NumberProblem, string> = {
+  incomplete: 'Not a number yet',
+  'out-of-range': 'Too large for the sensor',
+  imprecise: 'More digits than the sensor keeps',
+};
 
 /**
  * One dashboard's document: the received text, what was read from it, the cards to show, and the
@@ -109,8 +116,7 @@ export class DashboardModel {
     // A text that is no number (yet) must not leave the value of an earlier keystroke behind: what is
     // sent is what the sensor reported, and the hint says which value that is.
     this.restore(row);
-    const sent = `${row.shown} will be sent`;
-    return { valid: false, hint: outcome.problem === 'incomplete' ? `Not a number yet: ${sent}` : `Too large for the sensor: ${sent}` };
+    return { valid: false, hint: `${NUMBER_PROBLEM[outcome.problem]}: ${row.shown} will be sent` };
   }
 
   /** Puts back the value `row` was received with. */

@@ -67,12 +67,13 @@ for (const pointer of ['mouse', 'touch'] as const) {
 }
 
 test.describe('a number field whose text cannot be stored', () => {
-  const DOCUMENT = '{"power":"ON","quintar":{"threshold":-12,"offset":-2.5,"tx_power":14}}';
+  const DOCUMENT = '{"power":"ON","quintar":{"threshold":-12,"offset":-2.5,"tx_power":14,"gain":1.25}}';
 
   for (const { name, edit, shown, hint } of [
     { name: 'threshold', edit: ['End', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -12 will be sent' },
     { name: 'offset', edit: ['End', 'Backspace', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -2.5 will be sent' },
     { name: 'tx_power', edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')], shown: '9'.repeat(20), hint: 'Too large for the sensor: 14 will be sent' },
+    { name: 'gain', edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')], shown: '9'.repeat(20), hint: 'More digits than the sensor keeps: 1.25 will be sent' },
   ]) {
     test(`${name} showing "${shown.length > 3 ? 'twenty 9s' : shown}": the received value is sent, and the hint says so`, async ({ page }) => {
       const sim = await openApp(page);
