@@ -93,7 +93,8 @@ function rowAt(offsets: readonly number[], y: number): number {
 
 /**
  * Whether the card is within a quarter of a screen of the dashboard's view: a table farther from it
- * draws no rows at all, so that a document of many sections costs each frame no more than one of two.
+ * draws only the rows the keyboard needs, so that a document of many sections costs each frame no
+ * more than one of two.
  */
 function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean): boolean {
   const [near, setNear] = useState(initially);
@@ -101,7 +102,8 @@ function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean)
     const element = card.current;
     const root = element?.closest('.dashboard__body');
     if (!element || !root) return;
-    const observer = new IntersectionObserver(([entry]) => setNear(entry?.isIntersecting ?? true), { root, rootMargin: '25% 0px' });
+    // One report may hold several changes of the card, oldest first: the last one is where it stands.
+    const observer = new IntersectionObserver((entries) => setNear(entries.at(-1)?.isIntersecting ?? true), { root, rootMargin: '25% 0px' });
     observer.observe(element);
     return () => observer.disconnect();
   }, [card]);
@@ -110,9 +112,9 @@ function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean)
 
 /**
  * The property table of one section, in its own scrolling card. Only the rows in view (and some
- * around them) are drawn, each in its place, and none while the card is far from the dashboard's
- * view: a table of hundreds of properties opens as fast as one of ten, and a keystroke lays out a few
- * rows. A focused field is always kept. The table tells assistive technology how many rows it has,
+ * around them) are drawn, each in its place, and none but the first and last while the card is far
+ * from the dashboard's view: a table of hundreds of properties opens as fast as one of ten, and a
+ * keystroke lays out a few rows. A focused field is always kept. The table tells assistive technology how many rows it has,
  * and each row its place among them.
  */
 export const PropertyTable = memo(function PropertyTable({
@@ -146,10 +148,13 @@ export const PropertyTable = memo(function PropertyTable({
 
   const first = near ? rowAt(offsets, view.top - OVERSCAN_PX) : rows.length;
   const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX)) : -1;
-  // The focused row is kept, and the rows on either side of it: Tab and Shift+Tab (a keyboard's Next)
-  // go to the neighbouring field however fast they come and wherever the view stands. In row order,
-  // which is the order focus moves in.
-  const drawnRows = new Set(focused === undefined ? [] : [focused - 1, focused, focused + 1].filter((index) => index >= 0 && index < rows.length));
+  // The focused row is kept, and the rows on either side of it, and the table's first and last rows
+  // always: Tab and Shift+Tab (a keyboard's Next) go to the neighbouring field, in this table or from
+  // the one before or after it, however fast they come and wherever each table's view stands. In row
+  // order, which is the order focus moves in.
+  const kept = [0, rows.length - 1];
+  if (focused !== undefined) kept.push(focused - 1, focused, focused + 1);
+  const drawnRows = new Set(kept.filter((index) => index >= 0 && index < rows.length));
   for (let index = first; index <= last; index++) drawnRows.add(index);
   const drawn = [...drawnRows].sort((a, b) => a - b);
 

@@ -179,6 +179,37 @@ test.describe('a table of many properties', () => {
     await expect(p1).toBeFocused();
   });
 
+  test('Tab and Shift+Tab cross from table to table in document order, however the tables are scrolled', async ({ page }) => {
+    const { sim, first } = await open(page);
+    const second = table(sim, 'bank1');
+    await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await second.scrollIntoViewIfNeeded();
+    await viewport(second).evaluate((element) => (element.scrollTop = 4000));
+    // Every element that takes the focus, in order: fields by their names, anything else by its class.
+    await page.evaluate(() => {
+      const stops: string[] = [];
+      (window as unknown as { stops: string[] }).stops = stops;
+      document.addEventListener('focusin', (event) => {
+        const target = event.target as HTMLElement;
+        stops.push(target.getAttribute('aria-label') ?? target.className);
+      });
+    });
+    const stops = () => page.evaluate(() => (window as unknown as { stops: string[] }).stops.splice(0));
+    await first.getByRole('textbox', { name: 'p199', exact: true }).click();
+    await page.keyboard.press('Tab');
+    await expect(second.getByRole('textbox', { name: 'p200', exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(first.getByRole('textbox', { name: 'p199', exact: true })).toBeFocused();
+    expect(await stops()).toEqual(['p199', 'p200', 'p199']);
+
+    // Over the boundary and back, with the keys coming as fast as they can.
+    const names = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => `p${from + Math.sign(to - from) * i}`);
+    for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Shift+Tab');
+    await expect(first.getByRole('textbox', { name: 'p184', exact: true })).toBeFocused();
+    expect(await stops()).toEqual([...names(200, 214), ...names(213, 184)]);
+  });
+
   test('a focused field stays while its table scrolls away from it', async ({ page }) => {
     const { first } = await open(page);
     const p1 = first.getByRole('textbox', { name: 'p1', exact: true });
@@ -189,4 +220,27 @@ test.describe('a table of many properties', () => {
     await viewport(first).evaluate((element) => (element.scrollTop = 0));
     await expect(p1).toHaveValue('73');
   });
+});
+
+test('a table scrolled out of view and back has its rows drawn again, every time', async ({ page }) => {
+  const sim = await openApp(page, { search: 'sample=Field sensor' });
+  await tapRead(sim);
+  const body = sim.app.locator('.dashboard__body');
+  const label = table(sim, 'nubracom').getByRole('textbox', { name: 'label' });
+  for (let round = 0; round < 40; round++) {
+    // Away for two frames and back, all inside the page: the observer may report both moves at once.
+    await body.evaluate(
+      (element) =>
+        new Promise((resolve) => {
+          element.scrollTop = 2000;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              element.scrollTop = 0;
+              resolve(undefined);
+            }),
+          );
+        }),
+    );
+    await expect(label).toBeVisible();
+  }
 });
