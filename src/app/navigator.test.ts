@@ -1,4 +1,5 @@
 import { NavigatorStore } from './navigator';
+import { OpenRoutes } from './openRoutes';
 
 function stack() {
   const navigator = new NavigatorStore();
@@ -65,5 +66,51 @@ describe('NavigatorStore', () => {
     page.close();
     page.close();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a route handle', () => {
+  it('tells its close listeners once, and a listener added after the close at once', () => {
+    const { navigator } = stack();
+    const page = navigator.push(() => null, { name: 'Output' });
+    const listener = vi.fn();
+    const removed = vi.fn();
+    page.onClose(listener);
+    page.onClose(removed)();
+    page.close();
+    page.close();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    const late = vi.fn();
+    page.onClose(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OpenRoutes', () => {
+  it('forgets an entry the moment its route closes, so the one below counts again', () => {
+    const { navigator } = stack();
+    const routes = new OpenRoutes<string>();
+    const older = navigator.push(() => null, { name: 'Output' });
+    const newer = navigator.push(() => null, { name: 'Output' });
+    routes.add(older, 'older');
+    routes.add(newer, 'newer');
+    expect(routes.latest()?.value).toBe('newer');
+    newer.close();
+    expect(routes.count).toBe(1);
+    expect(routes.latest()?.value).toBe('older');
+    older.close();
+    expect(routes.count).toBe(0);
+  });
+
+  it('takes an entry back when asked, and never adds one for a closed route', () => {
+    const { navigator } = stack();
+    const routes = new OpenRoutes<string>();
+    const page = navigator.push(() => null, { name: 'Output' });
+    routes.add(page, 'first')();
+    expect(routes.count).toBe(0);
+    page.close();
+    routes.add(page, 'late');
+    expect(routes.latest()).toBeUndefined();
   });
 });

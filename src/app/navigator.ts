@@ -12,6 +12,8 @@ export interface RouteHandle {
   readonly isOpen: boolean;
   /** Closes this route if it is still open; returns whether it was. */
   close(): boolean;
+  /** Calls `listener` once, when the route closes; at once if it is closed already. */
+  onClose(listener: () => void): Unsubscribe;
 }
 
 export interface RouteEntry {
@@ -72,6 +74,7 @@ export class NavigatorStore {
   private open(kind: RouteKind, render: () => ReactNode, options: RouteOptions, closable: boolean): RouteHandle {
     const id = this.nextId++;
     let open = true;
+    const closed = new Listeners<void>();
     const handle: RouteHandle = {
       id,
       kind,
@@ -84,7 +87,16 @@ export class NavigatorStore {
         open = false;
         this.entries = this.entries.filter((entry) => entry.handle.id !== id);
         this.changes.emit();
+        closed.emit();
+        closed.clear();
         return true;
+      },
+      onClose: (listener) => {
+        if (!open) {
+          listener();
+          return () => undefined;
+        }
+        return closed.add(listener);
       },
     };
     this.entries = [...this.entries, { handle, render }];

@@ -5,7 +5,7 @@ import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
 import { replyOutcome, sendThenPrompt, setReplyHandler, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
-import type { BridgeCall } from '../platform/bridge';
+import type { BridgeCall, BridgeHandler } from '../platform/bridge';
 import { BackButton } from './BackButton';
 import { WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
@@ -24,12 +24,15 @@ export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
 
 /**
  * The channel's one handler: a reply goes to the most recently opened tap dashboard that is still
- * open, so that closing a newer dashboard hands the replies back to the one below it.
+ * open, so that closing a newer dashboard hands the replies back to the one below it. Made outside
+ * any dashboard, so that the handler the channel keeps holds on to none of them.
  */
-function routeWriteReply(app: AppServices, call: BridgeCall): void {
-  const dashboard = app.tapDashboards.latest();
-  if (dashboard) dashboard.value(call);
-  else debugPrint('writea reply with no tap dashboard open: ignored');
+function writeReplyRouter(app: AppServices): BridgeHandler {
+  return (call) => {
+    const dashboard = app.tapDashboards.latest();
+    if (dashboard) dashboard.value(call);
+    else debugPrint('writea reply with no tap dashboard open: ignored');
+  };
 }
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
@@ -49,7 +52,7 @@ export function Output({ incomingData }: { incomingData: string }) {
   const context = useViewContext();
   const [model] = useState(() => {
     context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
-    setReplyHandler('writea_response_channel', (call) => routeWriteReply(context.app, call));
+    setReplyHandler('writea_response_channel', writeReplyRouter(context.app));
     return new DashboardModel(incomingData, debugPrint);
   });
   const powerColour = model.powerState === 'ON' ? Colors.green : Colors.red;

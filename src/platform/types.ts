@@ -16,6 +16,10 @@ export class Listeners<T> {
     for (const listener of [...this.set]) listener(value);
   }
 
+  clear(): void {
+    this.set.clear();
+  }
+
   get size(): number {
     return this.set.size;
   }

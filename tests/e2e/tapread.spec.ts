@@ -108,3 +108,27 @@ test.describe('a tap read', () => {
     await expect(sim.tab('Advanced')).toBeVisible();
   });
 });
+
+test('a closed dashboard is released at once, with nothing of it left in memory', async ({ page }) => {
+  const sim = await openApp(page, { search: 'sample=2,000 properties' });
+  await sim.toAdvanced();
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const openAndClose = async (times: number) => {
+    for (let i = 0; i < times; i++) {
+      await sim.press('Read');
+      await sim.tapSensor();
+      await expect(sim.app.getByRole('table', { name: 'tavoline' })).toBeVisible();
+      await sim.press('Back');
+      await expect(sim.app.locator('.dashboard')).toHaveCount(0);
+    }
+  };
+  await openAndClose(2);
+  const after2 = await heap();
+  await openAndClose(18);
+  const after20 = await heap();
+  expect((after20 - after2) / 2 ** 20).toBeLessThan(3);
+});
