@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { HomeBroker } from '../home/HomeBroker';
+import { useEffect, useRef } from 'react';
 import { AppContext, type AppServices } from './AppServices';
 import { useStore } from './hooks';
 import { NavigatorView, OverlayView, SnackBarView } from './views';
@@ -44,7 +43,6 @@ export function MyApp({ app }: { app: AppServices }) {
     return () => observer.disconnect();
   }, [app]);
 
-  useState(() => app.navigator.isOpen('Home') || app.navigator.setHome(() => <HomeBroker />));
   const screen = useStore(app.screen);
 
   return (

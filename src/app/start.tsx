@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { HomeBroker } from '../home/HomeBroker';
 import { debugPrint, installPlatform, type Platform } from '../platform';
 import { createAppServices, type AppServices } from './AppServices';
 import { errorText } from './errors';
@@ -33,9 +34,12 @@ export function startApp(host: Host): AppServices {
   // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
   services.navigator.subscribe(() => platform.lifecycle.backActionWanted(services.navigator.getSnapshot().length > 1));
 
+  services.navigator.setHome(() => <HomeBroker />);
+
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const app = <MyApp app={services} />;
-  createRoot(root).render(host.frame ? host.frame(app, services) : app);
+  // Strict mode checks, while developing, that rendering has no side effects; a build ignores it.
+  createRoot(root).render(<StrictMode>{host.frame ? host.frame(app, services) : app}</StrictMode>);
   return services;
 }

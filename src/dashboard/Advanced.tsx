@@ -96,11 +96,9 @@ function ConnectTile({ state }: { state: _AdvancedState }) {
   );
 }
 
-/** The page's state, with the handler of "read_channel" it installs; made once, as the home screen starts. */
-export function createAdvancedState(context: ViewContext): _AdvancedState {
-  const state = new _AdvancedState(context);
+/** Installs the page's handler of "read_channel": every call there reaches this state. */
+export function handleReadChannel(state: _AdvancedState): void {
   setReplyHandler('read_channel', (call) => state._handelMethod(call));
-  return state;
 }
 
 /** The second home page: tap read, wake-up, configuration reset and the BLE connection. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
@@ -30,11 +30,9 @@ const BUTTONS = [
 /** The first home page: the two power commands, sent by a tap. */
 export function Basic() {
   const context = useViewContext();
-  // The two fills are the page's whole state; the reply handler is installed with it, once.
-  const [fills] = useState(() => {
-    setReplyHandler('basic_response_channel', (call) => _handelMethod2(context, call));
-    return BUTTONS.map((button) => button.fill);
-  });
+  // The two fills are the page's whole state; the reply handler comes with it and is never removed.
+  const [fills] = useState(() => BUTTONS.map((button) => button.fill));
+  useEffect(() => setReplyHandler('basic_response_channel', (call) => _handelMethod2(context, call)), [context]);
 
   return (
     <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppServices, ViewContext } from '../app/AppServices';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
@@ -50,11 +50,14 @@ export function updateAndReboot(context: ViewContext, model: DashboardModel): Pr
 /** The dashboard of a document read by a tap; it writes back by a tap. */
 export function Output({ incomingData }: { incomingData: string }) {
   const context = useViewContext();
-  const [model] = useState(() => {
-    context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
+  const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
+  // The reply handler first, then the console's lines; the dashboard takes replies while it is open.
+  useEffect(() => {
     setReplyHandler('writea_response_channel', writeReplyRouter(context.app));
-    return new DashboardModel(incomingData, debugPrint);
-  });
+    const stopTakingReplies = context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
+    model.announce();
+    return stopTakingReplies;
+  }, [context, model]);
   const powerColour = model.powerState === 'ON' ? Colors.green : Colors.red;
 
   return (

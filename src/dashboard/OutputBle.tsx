@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
@@ -57,6 +57,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
   const context = useViewContext();
   const manager = useService(NubraBLEManager);
   const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
+  useEffect(() => model.announce(), [model]);
   const connected = manager.connected;
 
   const back = () => {

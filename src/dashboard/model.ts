@@ -42,7 +42,8 @@ const NUMBER_PROBLEM: Record<NumberProblem, string> = {
 
 /**
  * One dashboard's document: the received text, what was read from it, the cards to show, and the
- * working document that every edit changes. It is made once, when the dashboard opens.
+ * working document that every edit changes. It is made once, when the dashboard opens; making it
+ * has no effect outside it (the console hears of it through `announce`).
  */
 export class DashboardModel {
   readonly incomingData: string;
@@ -51,6 +52,11 @@ export class DashboardModel {
   readonly workingConfig: JsonObject = { kind: 'object', members: [] };
   readonly cards: readonly Card[];
   readonly error: DocumentError | undefined;
+  /** The text as handed over, before an empty one became the default document. */
+  private readonly received: string;
+  /** The document without "power", for the console's first lines. */
+  private readonly parsedCopy: JsonObject | undefined;
+  private announced = false;
   /** Feeds the console's copy of the document after each edit; every change goes through this model. */
   private readonly encoder: DocumentEncoder;
   /** The fields edited so far: a field drawn anew (scrolled back into view) shows what the user left. */
@@ -60,14 +66,13 @@ export class DashboardModel {
     incomingData: string,
     private readonly log: (line: string) => void,
   ) {
-    log(`Incoming data: ${incomingData}`);
+    this.received = incomingData;
     this.incomingData = incomingData.length === 0 ? DEFAULT_DOCUMENT : incomingData;
     const cards: Card[] = [];
     try {
       const parsed = parseData(this.incomingData);
       this.powerState = parsed.powerState;
-      log(parsed.powerState);
-      log(encode(parsed.parsedCopy));
+      this.parsedCopy = parsed.parsedCopy;
       for (const section of parsed.sections) {
         cards.push({ kind: 'info', section: section.name });
         if (section.name === IDENTITY_SECTION) cards.push({ kind: 'identity' });
@@ -78,13 +83,28 @@ export class DashboardModel {
       this.workingConfig = readDocument(this.incomingData);
     } catch (error) {
       if (!(error instanceof DocumentError)) throw error;
-      log(`Unreadable document: ${error.message}`);
       this.error = error;
       cards.length = 0;
       cards.push({ kind: 'error', error });
     }
     this.cards = cards;
     this.encoder = new DocumentEncoder(this.workingConfig);
+  }
+
+  /**
+   * Writes what the dashboard received to the console: the text, then its power state and sections,
+   * or why it cannot be shown. Once, however often the dashboard's view starts.
+   */
+  announce(): void {
+    if (this.announced) return;
+    this.announced = true;
+    this.log(`Incoming data: ${this.received}`);
+    if (this.error) {
+      this.log(`Unreadable document: ${this.error.message}`);
+      return;
+    }
+    this.log(this.powerState);
+    if (this.parsedCopy) this.log(encode(this.parsedCopy));
   }
 
   /** What the value field of `row` shows: the received value until the first edit. */

@@ -1,11 +1,11 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../app/afterPaint';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useAfterFirstFrame, useViewContext } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO_WHITE } from '../app/MyApp';
-import { Advanced, createAdvancedState } from '../dashboard/Advanced';
+import { _AdvancedState, Advanced, handleReadChannel } from '../dashboard/Advanced';
 import { Basic } from '../dashboard/Basic';
 import { preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
@@ -40,15 +40,19 @@ export function HomeBroker() {
   const { app } = context;
   const [pageIndex, setPageIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0));
-  const [pages] = useState(() => {
-    // The permission requests start with the screen, once its first frame is on the screen (a system
-    // sheet then comes over the home screen, not over a blank one); failures are left to the
-    // unhandled-error report.
-    afterNextPaint(() => void requestPermissions());
-    // Both pages' states start with the screen; the page out of view is drawn right after the first frame.
-    const advanced = createAdvancedState(context);
-    return [<Basic key="basic" />, <AfterFirstFrame key="advanced">{<Advanced state={advanced} />}</AfterFirstFrame>];
-  });
+  // Both pages' states start with the screen; the page out of view is drawn right after the first frame.
+  const [advanced] = useState(() => new _AdvancedState(context));
+  const [pages] = useState(() => [
+    <Basic key="basic" />,
+    <AfterFirstFrame key="advanced">
+      <Advanced state={advanced} />
+    </AfterFirstFrame>,
+  ]);
+  useEffect(() => handleReadChannel(advanced), [advanced]);
+  // The permission requests start with the screen, once its first frame is on the screen (a system
+  // sheet then comes over the home screen, not over a blank one); failures are left to the
+  // unhandled-error report.
+  useEffect(() => afterNextPaint(() => void requestPermissions()), []);
 
   const onPageChanged = (page: number) => {
     // Moving focus off any field closes the on-screen keyboard.
@@ -63,12 +67,14 @@ export function HomeBroker() {
 
   // The home screen takes input from its first painted frame on (the start-up benchmark reads this
   // mark). The other screens' code comes in right after, so that they open at once.
-  useLayoutEffect(() => {
-    afterNextPaint(() => {
-      performance.mark('home-interactive');
-      setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
-    });
-  }, []);
+  useLayoutEffect(
+    () =>
+      afterNextPaint(() => {
+        performance.mark('home-interactive');
+        setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
+      }),
+    [],
+  );
 
   const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });
 

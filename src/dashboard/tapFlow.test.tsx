@@ -1,0 +1,36 @@
+import { act, screen, within } from '@testing-library/react';
+import { settle, startApp } from '../test/harness';
+import './Output';
+
+// The harness renders the app in strict mode: every initialiser runs twice and every effect is set
+// up, cleaned up and set up again. A side effect in the wrong place shows in these flows.
+describe('the app in strict mode', () => {
+  it('reads by a tap into a dashboard and writes the edit back, each console line once', async () => {
+    const t = startApp({ search: 'sample=Worked example' });
+    await t.user.click(screen.getByRole('tab', { name: 'Advanced' }));
+    await t.user.click(await screen.findByRole('button', { name: 'Read' }));
+    await settle();
+    act(() => void t.sim.bridge.tap());
+    const table = await screen.findByRole('table', { name: 'tavoline' });
+    const period = within(table).getByRole('textbox', { name: 'period' });
+    await t.user.clear(period);
+    await t.user.type(period, '900');
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    act(() => void t.sim.bridge.tap());
+    expect(await screen.findByText('Sensor Updated !')).toBeInTheDocument();
+    expect(t.sim.sensor.stored).toContain('"period":900,');
+    expect(t.lines().filter((line) => line.startsWith('Incoming data: '))).toHaveLength(1);
+  });
+
+  it('asks for each permission once', async () => {
+    const t = startApp({ search: 'bluetooth=prompt&location=prompt' });
+    const request = vi.spyOn(t.sim.phone.permissions, 'request');
+    await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('bluetooth'));
+    act(() => t.sim.phone.prompt?.answer(true));
+    await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('locationWhenInUse'));
+    act(() => t.sim.phone.prompt?.answer(false));
+    await settle();
+    expect(request.mock.calls).toEqual([['bluetooth'], ['locationWhenInUse']]);
+  });
+});
