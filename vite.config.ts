@@ -1,7 +1,6 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { fieldApp } from './scripts/fieldApp.ts';
 import { iconFonts } from './scripts/iconFonts.ts';
 
@@ -16,6 +15,18 @@ const TARGETS = {
   phone: { root: 'phone', outDir: 'dist-phone' },
 } as const;
 export type Target = keyof typeof TARGETS;
+
+/**
+ * The app is written to React's API and runs on Preact's compatibility layer: the same components at a
+ * fraction of the code to load and run at start. The tests run on it too.
+ */
+const PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 export function targetOf(mode: string): Target {
   return mode in TARGETS ? (mode as Target) : 'simulator';
@@ -81,15 +92,22 @@ function compileAheadOfUse(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }): UserConfig => {
+export default defineConfig(({ mode, command }): UserConfig => {
   const name = targetOf(mode);
   const target = TARGETS[name];
   return {
     root: target.root,
     publicDir: resolve('public'),
-    // Every page names its entry from the project's root, whichever folder the page is in.
-    resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve('src')}/` }] },
-    plugins: [react(), iconFonts(), preloadFirstScreen(EARLY_FONTS[name]), compileAheadOfUse(), name === 'field' && fieldApp()],
+    resolve: {
+      alias: [
+        // Every page names its entry from the project's root, whichever folder the page is in.
+        { find: /^\/src\//, replacement: `${resolve('src')}/` },
+        // The development server and the tests check the components as React's strict mode does.
+        ...(command === 'serve' ? [{ find: /^react$/, replacement: resolve('src/dev/strictMode.ts') }] : []),
+        ...PREACT,
+      ],
+    },
+    plugins: [iconFonts(), preloadFirstScreen(EARLY_FONTS[name]), compileAheadOfUse(), name === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: './',
     build: {

@@ -1,7 +1,8 @@
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
-import { HomeBroker } from '../home/HomeBroker';
+import { HomeBroker, preloadScreens } from '../home/HomeBroker';
+import { afterNextPaint } from './afterPaint';
 import { debugPrint, installPlatform, type Platform } from '../platform';
 import { createAppServices, type AppServices } from './AppServices';
 import { errorText } from './errors';
@@ -39,7 +40,8 @@ export function startApp(host: Host): AppServices {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const app = <MyApp app={services} />;
-  // Strict mode checks, while developing, that rendering has no side effects; a build ignores it.
-  createRoot(root).render(<StrictMode>{host.frame ? host.frame(app, services) : app}</StrictMode>);
+  createRoot(root).render(host.frame ? host.frame(app, services) : app);
+  // The other screens' code comes in right after the first frame, so that they open at once.
+  afterNextPaint(() => setTimeout(() => void preloadScreens(), 0));
   return services;
 }

@@ -17,7 +17,7 @@ interface BoundaryProps {
 class RouteErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state = { error: undefined as unknown };
 
-  static getDerivedStateFromError(error: unknown) {
+  static override getDerivedStateFromError(error: unknown) {
     return { error };
   }
 

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { settle, startApp } from '../test/harness';

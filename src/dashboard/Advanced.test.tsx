@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { _AdvancedState } from './Advanced';
 import './OutputBle';
@@ -37,7 +37,7 @@ describe('read_channel', () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.wakeup()));
-    act(() => t.app.tapPrompts.closeLatest());
+    act(() => void t.app.tapPrompts.closeLatest());
     await act(async () => void (await state.read()));
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
     expect(screen.getByText('Sensor ready to connect')).toBeInTheDocument();
@@ -79,7 +79,7 @@ describe('the Connect flow', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const after = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
   async function connect(arrange: (t: TestApp) => void = () => undefined) {
     const t = startApp({ fakeTimers: true });

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { receiveSwap } from './document';
 import { openOutput } from './routes';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { DashboardModel } from './model';
 import { PropertyTable } from './PropertyTable';
 

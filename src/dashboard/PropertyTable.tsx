@@ -12,7 +12,7 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const [{ text, state }, setView] = useState(() => model.field(row));
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const caret = useRef<number | undefined>(undefined);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
 
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
@@ -35,14 +35,14 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
     'aria-describedby': state.valid ? undefined : hintId,
     value: shown,
     inputMode: INPUT_MODE[kind],
-    autoCapitalize: 'off',
+    autoCapitalize: 'off' as const,
     autoCorrect: 'off',
     autoComplete: 'off',
     spellCheck: false,
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const typed = event.target.value;
+      const typed = event.currentTarget.value;
       const next = filterEdit(kind, text, typed);
-      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.target.selectionStart ?? typed.length, next);
+      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.currentTarget.selectionStart ?? typed.length, next);
       if (next === text) {
         redraw();
         return;
@@ -135,7 +135,7 @@ export const PropertyTable = memo(function PropertyTable({
   // Until the view has been measured, the card's own height stands for it.
   const [view, setView] = useState({ top: 0, height });
   const measured = useRef(new Map<number, number>());
-  const [layoutVersion, relayout] = useReducer((count: number) => count + 1, 0);
+  const [layoutVersion, relayout] = useReducer((count: number, _: void) => count + 1, 0);
   const [focused, setFocused] = useState<number | undefined>(undefined);
 
   const offsets = useMemo(() => {
@@ -164,7 +164,9 @@ export const PropertyTable = memo(function PropertyTable({
 
   // Rows tell their drawn height; a row that differs from its estimate moves the rows below it.
   const observer = useRef<ResizeObserver | undefined>(undefined);
-  const observe = useCallback((element: HTMLDivElement) => {
+  // The returned cleanup stands for the call with null, which therefore never comes.
+  const observe = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
     observer.current ??= new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {

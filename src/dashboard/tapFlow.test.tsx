@@ -1,9 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp } from '../test/harness';
 import './Output';
 
-// The harness renders the app in strict mode: every initialiser runs twice and every effect is set
-// up, cleaned up and set up again. A side effect in the wrong place shows in these flows.
+// The tests run on strict hooks (src/dev/strictMode.ts): every initialiser runs twice and every
+// effect is set up, cleaned up and set up again. A side effect in the wrong place shows in these flows.
 describe('the app in strict mode', () => {
   it('reads by a tap into a dashboard and writes the edit back, each console line once', async () => {
     const t = startApp({ search: 'sample=Worked example' });

@@ -15,6 +15,11 @@ import './home.css';
 
 const Impressum = preloadable(() => import('../infos/Impressum').then((module) => module.Impressum));
 
+/** Fetches the code of the screens the home screen opens, so that they open at once. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([preloadDashboards(), Impressum.preload()]);
+}
+
 /** Asks for what BLE scanning needs, one after the other. Answers are not examined: a refusal is accepted. */
 export async function requestPermissions(): Promise<void> {
   const { permissions } = platform();
@@ -65,16 +70,8 @@ export function HomeBroker() {
     pageController.animateToPage(index, 400);
   };
 
-  // The home screen takes input from its first painted frame on (the start-up benchmark reads this
-  // mark). The other screens' code comes in right after, so that they open at once.
-  useLayoutEffect(
-    () =>
-      afterNextPaint(() => {
-        performance.mark('home-interactive');
-        setTimeout(() => void Promise.all([preloadDashboards(), Impressum.preload()]), 0);
-      }),
-    [],
-  );
+  // The home screen takes input from its first painted frame on (the start-up benchmark reads this mark).
+  useLayoutEffect(() => afterNextPaint(() => performance.mark('home-interactive')), []);
 
   const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });
 

@@ -1,12 +1,14 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
 import { MyApp } from '../app/MyApp';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
-import { HomeBroker } from '../home/HomeBroker';
+import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { installPlatform } from '../platform';
 import { createSimulator, type Simulator } from '../sim';
+
+// Every screen's code is in before a test starts, as in the app soon after its first frame.
+await preloadScreens();
 
 export interface TestApp {
   readonly sim: Simulator;
@@ -31,13 +33,7 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
   sim.attach(app);
   sim.platform.lifecycle.onBackAction(() => app.navigator.back());
   app.navigator.setHome(() => <HomeBroker />);
-  // As in development: strict mode renders twice and runs every effect twice, which a side effect
-  // in a render or an effect without its cleanup would show.
-  render(
-    <StrictMode>
-      <MyApp app={app} />
-    </StrictMode>,
-  );
+  render(<MyApp app={app} />);
   const homeRoute = app.navigator.top();
   if (!homeRoute) throw new Error('no home route');
   const user = userEvent.setup(fakeTimers ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {});

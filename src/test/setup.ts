@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { configure } from '@testing-library/preact';
 
 // A loaded machine may take a while to render: the tests wait for what they expect, never for a set time.
 configure({ asyncUtilTimeout: 10_000 });

@@ -7,7 +7,7 @@ import { useNotifier } from '../../app/ChangeNotifier';
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
     <label className="sim-switch">
-      <input type="checkbox" role="switch" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+      <input type="checkbox" role="switch" checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} />
       <span>{label}</span>
     </label>
   );
@@ -185,7 +185,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           <span>Sample document</span>
           <select
             value={SAMPLE_NAMES.includes(sensor.source as SampleName) ? sensor.source : ''}
-            onChange={(event) => sensor.loadSample(event.target.value as SampleName)}
+            onChange={(event) => sensor.loadSample(event.currentTarget.value as SampleName)}
           >
             {sensor.source === 'Custom' && <option value="">Custom</option>}
             {SAMPLE_NAMES.map((name) => (
@@ -197,7 +197,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
         </label>
         <label className="sim-field">
           <span>Custom document</span>
-          <textarea value={custom} rows={3} spellCheck={false} onChange={(event) => setCustom(event.target.value)} />
+          <textarea value={custom} rows={3} spellcheck={false} onChange={(event) => setCustom(event.currentTarget.value)} />
         </label>
         <button type="button" onClick={() => sensor.loadCustom(custom)}>
           Load custom
