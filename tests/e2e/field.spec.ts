@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { freezeClock, openField, type Field } from './support';
+import { expect, test, type Locator } from '@playwright/test';
+import { freezeClock, openField, touchSwipe, type Field } from './support';
 
 const STORED = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}';
 const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
@@ -163,4 +163,84 @@ test.describe('the field web app on Web Bluetooth', () => {
     expect(await field.connected()).toBe(false);
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
   });
+});
+
+test.describe('a touch swipe in the field web app', () => {
+  const { width, height } = { width: 390, height: 844 };
+  // Both ways, from the screen's edge and from mid-screen, across the app bar, the middle and the bottom row.
+  const SWIPES = [40, height / 2, height - 24].flatMap((y) => [
+    { from: { x: 1, y }, to: { x: width - 5, y } },
+    { from: { x: width / 3, y }, to: { x: width - 5, y } },
+    { from: { x: width - 1, y }, to: { x: 5, y } },
+    { from: { x: (width * 2) / 3, y }, to: { x: 5, y } },
+  ]);
+
+  interface Screen {
+    readonly name: string;
+    readonly options?: Parameters<typeof openField>[1];
+    /** Opens the screen; returns what shows it, and what of it a swipe must leave as it was. */
+    open(field: Field): Promise<{ shown: Locator; kept?: { field: Locator; value: string } }>;
+    readonly backLeavesTheApp?: boolean;
+  }
+  const SCREENS: Screen[] = [
+    { name: 'the home screen on Basic', open: async (field) => ({ shown: field.tab('Basic') }), backLeavesTheApp: true },
+    {
+      name: 'the home screen on Advanced',
+      open: async (field) => {
+        await field.toAdvanced();
+        return { shown: field.tab('Basic') };
+      },
+      backLeavesTheApp: true,
+    },
+    {
+      name: 'the legal notice page',
+      open: async (field) => {
+        await field.press('Information');
+        return { shown: field.app.getByRole('region', { name: 'Impressum' }) };
+      },
+    },
+    {
+      name: 'the BLE dashboard, with an unsent edit',
+      options: { clock: true },
+      open: async (field) => {
+        await connect(field);
+        await field.page.clock.resume();
+        const period = field.app.getByRole('textbox', { name: 'period' });
+        await period.fill('900');
+        return { shown: field.app.getByRole('region', { name: 'OutputBle' }), kept: { field: period, value: '900' } };
+      },
+    },
+    {
+      name: 'the progress dialog of Connect',
+      options: { clock: true, pickAtOnce: false },
+      open: async (field) => {
+        await pressConnect(field);
+        await field.page.clock.runFor(1);
+        return { shown: field.app.getByRole('dialog', { name: 'Progress' }) };
+      },
+    },
+  ];
+
+  for (const screen of SCREENS) {
+    test(`on ${screen.name} stays in the app, and the back action still goes to the app`, async ({ page }) => {
+      // A page before the app in the tab's history, for a back navigation to land on.
+      await page.goto('about:blank');
+      const field = await openField(page, screen.options);
+      const { shown, kept } = await screen.open(field);
+      await expect(shown).toBeVisible();
+      for (const { from, to } of SWIPES) {
+        expect(await touchSwipe(page, from, to), `the swipe from (${from.x}, ${from.y}) to (${to.x}, ${to.y}) navigated`).toBe(false);
+        await expect(shown).toBeVisible();
+      }
+      if (kept) await expect(kept.field).toHaveValue(kept.value);
+      await page.goBack();
+      if (screen.backLeavesTheApp) {
+        expect(page.url()).toBe('about:blank');
+      } else {
+        await expect(shown).toHaveCount(0);
+        await expect(field.tab('Basic')).toBeVisible();
+        expect(new URL(page.url()).pathname).toBe('/field/');
+      }
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { installFakeBluetooth, type FakeBluetoothState } from './fake-bluetooth.mjs';
 
 /** The app as a user reaches it, wherever it runs: its controls, notices and pages. */
@@ -189,8 +189,20 @@ export async function holdPress(page: Page, target: Locator, pointer: Pointer): 
   await cdp.detach();
 }
 
-/** A finger moved across the screen from one point to another, as a swipe. */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+/** How long a swipe that the browser takes for a history navigation needs to start one (some 50 to 100 ms). */
+const SWIPE_NAVIGATION_MS = 750;
+
+/**
+ * A finger moved across the screen from one point to another, as a swipe. Returns whether the swipe
+ * navigated the page (to another document or to another history entry of this one): it waits for as
+ * long as the browser takes to start such a navigation, since nothing marks that none comes.
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<boolean> {
+  let navigated = false;
+  const onNavigation = (frame: Frame) => {
+    if (frame === page.mainFrame()) navigated = true;
+  };
+  page.on('framenavigated', onNavigation);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   const steps = 16;
@@ -200,4 +212,7 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await new Promise((resolve) => setTimeout(resolve, SWIPE_NAVIGATION_MS));
+  page.off('framenavigated', onNavigation);
+  return navigated;
 }
