@@ -14,7 +14,8 @@ export function fieldApp(): PluginOption {
     // Registered by the field entry once the home screen has been painted: start-up does not wait for it.
     injectRegister: false,
     manifest: {
-      id: './',
+      // No id: the app's identity is then its start address, the folder it is served from, so two
+      // copies on one host are two apps (an id is resolved against the host's root, not the folder).
       name: 'Tavoline-3D',
       short_name: 'Tavoline',
       description: 'Sets up a Tavoline-3D wireless sensor over Bluetooth Low Energy.',

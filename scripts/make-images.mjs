@@ -1,5 +1,6 @@
-// Renders the app's pictures from their SVG sources into public/assets/images (run by hand after a change),
-// and writes the mark alone as icon.svg: the web pages' icon, and the source of the field app's icons.
+// Renders the app's pictures from their SVG sources into src/assets/images (run by hand after a change;
+// the builds name them by a hash of their content), and writes the mark alone as icon.svg: the web
+// pages' icon, and the source of the field app's icons.
 import { writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -19,7 +20,7 @@ for (const [name, svg] of Object.entries(pictures)) {
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
-  await writeFile(new URL(`../public/assets/images/${name}`, import.meta.url), await page.screenshot({ omitBackground: true }));
+  await writeFile(new URL(`../src/assets/images/${name}`, import.meta.url), await page.screenshot({ omitBackground: true }));
   console.log(`wrote ${name} (${width} × ${height})`);
 }
 await browser.close();

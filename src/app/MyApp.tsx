@@ -2,11 +2,13 @@ import { useEffect, useRef } from 'react';
 import { AppContext, type AppServices } from './AppServices';
 import { useStore } from './hooks';
 import { NavigatorView, OverlayView, SnackBarView } from './views';
+// Through the build, so that each picture's name carries a hash of its content: a new picture is a new file.
+import LOGO from '../assets/images/Oxel-Logo.png';
+import LOGO_WHITE from '../assets/images/Oxel-Logo-White.png';
 import './fonts.css';
 import './app.css';
 
-export const LOGO = 'assets/images/Oxel-Logo.png';
-export const LOGO_WHITE = 'assets/images/Oxel-Logo-White.png';
+export { LOGO, LOGO_WHITE };
 
 /** The app's settings: what the platform shows for the app, and its one locale. */
 export const APP_TITLE = 'Tavoline-3D';

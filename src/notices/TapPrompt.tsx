@@ -2,9 +2,8 @@ import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
 import { MaterialIcon } from '../app/icons';
 import { abandonTap } from '../bridge/commands';
+import TAP_PICTURE from '../assets/images/tap.png';
 import './notices.css';
-
-export const TAP_PICTURE = 'assets/images/tap.png';
 
 function TapPromptCard({ context, handle }: { context: ViewContext; handle: () => RouteHandle }) {
   const { height } = context.app.screen.getSnapshot();

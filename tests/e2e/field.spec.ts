@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, test, type Locator } from '@playwright/test';
 import { freezeClock, openField, touchSwipe, type Field } from './support';
 
@@ -68,10 +69,26 @@ test.describe('the field web app', () => {
       background_color: '#000000',
     });
     for (const key of ['start_url', 'scope']) expect(new URL(manifest[key], url).pathname).toBe('/field/');
+    // The identity the browser installs it under is its own folder, not the host's root.
+    const cdp = await page.context().newCDPSession(page);
+    const { appId } = await cdp.send('Page.getAppId');
+    expect(appId).toBe(`${baseURL}field/`);
     const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
     expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
     for (const icon of icons) expect((await page.request.get(new URL(icon.src, url).href)).headers()['content-type']).toBe('image/png');
+  });
+
+  test('versions every file it keeps for offline: a hash in its name, or a revision', async ({ request }) => {
+    const worker = await (await request.get('field/sw.js')).text();
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => ({ url: url!, revision }));
+    expect(precached.map(({ url }) => url)).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/Oxel-Logo-White-[\w-]{8}\.png$/)]));
+    // A hash of the content in the name: what the README lets a host cache for good.
+    const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+    for (const { url, revision } of precached) expect(revision !== 'null' || HASHED.test(url), url).toBe(true);
+    for (const file of readdirSync('dist/field/assets', { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())) {
+      expect(`assets/${file.name}`).toMatch(HASHED);
+    }
   });
 
   test('starts with no network once its service worker has taken control', async ({ page, context }) => {
@@ -85,7 +102,8 @@ test.describe('the field web app', () => {
     await expect(field.app.getByText('IMPRESSUM')).toBeVisible();
     // Fonts and pictures come from the precache too.
     expect(await page.evaluate(() => document.fonts.check('25px "Encode Sans Semi Expanded"'))).toBe(true);
-    expect(await page.evaluate(async () => (await fetch('assets/images/Oxel-Logo.png')).ok)).toBe(true);
+    const logo = field.app.locator('.home__logo');
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   });
 
   test('a tap command says it needs the phone app, with no prompt, and the note leaves the bottom bar usable', async ({ page }) => {
