@@ -2,35 +2,87 @@ import { Listeners, type Unsubscribe } from '../platform/types';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** The one action a note may offer, as a text button at its end. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 export interface SnackNote {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackAction;
+  /** Closes a note that stays until it is acted on. */
+  readonly dismiss?: () => void;
 }
 
-/** Snack-bar notes, shown one at a time in the order they were asked for. */
+export interface SnackNoteOptions {
+  /** Takes the place of a copy of itself that is up or waiting, instead of queueing behind it. */
+  readonly replacing?: boolean;
+}
+
+export interface SnackBars {
+  /** The queue's note on the screen, for its four seconds. */
+  readonly current: SnackNote | undefined;
+  /**
+   * A note that waits on the home screen: shown there, and only there, whenever no note of the queue
+   * is up, until it is acted on or dismissed.
+   */
+  readonly home: SnackNote | undefined;
+}
+
+/** Snack-bar notes, shown one at a time in the order they were asked for, and one note for the home screen. */
 export class SnackBarQueue {
   private queue: SnackNote[] = [];
-  private current: SnackNote | undefined;
+  private state: SnackBars = { current: undefined, home: undefined };
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly changes = new Listeners<void>();
 
   readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getSnapshot = (): SnackNote | undefined => this.current;
+  readonly getSnapshot = (): SnackBars => this.state;
 
-  show(text: string): void {
-    this.queue.push({ id: this.nextId++, text });
-    if (!this.current) this.advance();
+  show(text: string, { replacing = false }: SnackNoteOptions = {}): void {
+    const note = { id: this.nextId++, text };
+    if (replacing && this.state.current?.text === text) {
+      clearTimeout(this.timer);
+      this.display(note);
+      return;
+    }
+    if (replacing && this.queue.some((waiting) => waiting.text === text)) return;
+    this.queue.push(note);
+    if (!this.state.current) this.advance();
+  }
+
+  /** Sets the home screen's note, in place of any earlier one; pressing its action also closes it. */
+  showOnHome(text: string, action: SnackAction): void {
+    const id = this.nextId++;
+    const close = () => {
+      if (this.state.home?.id === id) this.update({ home: undefined });
+    };
+    const onPressed = () => {
+      close();
+      action.onPressed();
+    };
+    this.update({ home: { id, text, action: { label: action.label, onPressed }, dismiss: close } });
   }
 
   private advance(): void {
-    this.current = this.queue.shift();
-    this.changes.emit();
-    if (this.current) {
+    this.display(this.queue.shift());
+  }
+
+  private display(note: SnackNote | undefined): void {
+    this.update({ current: note });
+    if (note) {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.advance();
       }, SNACK_BAR_DURATION_MS);
     }
+  }
+
+  private update(change: Partial<SnackBars>): void {
+    this.state = { ...this.state, ...change };
+    this.changes.emit();
   }
 }

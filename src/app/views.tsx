@@ -2,6 +2,7 @@ import { Component, memo, useEffect, useRef, type ReactNode } from 'react';
 import { debugPrint } from '../platform';
 import { RouteContext } from './AppServices';
 import { errorText } from './errors';
+import { MaterialIcon } from './icons';
 import { useApp, useStore } from './hooks';
 import type { RouteEntry, RouteHandle } from './navigator';
 
@@ -116,13 +117,29 @@ export function OverlayView() {
   );
 }
 
-/** The snack-bar note at the bottom of the screen. */
+/**
+ * The snack-bar note at the bottom of the screen: the queue's note, or else the home screen's own note
+ * while the home screen is all there is (no page or dialog over it, whose work its action could cut short).
+ */
 export function SnackBarView() {
-  const note = useStore(useApp().snackBars);
+  const app = useApp();
+  const { current, home } = useStore(app.snackBars);
+  const atHome = useStore(app.navigator).length === 1;
+  const note = current ?? (atHome ? home : undefined);
   if (!note) return null;
   return (
-    <div className="snack-bar" role="status" key={note.id}>
-      {note.text}
+    <div className={`snack-bar${note.action ? ' snack-bar--action' : ''}`} role="status" key={note.id}>
+      <span className="snack-bar__text">{note.text}</span>
+      {note.action && (
+        <button type="button" className="snack-bar__action" onClick={note.action.onPressed}>
+          {note.action.label}
+        </button>
+      )}
+      {note.dismiss && (
+        <button type="button" className="icon-button snack-bar__dismiss" aria-label="Dismiss" onClick={note.dismiss}>
+          <MaterialIcon name="clear" size={20} color="rgb(255 255 255 / 0.7)" />
+        </button>
+      )}
     </div>
   );
 }

@@ -40,7 +40,8 @@ export async function sendThenPrompt(
     text = await sendCommand(method, argument);
   } catch (error) {
     debugPrint(`${method} failed: ${errorText(error)}`);
-    if (error instanceof TapUnavailableError) showSnackNote(context, error.note);
+    // Pressed again while it is up, the note starts over rather than queueing a copy of itself.
+    if (error instanceof TapUnavailableError) showSnackNote(context, error.note, { replacing: true });
     return false;
   }
   onReturned?.(text);

@@ -143,7 +143,7 @@ describe('sendThenPrompt', () => {
     expect(prompts()).toHaveLength(0);
     expect(lines().filter((written) => written.startsWith('WRITE failed'))).toEqual([line]);
     // Only a missing tap component is worth a word to the user.
-    expect(app.snackBars.getSnapshot()?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need the Tavoline-3D phone app' : undefined);
+    expect(app.snackBars.getSnapshot().current?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need the Tavoline-3D phone app' : undefined);
   });
 
   it('shows the prompt once the bridge has returned its text', async () => {

@@ -1,6 +1,7 @@
 import type { ViewContext } from '../app/AppServices';
 import { Colors, css, type Argb } from '../app/colors';
 import { MaterialIcon, type MaterialIconName } from '../app/icons';
+import type { SnackNoteOptions } from '../app/snackbar';
 import { Styles } from './Styles';
 
 export type BannerIcon = MaterialIconName;
@@ -51,6 +52,6 @@ export function showFailureBanner(context: ViewContext, message: string): void {
 }
 
 /** A plain snack-bar note at the bottom of the screen. */
-export function showSnackNote(context: ViewContext, text: string): void {
-  context.app.snackBars.show(text);
+export function showSnackNote(context: ViewContext, text: string, options?: SnackNoteOptions): void {
+  context.app.snackBars.show(text, options);
 }

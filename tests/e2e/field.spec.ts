@@ -125,6 +125,20 @@ test.describe('the field web app', () => {
     await expect(field.control('Read')).toBeEnabled();
   });
 
+  test('a tap command pressed again and again shows its note once, for four seconds from the last press', async ({ page }) => {
+    const field = await openField(page, { clock: true });
+    await freezeClock(page);
+    for (let press = 0; press < 4; press++) {
+      await field.press('Activate Sensor');
+      await expect(field.snackBar()).toHaveText('Tap commands need the Tavoline-3D phone app');
+      await page.clock.runFor(1000);
+    }
+    await page.clock.runFor(2900);
+    await expect(field.snackBar()).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(field.snackBar()).toHaveCount(0);
+  });
+
   test('the browser\'s back action closes the pushed page, and never leaves the app from it', async ({ page }) => {
     const field = await openField(page);
     await field.press('Information');
