@@ -6,11 +6,12 @@ const BLACK = '#000000';
 /**
  * What makes the field web app installable and offline: its manifest, icons made from the Oxel mark,
  * and a service worker that precaches the whole build (code, fonts, pictures), so that once opened it
- * starts with no network at all. A new version takes over at once and serves the next start.
+ * starts with no network at all. A new version waits until the next start, or until the page asks it
+ * to take over (the message "SKIP_WAITING", sent when the user chooses to reload).
  */
 export function fieldApp(): PluginOption {
   return VitePWA({
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     // Registered by the field entry once the home screen has been painted: start-up does not wait for it.
     injectRegister: false,
     manifest: {
@@ -40,7 +41,7 @@ export function fieldApp(): PluginOption {
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
-      skipWaiting: true,
+      // The first install serves the page that installed it, so that it starts offline from then on.
       clientsClaim: true,
     },
   });

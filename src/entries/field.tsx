@@ -4,15 +4,20 @@ import { errorText } from '../app/errors';
 import { startApp } from '../app/start';
 import { debugPrint } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
+import { keepForOffline } from '../platform/serviceWorker';
 import './field.css';
 
 const root = document.getElementById('root');
-startApp({
+const app = startApp({
   platform: createBrowserPlatform(),
   screen: { width: root?.clientWidth ?? window.innerWidth, height: root?.clientHeight ?? window.innerHeight },
 });
 
-// The service worker that keeps the app for offline starts, once the first view is on the screen.
+// The service worker that keeps the app for offline starts, once the first view is on the screen. A
+// reload would lose a page's unsent edits, so the new version is offered on the home screen only.
 afterNextPaint(() => {
-  navigator.serviceWorker?.register('./sw.js', { scope: './' }).catch((error: unknown) => debugPrint(`No offline start: ${errorText(error)}`));
+  const worker = import.meta.env.DEV ? './dev-sw.js?dev-sw' : './sw.js';
+  keepForOffline(worker, (reload) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload })).catch((error: unknown) =>
+    debugPrint(`No offline start: ${errorText(error)}`),
+  );
 });
