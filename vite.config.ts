@@ -95,6 +95,8 @@ function compileAheadOfUse(): Plugin {
 export default defineConfig(({ mode, command }): UserConfig => {
   const name = targetOf(mode);
   const target = TARGETS[name];
+  // The dev server serves the field app where the served build has it, below the simulator page.
+  const devBase = name === 'field' ? '/field/' : '/';
   return {
     root: target.root,
     publicDir: resolve('public'),
@@ -109,7 +111,7 @@ export default defineConfig(({ mode, command }): UserConfig => {
     },
     plugins: [iconFonts(), preloadFirstScreen(EARLY_FONTS[name]), compileAheadOfUse(), name === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
-    base: './',
+    base: command === 'serve' ? devBase : './',
     build: {
       target: 'es2022',
       outDir: resolve(target.outDir),

@@ -1,7 +1,26 @@
-import type { PluginOption } from 'vite';
+import { resolve } from 'node:path';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BLACK = '#000000';
+
+/** The dev server's worker answers at the built worker's address, sw.js, so the page registers one name. */
+function devWorkerAsBuilt(): Plugin {
+  let base = '/';
+  return {
+    name: 'dev-worker-as-built',
+    apply: 'serve',
+    configResolved(config) {
+      base = config.base;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url === `${base}sw.js`) request.url = `${base}dev-sw.js?dev-sw`;
+        next();
+      });
+    },
+  };
+}
 
 /**
  * What makes the field web app installable and offline: its manifest, icons made from the Oxel mark,
@@ -10,7 +29,7 @@ const BLACK = '#000000';
  * to take over (the message "SKIP_WAITING", sent when the user chooses to reload).
  */
 export function fieldApp(): PluginOption {
-  return VitePWA({
+  const pwa = VitePWA({
     registerType: 'prompt',
     // Registered by the field entry once the home screen has been painted: start-up does not wait for it.
     injectRegister: false,
@@ -37,6 +56,9 @@ export function fieldApp(): PluginOption {
         apple: { sizes: [180], padding: 0.3, resizeOptions: { background: BLACK } },
       },
     },
+    // The dev server has a worker too, so that its registration and the note of a new version (each start
+    // of the dev server is one) can be tried there; its files are made outside the sources.
+    devOptions: { enabled: true, resolveTempFolder: () => resolve('node_modules/.vite/dev-sw') },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
       navigateFallback: 'index.html',
@@ -45,4 +67,5 @@ export function fieldApp(): PluginOption {
       clientsClaim: true,
     },
   });
+  return [pwa, devWorkerAsBuilt()];
 }

@@ -16,8 +16,6 @@ const app = startApp({
 // The service worker that keeps the app for offline starts, once the first view is on the screen. A
 // reload would lose a page's unsent edits, so the new version is offered on the home screen only.
 afterNextPaint(() => {
-  const worker = import.meta.env.DEV ? './dev-sw.js?dev-sw' : './sw.js';
-  keepForOffline(worker, (reload) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload })).catch((error: unknown) =>
-    debugPrint(`No offline start: ${errorText(error)}`),
-  );
+  const offer = (reload: () => void) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload });
+  keepForOffline('./sw.js', offer).catch((error: unknown) => debugPrint(`No offline start: ${errorText(error)}`));
 });
