@@ -1,14 +1,57 @@
 // Serves the built app (dist/): the simulator page at the root, the field web app at /field/. It prints
 // the addresses; with HOST=0.0.0.0 the ones a phone on the same network can open, with HTTPS=1 over
 // https with a self-signed certificate (Web Bluetooth on a phone needs a secure context).
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import basicSsl from '@vitejs/plugin-basic-ssl';
 import compression from 'compression';
 import { preview } from 'vite';
 
 const PROJECT = resolve(import.meta.dirname, '..');
 const DIST = join(PROJECT, 'dist');
+const CERTIFICATES = join(PROJECT, 'node_modules', '.vite', 'https');
+const CERTIFICATE_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+/** Every name the server can be reached by: this machine's own, and each address of its network interfaces. */
+function namesOf(host) {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .map((info) => info?.address)
+    .filter(Boolean);
+  const own = host === '0.0.0.0' || host === '::' ? [] : [host];
+  return [...new Set(['localhost', '127.0.0.1', '::1', ...own, ...addresses])];
+}
+
+/**
+ * A self-signed certificate naming `names`, as one PEM text with its key. It is made by openssl once
+ * for a set of names and kept for its 30 days, so that a phone that has accepted it is not asked again.
+ */
+function certificate(names) {
+  const file = join(CERTIFICATES, `${createHash('sha256').update(names.join(' ')).digest('hex').slice(0, 16)}.pem`);
+  if (existsSync(file) && Date.now() - statSync(file).mtimeMs < (CERTIFICATE_DAYS - 1) * DAY_MS) return readFileSync(file, 'utf8');
+  const scratch = mkdtempSync(join(tmpdir(), 'tavoline-https-'));
+  try {
+    const subjectAltName = names.map((name) => (isIP(name) ? `IP:${name}` : `DNS:${name}`)).join(',');
+    const [key, cert] = [join(scratch, 'key.pem'), join(scratch, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', String(CERTIFICATE_DAYS), '-subj', '/CN=Tavoline-3D on this machine', '-addext', `subjectAltName=${subjectAltName}`, '-keyout', key, '-out', cert],
+      { stdio: 'pipe' },
+    );
+    const pem = readFileSync(key, 'utf8') + readFileSync(cert, 'utf8');
+    mkdirSync(CERTIFICATES, { recursive: true });
+    writeFileSync(file, pem);
+    return pem;
+  } catch (error) {
+    throw new Error(error.code === 'ENOENT' ? 'HTTPS=1 makes its certificate with openssl, which is not on the PATH' : `openssl could not make the certificate: ${error.stderr ?? error.message}`);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
 
 /** Compresses what it sends: the app's code and styles shrink to a quarter. */
 function compressed() {
@@ -29,13 +72,14 @@ export async function startServer({
   quiet = false,
 } = {}) {
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} is missing: run "npm run build" first`);
+  const pem = https ? certificate(namesOf(host)) : undefined;
   const server = await preview({
     configFile: false,
     root: PROJECT,
     logLevel: 'silent',
     build: { outDir: root },
-    preview: { port, strictPort: true, host, open: false },
-    plugins: [compressed(), ...(https ? [basicSsl()] : [])],
+    preview: { port, strictPort: true, host, open: false, ...(pem && { https: { key: pem, cert: pem } }) },
+    plugins: [compressed()],
   });
   const { local = [], network = [] } = server.resolvedUrls ?? {};
   // Bound to every interface, the address to give out is one a phone can reach.
