@@ -11,6 +11,14 @@ const whenIdle: (task: () => void) => void =
   typeof requestIdleCallback === 'function' ? (task) => requestIdleCallback(task, { timeout: 500 }) : (task) => setTimeout(task, 50);
 
 /**
+ * The first `length` characters as a string of their own. A slice of a long string keeps the whole of
+ * it alive, and a host console that keeps its messages would so keep every document ever written.
+ */
+function detachedPrefix(line: string, length: number): string {
+  return JSON.parse(JSON.stringify(line.slice(0, length))) as string;
+}
+
+/**
  * Plain diagnostic lines. Every line also goes to the host console (logcat / Xcode / devtools);
  * the most recent ones are kept in memory, whole, so the simulator's panel and the tests can read them.
  * The host console gets them in batches once the page is idle, each cut to what a log line holds: a
@@ -56,7 +64,7 @@ export class DebugConsole extends ChangeNotifier {
     const lines = this.unechoed;
     this.unechoed = [];
     for (const line of lines) {
-      this.echo?.(line.length > ECHOED_LENGTH ? `${line.slice(0, ECHOED_LENGTH)}… (${line.length} characters)` : line);
+      this.echo?.(line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line);
     }
   }
 
