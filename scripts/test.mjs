@@ -41,7 +41,8 @@ step('Build', process.execPath, ['scripts/build.mjs']);
 if (!e2eOnly) {
   // Copies the phone's build and the plugins into both native projects. Without CocoaPods (on Linux)
   // the CLI skips pod install and the Xcode clean with a warning: the iOS part still checks the rest.
-  step('Native projects sync', bin('cap'), ['sync']);
+  // The Capacitor CLI needs a newer Node than the machine may have: it runs on the project's own.
+  step('Native projects sync', bin('node'), ['node_modules/@capacitor/cli/bin/capacitor', 'sync']);
 }
 
 let chromium;

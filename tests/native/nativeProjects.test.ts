@@ -32,8 +32,11 @@ describe('capacitor.config.json', () => {
     // The phone gets its own build, without the simulator.
     ['webDir', 'dist-phone'],
     ['backgroundColor', '#000000'],
-    // Capacitor 7 leaves the margins alone unless told: Android 15+ would draw the page under the bars.
-    ['android.adjustMarginsForEdgeToEdge', 'auto'],
+    // Android 15+ draws every app edge to edge: the page reaches under the bars and keeps clear of them
+    // by the safe-area insets the web view is given (env(), not injected variables).
+    ['plugins.SystemBars.insetsHandling', 'native'],
+    // Light icons on both bars: the app is black, and the gesture bar would vanish in dark icons.
+    ['plugins.SystemBars.style', 'DARK'],
     // Before Android 15 (and on iOS) the shown status bar sits above the page, not over it.
     ['plugins.StatusBar.overlaysWebView', false],
     // The app pads its body by the keyboard's height itself.
