@@ -54,6 +54,62 @@ describe('capacitor.config.json', () => {
   });
 });
 
+/** Numeric versions compared part by part: "8.13.0" is at least "8.10". */
+function atLeast(version: string, minimum: string): boolean {
+  const parts = version.split('.').map(Number);
+  const floor = minimum.split('.').map(Number);
+  for (let i = 0; i < floor.length; i++) {
+    const part = parts[i] ?? 0;
+    if (part !== floor[i]) return part > (floor[i] ?? 0);
+  }
+  return true;
+}
+
+/** `name = value` of a Gradle script, or of every build configuration of the Xcode project. */
+const gradleSetting = (path: string, name: string) => read(path).match(new RegExp(`^\\s*${name}\\s*=\\s*['"]?([^'"\\s]+)`, 'm'))?.[1];
+const xcodeSettings = (name: string) =>
+  new Set([...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map((match) => match[1]));
+
+describe('Android build', () => {
+  it.each<[string, string]>([
+    // Google Play takes new apps and updates only when they target the newest API level.
+    ['targetSdkVersion', '36'],
+    ['compileSdkVersion', '36'],
+    // Capacitor 8's own floor (Android 7.0).
+    ['minSdkVersion', '24'],
+  ])('%s is %s', (name, value) => {
+    expect(gradleSetting('android/variables.gradle', name)).toBe(value);
+  });
+
+  it('builds with an Android Gradle plugin that knows API 36, on a Gradle it runs on', () => {
+    const plugin = read('android/build.gradle').match(/com\.android\.tools\.build:gradle:([\d.]+)/)?.[1] ?? '';
+    const gradle = read('android/gradle/wrapper/gradle-wrapper.properties').match(/gradle-([\d.]+)-(?:all|bin)\.zip/)?.[1] ?? '';
+    expect(atLeast(plugin, '8.10'), `Android Gradle plugin ${plugin}`).toBe(true);
+    // Android Gradle plugin 8.13 needs Gradle 8.13 or newer.
+    expect(atLeast(gradle, '8.13'), `Gradle ${gradle}`).toBe(true);
+  });
+});
+
+describe('iOS build', () => {
+  it('runs from iOS 15, the lowest target of the Xcode the App Store asks for, in the project and its pods alike', () => {
+    expect(xcodeSettings('IPHONEOS_DEPLOYMENT_TARGET')).toEqual(new Set(['15.0']));
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m);
+  });
+
+  it('is an iPhone app only: no iPad screenshots or iPad review for a portrait phone app', () => {
+    expect(xcodeSettings('TARGETED_DEVICE_FAMILY')).toEqual(new Set(['1']));
+  });
+
+  it('starts through a scene delegate, which apps built with the newest SDK must use', () => {
+    const info = parsePlist(read('ios/App/App/Info.plist')) as { UIApplicationSceneManifest?: unknown };
+    expect(info.UIApplicationSceneManifest).toMatchObject({
+      UIApplicationSupportsMultipleScenes: false,
+      UISceneConfigurations: { UIWindowSceneSessionRoleApplication: [{ UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' }] },
+    });
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('/* SceneDelegate.swift in Sources */ = {isa = PBXBuildFile;');
+  });
+});
+
 describe('Android project', () => {
   const manifest = children(parseXml('android/app/src/main/AndroidManifest.xml'), 'manifest')[0];
   const strings = children(children(parseXml('android/app/src/main/res/values/strings.xml'), 'resources')[0], 'string');
@@ -117,7 +173,7 @@ describe('iOS project', () => {
     ['UISupportedInterfaceOrientations~ipad', PORTRAIT],
     // Without it an iPad app must support every orientation (multitasking) and the portrait lock is refused.
     ['UIRequiresFullScreen', true],
-    // iOS 14, the app's minimum, runs on 64-bit devices only.
+    // iOS 15, the app's minimum, runs on 64-bit devices only.
     ['UIRequiredDeviceCapabilities', ['arm64']],
     // canOpenURL answers false for a scheme not listed here.
     ['LSApplicationQueriesSchemes', expect.arrayContaining(['https', 'mailto'])],
