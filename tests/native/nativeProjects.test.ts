@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { describe, expect, it } from 'vitest';
+import { nativeVersion, withVersion } from '../../scripts/nativeVersion.mjs';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 
@@ -107,6 +108,51 @@ describe('iOS build', () => {
       UISceneConfigurations: { UIWindowSceneSessionRoleApplication: [{ UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' }] },
     });
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('/* SceneDelegate.swift in Sources */ = {isa = PBXBuildFile;');
+  });
+});
+
+describe('one version, package.json\'s, in both native projects', () => {
+  const { version } = JSON.parse(read('package.json')) as { version: string };
+  const { name, code } = nativeVersion(version);
+
+  /** Gradle's `name value` lines, wherever the script has them. */
+  const gradleLines = (path: string, setting: string) =>
+    new Set([...read(path).matchAll(new RegExp(`^\\s*${setting}\\s+(.+)$`, 'gm'))].map((match) => match[1]));
+
+  it.each<[string, string, string]>([
+    ['versionName', 'android/app/build.gradle', JSON.stringify(name)],
+    ['versionCode', 'android/app/build.gradle', String(code)],
+    ['MARKETING_VERSION', 'ios/App/App.xcodeproj/project.pbxproj', name],
+    ['CURRENT_PROJECT_VERSION', 'ios/App/App.xcodeproj/project.pbxproj', String(code)],
+  ])('%s in %s is the app\'s (written by npm run cap -- sync)', (setting, path, expected) => {
+    expect(path.endsWith('.gradle') ? gradleLines(path, setting) : xcodeSettings(setting)).toEqual(new Set([expected]));
+  });
+
+  it('reaches the app: the Info.plist reads both numbers from the build settings', () => {
+    const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual(['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)']);
+  });
+
+  it.each<[string, number]>([
+    ['1.0.0', 1_000_000],
+    ['0.0.1', 1],
+    ['2.13.7', 2_013_007],
+    ['999.999.999', 999_999_999],
+  ])('%s has the build number %d, which grows with the version', (given, expected) => {
+    expect(nativeVersion(given)).toEqual({ name: given, code: expected });
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', '1.1000.0', '01.0.0', '0.0.0', ''])('refuses %j, which a store would not take or which breaks the order', (given) => {
+    expect(() => nativeVersion(given)).toThrow();
+  });
+
+  it('sets every configuration of a project, and fails on a project that has lost a setting', () => {
+    const xcode = 'ios/App/App.xcodeproj/project.pbxproj';
+    const template = ['MARKETING_VERSION = 1.0;', 'CURRENT_PROJECT_VERSION = 1;', 'MARKETING_VERSION = 1.0;', 'CURRENT_PROJECT_VERSION = 1;']
+      .map((line) => `\t\t\t\t${line}`)
+      .join('\n');
+    expect(withVersion(xcode, template, nativeVersion('1.2.3'))).toBe(template.replaceAll('1.0;', '1.2.3;').replaceAll(' 1;', ' 1002003;'));
+    expect(() => withVersion(xcode, '\t\t\t\tMARKETING_VERSION = 1.0;', nativeVersion('1.2.3'))).toThrow(/CURRENT_PROJECT_VERSION/);
   });
 });
 
