@@ -4,9 +4,11 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from './afterPaint';
 import { debugPrint, installPlatform, type Platform } from '../platform';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from './AppServices';
 import { errorText } from './errors';
 import { MyApp } from './MyApp';
+import type { NavigatorStore } from './navigator';
 import type { Size } from './screen';
 
 /** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
@@ -16,6 +18,15 @@ export interface Host {
   readonly screen: Size;
   /** What surrounds the app: nothing on a phone, the phone frame and control panel in the simulator. */
   readonly frame?: (app: ReactNode, services: AppServices) => ReactNode;
+}
+
+/** The platform's back action closes the topmost page or dialog; on the home screen, with nothing to close, the app leaves. */
+export function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): void {
+  lifecycle.onBackAction(() => {
+    if (!navigator.back()) lifecycle.leave();
+  });
+  // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
+  navigator.subscribe(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
 }
 
 /** The start-up steps, once per page: platform, system bars, the one BLE link manager, the root view. */
@@ -31,9 +42,7 @@ export function startApp(host: Host): AppServices {
 
   const services = createAppServices(host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
-  platform.lifecycle.onBackAction(() => services.navigator.back());
-  // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
-  services.navigator.subscribe(() => platform.lifecycle.backActionWanted(services.navigator.getSnapshot().length > 1));
+  followBackAction(platform.lifecycle, services.navigator);
 
   services.navigator.setHome(() => <HomeBroker />);
 

@@ -65,6 +65,9 @@ function createLifecycle(): AppLifecycle {
       wanted = next;
       sync();
     },
+    // With nothing open there is no entry of ours, so the browser's back leaves the page by itself; a
+    // back that finds nothing to close came in as the app closed its last route, and stays in the app.
+    leave: () => undefined,
   };
 }
 

@@ -12,7 +12,7 @@ import { CapacitorCentral } from './ble/capacitorCentral';
 import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
-import type { AppLifecycle } from './lifecycle';
+import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 
@@ -81,19 +81,43 @@ function createPermissions(central: CapacitorCentral): Permissions {
   };
 }
 
-function createLifecycle(): AppLifecycle {
+/**
+ * Paused is the app gone to the background, on both systems. The App plugin's appStateChange comes
+ * at Android's onStop and onResume, which is that; its pause comes at onPause already, as a permission
+ * dialog or another window in front does. On iOS appStateChange goes inactive at "will resign active"
+ * (Control Center, a system alert or sheet such as the NFC reader's), which must not drop the BLE
+ * link: there the plugin's pause and resume are going to the background and coming back.
+ */
+function createLifecycle(log: (line: string) => void): AppLifecycle {
+  const android = Capacitor.getPlatform() === 'android';
+  const removing = (handles: Promise<PluginListenerHandle>[]) => () => {
+    for (const handle of handles) void handle.then((h) => h.remove());
+  };
   return {
     onStateChange: (listener) => {
-      const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
-      return () => void handle.then((h) => h.remove());
+      // Each change once: Android resumes after every pause, a dialog's too, not only after a stop.
+      let state: AppLifecycleState = 'resumed';
+      const tell = (next: AppLifecycleState) => {
+        if (next === state) return;
+        state = next;
+        listener(next);
+      };
+      return removing(
+        android
+          ? [App.addListener('appStateChange', ({ isActive }) => tell(isActive ? 'resumed' : 'paused'))]
+          : [App.addListener('pause', () => tell('paused')), App.addListener('resume', () => tell('resumed'))],
+      );
     },
-    onBackAction: (listener) => {
-      // With a listener installed the platform no longer closes the app on back: the navigator decides.
-      const handle = App.addListener('backButton', () => listener());
-      return () => void handle.then((h) => h.remove());
-    },
+    // Android's back button and gesture (iOS has none). With a listener installed the plugin no longer
+    // leaves the app on back: the navigator decides, and asks to leave when it has nothing to close.
+    onBackAction: (listener) => removing([App.addListener('backButton', () => listener())]),
     // The back button stays with the app whatever is open.
     backActionWanted: () => undefined,
+    // As Android's own back does on an app's first screen since Android 12: the app goes to the
+    // background and keeps its state (the stop this brings pauses it, which drops the BLE link).
+    leave: () => {
+      if (android) App.minimizeApp().catch((error: unknown) => log(`Back: the app could not leave: ${String(error)}`));
+    },
   };
 }
 
@@ -133,7 +157,7 @@ export function createCapacitorPlatform(): Platform {
       showSystemBars: () => StatusBar.show(),
       lockPortraitUp: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
     },
-    lifecycle: createLifecycle(),
+    lifecycle: createLifecycle(log),
     clipboard: { writeText: (text) => CapacitorClipboard.write({ string: text }) },
     urlOpener: createUrlOpener(),
     console: debugConsole,

@@ -9,4 +9,6 @@ export interface AppLifecycle {
   onBackAction(listener: () => void): Unsubscribe;
   /** Whether a back action would close something in the app now (a browser keeps a history entry for it). */
   backActionWanted(wanted: boolean): void;
+  /** A back action found nothing to close: the app leaves, as the platform's own back does on an app's first screen. */
+  leave(): void;
 }

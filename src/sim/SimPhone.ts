@@ -158,6 +158,8 @@ export class SimPhone extends ChangeNotifier {
     onBackAction: (listener) => this.backListeners.add(listener),
     // The phone's back button is always there.
     backActionWanted: () => undefined,
+    // As an Android phone does with back on an app's first screen: the app goes to the background.
+    leave: () => this.sendToBackground(),
   };
 
   readonly clipboard: Clipboard = {

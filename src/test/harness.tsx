@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
 import { MyApp } from '../app/MyApp';
+import { followBackAction } from '../app/start';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { installPlatform } from '../platform';
@@ -31,7 +32,7 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
     new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
   );
   sim.attach(app);
-  sim.platform.lifecycle.onBackAction(() => app.navigator.back());
+  followBackAction(sim.platform.lifecycle, app.navigator);
   app.navigator.setHome(() => <HomeBroker />);
   render(<MyApp app={app} />);
   const homeRoute = app.navigator.top();

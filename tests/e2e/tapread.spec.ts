@@ -99,13 +99,17 @@ test.describe('a tap read', () => {
     await expect(sim.banner('Sensor Updated !')).toBeVisible();
   });
 
-  test('the platform back action closes the dashboard, never the home screen', async ({ page }) => {
+  test('the platform back action closes the dashboard, then leaves the app for the background, never closing the home screen', async ({ page }) => {
     const sim = await openApp(page);
     await tapRead(sim);
     await sim.panel.page().getByRole('button', { name: 'System back' }).click();
     await expect(sim.app.locator('.dashboard')).toHaveCount(0);
+    await expect(sim.app.getByText('Tavoline-3D is in the background.')).toHaveCount(0);
     await sim.panel.page().getByRole('button', { name: 'System back' }).click();
+    await expect(sim.app.getByText('Tavoline-3D is in the background.')).toBeVisible();
+    await sim.app.getByRole('button', { name: 'Return to app' }).click();
     await expect(sim.tab('Advanced')).toBeVisible();
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

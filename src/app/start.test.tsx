@@ -1,0 +1,28 @@
+import { act, screen } from '@testing-library/preact';
+import { showTapPrompt } from '../notices/TapPrompt';
+import { startApp } from '../test/harness';
+
+describe('the platform back action', () => {
+  it('closes the topmost dialog, then the page, and on the home screen sends the app to the background', () => {
+    const { sim, app, home } = startApp();
+    const paused = vi.fn();
+    sim.platform.lifecycle.onStateChange(paused);
+    act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));
+    act(() => void showTapPrompt(home));
+
+    act(() => sim.phone.pressBack());
+    expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
+    expect(app.navigator.isOpen('Output')).toBe(true);
+    act(() => sim.phone.pressBack());
+    expect(app.navigator.isOpen('Output')).toBe(false);
+    expect(sim.phone.inBackground).toBe(false);
+
+    act(() => sim.phone.pressBack());
+    expect(sim.phone.inBackground).toBe(true);
+    expect(paused).toHaveBeenCalledWith('paused');
+    // The home screen stays: coming back finds it as it was.
+    act(() => sim.phone.returnToApp());
+    expect(app.navigator.isOpen('Home')).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Basic' })).toBeInTheDocument();
+  });
+});
