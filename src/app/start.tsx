@@ -7,6 +7,7 @@ import { debugPrint, installPlatform, type Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from './AppServices';
 import { errorText } from './errors';
+import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
 import { MyApp } from './MyApp';
 import type { NavigatorStore } from './navigator';
 import type { Size } from './screen';
@@ -43,6 +44,7 @@ export function startApp(host: Host): AppServices {
   const services = createAppServices(host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
+  keepFocusedFieldAboveKeyboard(platform.keyboard);
 
   services.navigator.setHome(() => <HomeBroker />);
 

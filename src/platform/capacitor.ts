@@ -133,8 +133,14 @@ function createUrlOpener(): UrlOpener {
 }
 
 /**
- * The keyboard's height as the keyboard plugin reports it. The web view is not resized for it (the
- * plugin's resize mode is none), so the body makes room itself, as in the simulator.
+ * How much of the app the keyboard covers: the height the keyboard plugin reports. Nothing is resized
+ * for the keyboard, so the app makes room itself, as in the simulator: on iOS the plugin's resize mode
+ * is none; on Android the activity's windowSoftInputMode is adjustNothing, with which Capacitor's
+ * SystemBars neither pads the web view for the keyboard nor hands it the keyboard's insets (either
+ * would shrink the page under the app's own room). Both plugins measure from the screen's bottom edge,
+ * Android's with the navigation bar under the keyboard, and the web view reaches that edge: Android
+ * draws the app edge to edge. Only a WebView older than 140 gets the bars as padding around it, and
+ * there the field stands the navigation bar's height higher than it need.
  */
 function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   const { insets, set } = keyboardInsets();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { openApp, type Sim } from './support';
 
 async function tapRead(sim: Sim) {
@@ -47,6 +47,32 @@ test.describe('a tap read', () => {
     await sim.app.locator('.card--info').first().click();
     await expect(sim.app.locator('.phone__keyboard')).toHaveCount(0);
     await expect(sim.app.locator('.dashboard__body')).toHaveCSS('padding-bottom', '0px');
+  });
+
+  test('a field the keyboard would cover comes up just above it, and so does each field Tab reaches', async ({ page }) => {
+    const sim = await openApp(page);
+    await tapRead(sim);
+    const product = sim.app.getByRole('table', { name: 'tavoline' });
+    const keyboard = sim.app.locator('.phone__keyboard');
+    const bottom = async (target: Locator) => {
+      const box = await target.boundingBox();
+      return box ? box.y + box.height : Number.NaN;
+    };
+    const screen = await sim.app.boundingBox();
+    const threshold = product.getByRole('textbox', { name: 'threshold' });
+    // In view, but where the keyboard comes up.
+    expect(await bottom(threshold)).toBeGreaterThan((screen?.y ?? 0) + (screen?.height ?? 0) - 260);
+    await threshold.click();
+    await expect(keyboard).toBeVisible();
+    const keyboardTop = (await keyboard.boundingBox())?.y ?? 0;
+    await expect.poll(() => bottom(threshold)).toBeLessThanOrEqual(keyboardTop);
+    await expect.poll(() => bottom(threshold)).toBeGreaterThan(keyboardTop - 40);
+    for (const name of ['gain', 'strigger']) {
+      await page.keyboard.press('Tab');
+      const next = product.getByRole('textbox', { name });
+      await expect(next).toBeFocused();
+      await expect.poll(() => bottom(next)).toBeLessThanOrEqual(keyboardTop);
+    }
   });
 
   test('the table scrolls inside its card, with its scrollbar shown', async ({ page }) => {

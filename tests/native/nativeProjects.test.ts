@@ -188,6 +188,9 @@ describe('Android project', () => {
     // The tap half works without BLE: the store must not hide the app from phones without it.
     ['Bluetooth LE feature', feature('android.hardware.bluetooth_le'), { 'android:required': 'false' }],
     ['main activity', activity('.MainActivity'), { 'android:screenOrientation': 'portrait', 'android:exported': 'true' }],
+    // The keyboard lies over the page, as on iOS: the app makes room for it by the keyboard plugin's
+    // height. Any other mode has Capacitor shrink the page for it as well.
+    ['keyboard over the page', activity('.MainActivity'), { 'android:windowSoftInputMode': 'adjustNothing' }],
     // Predictive back from Android 13 on, as Android 16 has it for every app: back still reaches the
     // App plugin's callback, which hands it to the app (it closes the topmost page or dialog).
     ['predictive back', () => application, { 'android:enableOnBackInvokedCallback': 'true' }],
