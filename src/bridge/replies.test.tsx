@@ -122,6 +122,26 @@ describe('the tap prompt', () => {
   });
 });
 
+describe('a wait for a tap that ends without one', () => {
+  it.each([
+    ['READ', 'Read'],
+    ['WRITE', '{"power":"REBOOT"}'],
+    ['WRITEA', '{"power":"ON"}'],
+  ])('closes the prompt of %s when the app goes to the background, and a later tap does nothing', async (method, argument) => {
+    const { sim, home, app } = startApp();
+    await act(async () => void (await sendThenPrompt(home, method, argument)));
+    expect(prompts()).toHaveLength(1);
+    act(() => sim.phone.sendToBackground());
+    await settle();
+    expect(prompts()).toHaveLength(0);
+    act(() => sim.phone.returnToApp());
+    expect(sim.bridge.tap()).toBe(false);
+    await settle();
+    expect(document.querySelector('.banner')).toBeNull();
+    expect(app.navigator.getSnapshot()).toHaveLength(1);
+  });
+});
+
 describe('sendThenPrompt', () => {
   it.each([
     ['the call fails', () => Promise.reject(new Error('bridge gone')), 'WRITE failed: Error: bridge gone'],

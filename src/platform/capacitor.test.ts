@@ -23,12 +23,39 @@ const native = vi.hoisted(() => {
     reset() {
       listeners.clear();
     },
+    /** The native plugins this build has beside the ones every build has. */
+    plugins: new Set<string>(),
+    /** The tap component's native side: its answers to invoke, and whether listening works. */
+    sensorBridge: {
+      invoke: vi.fn(async (_options: object): Promise<{ value: unknown }> => ({ value: 'armed' })),
+      listening: true,
+    },
+    bluetoothInitialize: vi.fn(async (_options: object) => undefined),
+    location: { checked: 'prompt', requested: 'granted' },
   };
 });
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { getPlatform: () => native.platform, isPluginAvailable: () => false },
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  const sensorBridge = {
+    invoke: (options: object) => native.sensorBridge.invoke(options),
+    addListener: (event: string, listener: never) =>
+      native.sensorBridge.listening ? native.listen('SensorBridge', event, listener) : Promise.reject(new Error('not implemented on android')),
+  };
+  return {
+    ...core,
+    Capacitor: { getPlatform: () => native.platform, isPluginAvailable: (name: string) => native.plugins.has(name) },
+    registerPlugin: (name: string) => (name === 'SensorBridge' ? sensorBridge : core.registerPlugin(name)),
+  };
+});
+vi.mock('@capacitor-community/bluetooth-le', () => ({
+  BleClient: { initialize: (options: object) => native.bluetoothInitialize(options), isEnabled: async () => true },
+}));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: async () => ({ location: native.location.checked, coarseLocation: native.location.checked }),
+    requestPermissions: async () => ({ location: native.location.requested, coarseLocation: native.location.requested }),
+  },
 }));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: (event: string, listener: never) => native.listen('App', event, listener), minimizeApp: vi.fn(async () => undefined) },
@@ -42,8 +69,16 @@ const { App } = await import('@capacitor/app');
 beforeEach(() => {
   native.reset();
   native.platform = 'android';
+  native.plugins.clear();
+  native.sensorBridge.invoke.mockClear();
+  native.sensorBridge.listening = true;
   vi.mocked(App.minimizeApp).mockClear();
 });
+
+/** Lets the plugin calls' promises and the dispatch of a message run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
 
 describe('the phone platform without the native tap component', () => {
   it.each([['READ', 'Read'], ['WRITE', '{"power":"REBOOT"}'], ['WRITEA', '{"power":"ON"}'], ['!write', undefined]])(
@@ -56,6 +91,118 @@ describe('the phone platform without the native tap component', () => {
       await expect(failure).rejects.toThrow(/"SensorBridge" is not in this build/);
     },
   );
+});
+
+describe('the phone platform with the native tap component', () => {
+  function withTapComponent() {
+    native.plugins.add('SensorBridge');
+    const platform = createCapacitorPlatform();
+    return { ...platform, lines: () => platform.console.lines() };
+  }
+
+  it('sends each command on the outgoing channel and returns what the native side resolved with', async () => {
+    const { bridge } = withTapComponent();
+    native.sensorBridge.invoke.mockResolvedValueOnce({ value: 'READ: armed' });
+    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('READ: armed');
+    await expect(bridge.invoke('!write')).resolves.toBe('armed');
+    expect(native.sensorBridge.invoke.mock.calls).toEqual([
+      [{ channel: 'com.velmor.vize/vize', method: 'READ', argument: 'Read' }],
+      [{ channel: 'com.velmor.vize/vize', method: '!write', argument: undefined }],
+    ]);
+  });
+
+  it("passes the native side's refusal on, and a value that is not a text as it came", async () => {
+    const { bridge } = withTapComponent();
+    native.sensorBridge.invoke.mockRejectedValueOnce(new Error('NFC is off'));
+    await expect(bridge.invoke('READ', 'Read')).rejects.toThrow('NFC is off');
+    native.sensorBridge.invoke.mockResolvedValueOnce({ value: 7 });
+    await expect(bridge.invoke('READ', 'Read')).resolves.toBe(7);
+  });
+
+  it('hands each message to the handler of its channel, the argument as it came', async () => {
+    const { bridge } = withTapComponent();
+    const reads = vi.fn();
+    const writes = vi.fn();
+    bridge.setHandler('read_channel', reads);
+    bridge.setHandler('writea_response_channel', writes);
+    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: '{"power":"ON"}' });
+    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'CANCEL', argument: 'timeout' });
+    native.fire('SensorBridge', 'message', { channel: 'writea_response_channel', method: 'writeaResponse', argument: 'WRITE' });
+    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: 42 });
+    await settle();
+    expect(reads.mock.calls).toEqual([
+      [{ method: 'sendData', argument: '{"power":"ON"}' }],
+      [{ method: 'CANCEL', argument: 'timeout' }],
+      [{ method: 'sendData', argument: 42 }],
+    ]);
+    expect(writes.mock.calls).toEqual([[{ method: 'writeaResponse', argument: 'WRITE' }]]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an unknown channel', { channel: 'status_channel', method: 'sendData', argument: 'x' }, 'Sensor bridge: message on unknown channel status_channel'],
+    ['no channel at all', { method: 'sendData' }, 'Sensor bridge: message on unknown channel undefined'],
+    ['a channel that is not a text', { channel: ['read_channel'], method: 'sendData', argument: 'x' }, 'Sensor bridge: message on unknown channel read_channel'],
+  ])('logs and drops a message on %s', async (_case, message, line) => {
+    const { bridge, lines } = withTapComponent();
+    const reads = vi.fn();
+    bridge.setHandler('read_channel', reads);
+    native.fire('SensorBridge', 'message', message);
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(lines()).toContain(line);
+  });
+
+  it('logs a handler that throws, and keeps delivering', async () => {
+    const { bridge, lines } = withTapComponent();
+    const reads = vi.fn().mockImplementationOnce(() => {
+      throw new TypeError('read_channel: sendData needs a text argument, got number');
+    });
+    bridge.setHandler('read_channel', reads);
+    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: 1 });
+    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: '{}' });
+    await settle();
+    expect(lines()).toContain('read_channel: TypeError: read_channel: sendData needs a text argument, got number');
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('still sends commands when the native side takes no listener, and says so once', async () => {
+    native.sensorBridge.listening = false;
+    const { bridge, lines } = withTapComponent();
+    await settle();
+    expect(lines()).toEqual(['Sensor bridge: no incoming messages: Error: not implemented on android']);
+    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('armed');
+  });
+});
+
+describe("the phone's permissions", () => {
+  it.each<[string, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ])('location %s from the geolocation plugin is %s', async (plugin, status) => {
+    native.location = { checked: plugin, requested: plugin };
+    const { permissions } = createCapacitorPlatform();
+    await expect(permissions.status('locationWhenInUse')).resolves.toBe(status);
+    await expect(permissions.request('locationWhenInUse')).resolves.toBe(status);
+  });
+
+  it('asks for Bluetooth by initialising the BLE plugin once, and knows the answer from then on', async () => {
+    const { permissions } = createCapacitorPlatform();
+    native.bluetoothInitialize.mockClear();
+    await expect(permissions.status('bluetooth')).resolves.toBe('prompt');
+    await expect(permissions.request('bluetooth')).resolves.toBe('granted');
+    await expect(permissions.status('bluetooth')).resolves.toBe('granted');
+    await expect(permissions.request('bluetooth')).resolves.toBe('granted');
+    expect(native.bluetoothInitialize.mock.calls).toEqual([[{ androidNeverForLocation: true }]]);
+  });
+
+  it('is refused Bluetooth when the BLE plugin cannot be initialised', async () => {
+    native.bluetoothInitialize.mockRejectedValueOnce(new Error('Permission denied'));
+    const { permissions } = createCapacitorPlatform();
+    await expect(permissions.request('bluetooth')).resolves.toBe('denied');
+    await expect(permissions.status('bluetooth')).resolves.toBe('denied');
+  });
 });
 
 describe("the phone's lifecycle", () => {

@@ -14,18 +14,10 @@ import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
+import { MESSAGE_EVENT, SENSOR_BRIDGE_PLUGIN, type SensorBridgeMessage, type SensorBridgePlugin } from './sensorBridgeDefinitions';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 
-/** The native tap component's plugin, as docs/native-bridge.md describes it. */
-interface SensorBridgePlugin {
-  invoke(options: { channel: string; method: string; argument?: string }): Promise<{ value: unknown }>;
-  addListener(
-    eventName: 'message',
-    listener: (event: { channel: string; method: string; argument?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-const NativeSensorBridge = registerPlugin<SensorBridgePlugin>('SensorBridge');
+const NativeSensorBridge = registerPlugin<SensorBridgePlugin>(SENSOR_BRIDGE_PLUGIN);
 
 function isIncomingChannel(channel: string): channel is IncomingChannel {
   return (INCOMING_CHANNELS as readonly string[]).includes(channel);
@@ -38,17 +30,18 @@ const NO_TAP_COMPONENT = 'This build of Tavoline-3D has no tap component';
  * see docs/native-bridge.md) fails every command with a note for the user; BLE works as usual.
  */
 function createBridge(log: (line: string) => void): SensorBridge {
-  if (!Capacitor.isPluginAvailable('SensorBridge')) {
-    return unavailableBridge(NO_TAP_COMPONENT, `the native plugin "SensorBridge" is not in this build (${Capacitor.getPlatform()})`);
+  if (!Capacitor.isPluginAvailable(SENSOR_BRIDGE_PLUGIN)) {
+    return unavailableBridge(NO_TAP_COMPONENT, `the native plugin "${SENSOR_BRIDGE_PLUGIN}" is not in this build (${Capacitor.getPlatform()})`);
   }
   const handlers = new HandlerTable();
-  NativeSensorBridge.addListener('message', (event) => {
-    if (!isIncomingChannel(event.channel)) {
-      log(`Sensor bridge: message on unknown channel ${String(event.channel)}`);
+  // What arrives is whatever the native side sent: the handlers check the argument, this the channel.
+  NativeSensorBridge.addListener(MESSAGE_EVENT, (message) => {
+    const { channel, method, argument } = message as { [key in keyof SensorBridgeMessage]: unknown };
+    if (typeof channel !== 'string' || !isIncomingChannel(channel)) {
+      log(`Sensor bridge: message on unknown channel ${String(channel)}`);
       return;
     }
-    const call = { method: String(event.method), argument: event.argument };
-    void handlers.dispatch(event.channel, call, (error) => log(`${event.channel}: ${String(error)}`));
+    void handlers.dispatch(channel, { method: String(method), argument }, (error) => log(`${channel}: ${String(error)}`));
   }).catch((error: unknown) => log(`Sensor bridge: no incoming messages: ${String(error)}`));
   return {
     invoke: async (method, argument) => (await NativeSensorBridge.invoke({ channel: OUTGOING_CHANNEL, method, argument })).value,

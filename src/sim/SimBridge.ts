@@ -1,9 +1,21 @@
 import { HandlerTable, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge } from '../platform/bridge';
+import { CANCEL_METHOD } from '../platform/sensorBridgeDefinitions';
 import { ChangeNotifier } from '../platform/types';
 import type { SimSensor } from './SimSensor';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
 export const AUTO_TAP_DELAY_MS = 1000;
+
+const UTF8 = { encoder: new TextEncoder(), decoder: new TextDecoder() };
+
+/**
+ * A document on its way between the app and the sensor, which keeps it as UTF-8: encoded for the
+ * sensor, decoded to text for the app, as the native component does. Text that UTF-8 cannot carry
+ * (a lone surrogate) arrives as U+FFFD.
+ */
+function overTheTap(text: string): string {
+  return UTF8.decoder.decode(UTF8.encoder.encode(text));
+}
 
 /** The command the native component holds until the phone touches the sensor. */
 export type PendingTap =
@@ -72,7 +84,7 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
     this.disarm();
     switch (pending.kind) {
       case 'read':
-        this.deliver('read_channel', { method: 'sendData', argument: this.sensor.stored });
+        this.deliver('read_channel', { method: 'sendData', argument: overTheTap(this.sensor.stored) });
         break;
       case 'reset':
         this.deliver('read_channel', { method: 'RESET', argument: RESET_DOCUMENT });
@@ -82,7 +94,7 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
         break;
       case 'config': {
         const fail = this.sensor.takeWriteFailure();
-        if (!fail) this.sensor.store(pending.document);
+        if (!fail) this.sensor.store(overTheTap(pending.document));
         this.deliver('writea_response_channel', { method: 'writeaResponse', argument: fail ? 'FAIL' : 'WRITE' });
         break;
       }
@@ -98,7 +110,14 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
 
   /** The sensor's document with no read asked for, as when the phone touches the sensor again. */
   strayDocument(): void {
-    this.deliver('read_channel', { method: 'sendData', argument: this.sensor.stored });
+    this.deliver('read_channel', { method: 'sendData', argument: overTheTap(this.sensor.stored) });
+  }
+
+  /** The wait for a tap ends without one (the app left the foreground): the command is dropped and the app told. */
+  cancel(reason: string): void {
+    if (!this.pending) return;
+    this.disarm();
+    this.deliver('read_channel', { method: CANCEL_METHOD, argument: reason });
   }
 
   /** Any call on any incoming channel, for the tests of odd replies. */

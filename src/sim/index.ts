@@ -70,6 +70,10 @@ export function createSimulator(
     tapDashboardOpen: () => app?.navigator.isOpen('Output') ?? false,
     log: (line) => debugConsole.log(line),
   });
+  // As the native component does: going to the background ends the wait for a tap.
+  phone.lifecycle.onStateChange((state) => {
+    if (state === 'paused') bridge.cancel('background');
+  });
 
   const platform: Platform = {
     bridge,
