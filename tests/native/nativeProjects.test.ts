@@ -187,6 +187,9 @@ describe('Android project', () => {
     ['legacy BLUETOOTH_ADMIN', permission('BLUETOOTH_ADMIN'), { 'android:maxSdkVersion': '30' }],
     // The tap half works without BLE: the store must not hide the app from phones without it.
     ['Bluetooth LE feature', feature('android.hardware.bluetooth_le'), { 'android:required': 'false' }],
+    // The tap component's NFC; the BLE half works on a phone without it, so the store shows the app there too.
+    ['NFC', permission('NFC'), NO_LIMIT],
+    ['NFC feature', feature('android.hardware.nfc'), { 'android:required': 'false' }],
     ['main activity', activity('.MainActivity'), { 'android:screenOrientation': 'portrait', 'android:exported': 'true' }],
     // The keyboard lies over the page, as on iOS: the app makes room for it by the keyboard plugin's
     // height. Any other mode has Capacitor shrink the page for it as well.
@@ -221,6 +224,8 @@ describe('iOS project', () => {
     ['NSLocationWhenInUseUsageDescription', reason('Bluetooth', 'location')],
     // The geolocation plugin's library links the background location API, which needs this text too.
     ['NSLocationAlwaysAndWhenInUseUsageDescription', reason('Bluetooth', 'location')],
+    // The tap component's reader session ends the app without it.
+    ['NFCReaderUsageDescription', reason('sensor', 'hold')],
     ['UISupportedInterfaceOrientations', PORTRAIT],
     ['UISupportedInterfaceOrientations~ipad', PORTRAIT],
     // Without it an iPad app must support every orientation (multitasking) and the portrait lock is refused.
@@ -233,5 +238,11 @@ describe('iOS project', () => {
     ['UIViewControllerBasedStatusBarAppearance', true],
   ])('%s', (key, expected) => {
     expect(info[key]).toEqual(expected);
+  });
+
+  it('may read NFC tags: the entitlement the tap component\'s reader session needs, signed into the app', () => {
+    const entitlements = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, unknown>;
+    expect(entitlements['com.apple.developer.nfc.readersession.formats']).toEqual(['TAG']);
+    expect(xcodeSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(new Set(['App/App.entitlements']));
   });
 });
