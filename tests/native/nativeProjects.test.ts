@@ -221,9 +221,10 @@ describe('iOS project', () => {
     ['CFBundleDisplayName', APP_NAME],
     // Without it the first Bluetooth use ends the app.
     ['NSBluetoothAlwaysUsageDescription', reason('Bluetooth', 'sensor')],
-    ['NSLocationWhenInUseUsageDescription', reason('Bluetooth', 'location')],
+    // Truthful: an iPhone's Bluetooth scan never needs the location, and the app never reads it.
+    ['NSLocationWhenInUseUsageDescription', reason('Bluetooth', 'location', 'does not use', 'iPhone does not')],
     // The geolocation plugin's library links the background location API, which needs this text too.
-    ['NSLocationAlwaysAndWhenInUseUsageDescription', reason('Bluetooth', 'location')],
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', reason('Bluetooth', 'location', 'does not use', 'iPhone does not')],
     // The tap component's reader session ends the app without it.
     ['NFCReaderUsageDescription', reason('sensor', 'hold')],
     ['UISupportedInterfaceOrientations', PORTRAIT],
