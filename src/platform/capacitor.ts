@@ -1,11 +1,10 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, SystemBars, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '.';
 import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { CapacitorCentral } from './ble/capacitorCentral';
@@ -153,7 +152,8 @@ export function createCapacitorPlatform(): Platform {
     ble,
     permissions: createPermissions(ble),
     systemUi: {
-      showSystemBars: () => StatusBar.show(),
+      // Both bars: the status bar and, on Android, the navigation bar (Capacitor's own SystemBars plugin).
+      showSystemBars: () => SystemBars.show(),
       lockPortraitUp: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
     },
     lifecycle: createLifecycle(log),
