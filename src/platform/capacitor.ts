@@ -131,8 +131,8 @@ function createUrlOpener(): UrlOpener {
  * SystemBars neither pads the web view for the keyboard nor hands it the keyboard's insets (either
  * would shrink the page under the app's own room). Both plugins measure from the screen's bottom edge,
  * Android's with the navigation bar under the keyboard, and the web view reaches that edge: Android
- * draws the app edge to edge. Only a WebView older than 140 gets the bars as padding around it, and
- * there the field stands the navigation bar's height higher than it need.
+ * draws the app edge to edge. Only a WebView older than 140 gets the bars as padding around it; there
+ * the focused field stands higher than it needs to, by the navigation bar's height.
  */
 function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   const { insets, set } = keyboardInsets();
