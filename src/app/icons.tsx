@@ -10,19 +10,23 @@ const FA_FONT: Record<FaStyle, { family: string; weight: number }> = {
 };
 
 interface IconProps {
-  readonly size?: number;
+  /** In CSS pixels, or any CSS length. */
+  readonly size?: number | string;
   readonly color?: string;
   readonly style?: CSSProperties;
 }
 
-/** A Font Awesome glyph, in its style. Decorative: the control around it carries the name. */
+/**
+ * A Font Awesome glyph, in its style. Decorative: the control around it carries the name. Its box is
+ * as large as its glyph, also where the platform enlarges all text.
+ */
 export function FaIcon({ glyph, size = 24, color, style }: IconProps & { glyph: FaGlyph }) {
   const font = FA_FONT[glyph.style];
   return (
     <span
       aria-hidden="true"
       className="icon"
-      style={{ fontFamily: font.family, fontWeight: font.weight, fontSize: size, width: size, height: size, color, ...style }}
+      style={{ fontFamily: font.family, fontWeight: font.weight, fontSize: size, width: '1em', height: '1em', color, ...style }}
     >
       {String.fromCodePoint(glyph.codePoint)}
     </span>
@@ -48,7 +52,7 @@ export function MaterialIcon({ size = 24, color, style, ...icon }: IconProps & M
     <span
       aria-hidden="true"
       className="icon icon--material"
-      style={{ fontFamily: MATERIAL_FONT[variant], fontSize: size, width: size, height: size, color, ...style }}
+      style={{ fontFamily: MATERIAL_FONT[variant], fontSize: size, width: '1em', height: '1em', color, ...style }}
     >
       {materialText(variant, icon.name)}
     </span>

@@ -10,6 +10,8 @@ export interface RouteHandle {
   /** A name for tests and diagnostics, e.g. "Output". */
   readonly name: string;
   readonly isOpen: boolean;
+  /** The control that had the focus when the route opened: it gets the focus back when the route closes. */
+  readonly opener: HTMLElement | null;
   /** Closes this route if it is still open; returns whether it was. */
   close(): boolean;
   /** Calls `listener` once, when the route closes; at once if it is closed already. */
@@ -25,6 +27,13 @@ export interface RouteOptions {
   readonly name: string;
 }
 
+/** The element with the focus, if any has it. */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
+}
+
 /**
  * A stack of pages with modal dialogs above them. The first page (the home screen) is never
  * closed: neither `pop` nor the platform back action reach it.
@@ -32,6 +41,8 @@ export interface RouteOptions {
 export class NavigatorStore {
   private entries: readonly RouteEntry[] = [];
   private nextId = 1;
+  /** The opener of the lowest route closed since the view last took it: where the focus goes back to. */
+  private focusReturn: { readonly id: number; readonly opener: HTMLElement | null } | undefined;
   private readonly changes = new Listeners<void>();
 
   readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
@@ -71,20 +82,35 @@ export class NavigatorStore {
     return this.entries.some((entry) => entry.handle.name === name);
   }
 
+  /**
+   * Where the focus goes back to after routes closed: the opener of the lowest of them. The view
+   * takes it once it has removed them, and it is gone then.
+   */
+  takeFocusReturn(): HTMLElement | null {
+    const opener = this.focusReturn?.opener ?? null;
+    this.focusReturn = undefined;
+    return opener;
+  }
+
   private open(kind: RouteKind, render: () => ReactNode, options: RouteOptions, closable: boolean): RouteHandle {
     const id = this.nextId++;
+    // A route opened as another closes (a dashboard in place of the tap prompt that waited for its
+    // document) takes over the closed one's opener: the focus is still in the closed route's view.
+    const opener = this.focusReturn ? this.focusReturn.opener : focusedElement();
     let open = true;
     const closed = new Listeners<void>();
     const handle: RouteHandle = {
       id,
       kind,
       name: options.name,
+      opener,
       get isOpen() {
         return open;
       },
       close: () => {
         if (!open || !closable) return false;
         open = false;
+        if (!this.focusReturn || id < this.focusReturn.id) this.focusReturn = { id, opener };
         this.entries = this.entries.filter((entry) => entry.handle.id !== id);
         this.changes.emit();
         closed.emit();

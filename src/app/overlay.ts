@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import { Listeners, type Unsubscribe } from '../platform/types';
 
+/** How a screen reader hears an entry: after what it is saying (polite) or at once (assertive). */
+export type Announcement = 'polite' | 'assertive';
+
 export interface OverlayEntry {
   readonly id: number;
   readonly render: () => ReactNode;
+  /** Announced as it comes, by a live region that is there before it. */
+  readonly live?: Announcement;
 }
 
 export interface OverlayHandle {
@@ -19,9 +24,9 @@ export class OverlayStore {
   readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
   readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
 
-  insert(render: () => ReactNode): OverlayHandle {
+  insert(render: () => ReactNode, live?: Announcement): OverlayHandle {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, render }];
+    this.entries = [...this.entries, { id, render, live }];
     this.changes.emit();
     return {
       remove: () => {

@@ -30,3 +30,18 @@ export class ScreenStore {
     this.changes.emit();
   }
 }
+
+/** The smallest screen the app is laid out for, in CSS pixels. */
+export const SMALLEST_SCREEN: Size = { width: 320, height: 568 };
+
+/** CSS pixels to the rem at the usual text size. */
+const REM_PX = 16;
+
+/**
+ * A text size that is a share of a length of the screen: that share in CSS pixels at the usual text
+ * size, in proportion to the user's text size otherwise. It is never less than the same share of the
+ * smallest screen, so that it still grows where a zoomed page makes the screen, in CSS pixels, smaller.
+ */
+export function textShare(share: number, length: number, smallest: number): string {
+  return `${(share * Math.max(length, smallest)) / REM_PX}rem`;
+}

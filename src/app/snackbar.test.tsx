@@ -75,7 +75,7 @@ describe('the home screen\'s note', () => {
       act(() => showSnackNote(home, TAP, { replacing: true }));
       expect(shown()).toBe(TAP);
       after(SNACK_BAR_DURATION_MS);
-      const note = screen.getByRole('status');
+      const note = document.querySelector<HTMLElement>('.snack-bar')!;
       expect(note).toHaveTextContent('A new version is ready');
       act(() => within(note).getByRole('button', { name: 'Reload' }).click());
       expect(reload).toHaveBeenCalledTimes(1);

@@ -40,6 +40,7 @@ export function startApp(host: Host): AppServices {
   // Sent and not waited for; a failure is reported like any unhandled one and start-up goes on.
   void platform.systemUi.showSystemBars();
   void platform.systemUi.lockPortraitUp();
+  platform.systemUi.followTextSize();
 
   const services = createAppServices(host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));

@@ -10,8 +10,8 @@ describe('a screen that fails to render', () => {
     const { app, user, lines } = startApp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => void app.navigator.push(() => <Broken />, { name: 'Output' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('This screen could not be shown.');
-    expect(screen.getByRole('alert')).toHaveTextContent('Error: no such field');
+    const failure = screen.getByText('This screen could not be shown.').closest('[role="alert"]');
+    expect(failure).toHaveTextContent('Error: no such field');
     expect(lines()).toContain('Output could not be shown: Error: no such field');
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(app.navigator.top()?.name).toBe('Home');

@@ -63,7 +63,10 @@ function useKeyboardInset(): number {
   return useSyncExternalStore(keyboard.subscribe, keyboard.bottom, keyboard.bottom);
 }
 
-/** Each card's height as a fraction of the screen's, and the space between cards (their margins). */
+/**
+ * Each card's height as a fraction of the screen's, and the space between cards (their margins). A card
+ * of text grows where its text needs more: large text, or a screen made small by zoom.
+ */
 const CARD_HEIGHT = { info: 0.05, identity: 0.05, table: 0.3, buttons: 0.18 } as const;
 const CARD_GAP = 4;
 
@@ -102,19 +105,22 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
     <div className="dashboard" onPointerDown={onPointerDown}>
       {appBar}
       {/* The last card ends above the keyboard when it is up, else above a gesture bar. */}
-      <div className="dashboard__body" style={{ paddingBottom: inset > 0 ? inset : 'var(--safe-bottom)' }}>
+      <main className="dashboard__body" style={{ paddingBottom: inset > 0 ? inset : 'var(--safe-bottom)' }}>
         {model.cards.map((card, index) => {
           switch (card.kind) {
             case 'info':
               return (
-                <div key={index} className="card card--info" style={{ height: screenHeight * CARD_HEIGHT.info }}>
+                <h2 key={index} className="card card--info" style={{ minHeight: screenHeight * CARD_HEIGHT.info }}>
                   {card.section}
-                </div>
+                </h2>
               );
             case 'identity':
               return (
-                <div key={index} className="card card--identity" style={{ height: screenHeight * CARD_HEIGHT.identity }}>
-                  <span className="identity-text">{model.identity}</span>
+                // Never less than the identity's first line, whatever the text size.
+                <div key={index} className="card card--identity" style={{ height: `max(${screenHeight * CARD_HEIGHT.identity}px, 1lh + 6px)` }}>
+                  <div className="identity-text" role="region" aria-label="Identity" tabIndex={0}>
+                    {model.identity}
+                  </div>
                   <CopyButton label="Copy ID" onCopy={copyId} />
                 </div>
               );
@@ -130,7 +136,7 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
               );
             case 'buttons':
               return (
-                <div key={index} className="card card--buttons" style={{ height: screenHeight * CARD_HEIGHT.buttons }}>
+                <div key={index} className="card card--buttons" style={{ minHeight: screenHeight * CARD_HEIGHT.buttons }}>
                   {buttonCard}
                 </div>
               );
@@ -138,7 +144,7 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
               return <ErrorCard key={index} model={model} screenHeight={screenHeight} />;
           }
         })}
-      </div>
+      </main>
     </div>
   );
 }

@@ -73,7 +73,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
         <AppBar
           leading={<BackButton onBack={back} />}
           title={
-            <span className="link-status" role="status">
+            <span className="link-status" aria-live="polite">
               <span style={{ color: css(connected ? Colors.green : Colors.red) }}>
                 {connected ? 'Sensor: Connected' : 'Sensor: Disconnected'}
               </span>
@@ -84,7 +84,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
         />
       }
       buttonCard={
-        <div className="button-row button-row--wrap">
+        <div className="button-row">
           {ACTIONS.map((action) => (
             <WriteButton
               key={action}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { afterNextPaint } from '../app/afterPaint';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
@@ -34,6 +34,26 @@ const ITEMS = [
   { label: 'Advanced', icon: <MaterialIcon name="blur_on" size={24} color={NAV_ICON_COLOR} /> },
 ] as const;
 
+const tabId = (index: number) => `home-tab-${index}`;
+const PANELS = ITEMS.map((_, index) => ({ id: `home-page-${index}`, labelledBy: tabId(index) }));
+
+/** The tab that a key moves to from tab `index`, as the tabs pattern has it; undefined for any other key. */
+function tabAfterKey(key: string, index: number): number | undefined {
+  const last = ITEMS.length - 1;
+  switch (key) {
+    case 'ArrowRight':
+      return index === last ? 0 : index + 1;
+    case 'ArrowLeft':
+      return index === 0 ? last : index - 1;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return undefined;
+  }
+}
+
 /** Draws its children from the frame after the first one on: what is not in view waits for what is. */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
   return useAfterFirstFrame() ? children : null;
@@ -59,15 +79,27 @@ export function HomeBroker() {
   // unhandled-error report.
   useEffect(() => afterNextPaint(() => void requestPermissions()), []);
 
+  const tabs = useRef<HTMLDivElement>(null);
+
   const onPageChanged = (page: number) => {
-    // Moving focus off any field closes the on-screen keyboard.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // Moving the focus off a field closes the on-screen keyboard; the tab the user is on keeps it.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !tabs.current?.contains(focused)) focused.blur();
     setPageIndex(page);
   };
 
   const onItemTap = (index: number) => {
     setPageIndex(index);
     pageController.animateToPage(index, 400);
+  };
+
+  // The arrow keys, Home and End move along the tabs and select the tab they reach.
+  const onTabKey = (event: KeyboardEvent, index: number) => {
+    const next = tabAfterKey(event.key, index);
+    if (next === undefined) return;
+    event.preventDefault();
+    document.getElementById(tabId(next))?.focus();
+    if (next !== pageIndex) onItemTap(next);
   };
 
   // The home screen takes input from its first painted frame on (the start-up benchmark reads this mark).
@@ -87,19 +119,25 @@ export function HomeBroker() {
         title={<span className="home__title">Tavoline-3D</span>}
         actions={<img className="home__logo" src={LOGO_WHITE} alt="Oxel" draggable={false} />}
       />
-      <PageView controller={pageController} pages={pages} onPageChanged={onPageChanged} />
+      <main className="home__pages">
+        <PageView controller={pageController} pages={pages} panels={PANELS} onPageChanged={onPageChanged} />
+      </main>
       <nav className="bottom-bar" aria-label="Pages">
-        <div role="tablist" className="bottom-bar__items">
+        <div role="tablist" className="bottom-bar__items" ref={tabs}>
           {ITEMS.map((item, index) => {
             const selected = index === pageIndex;
             return (
               <button
                 key={item.label}
+                id={tabId(index)}
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                aria-controls={PANELS[index]?.id}
+                tabIndex={selected ? 0 : -1}
                 className={`bottom-bar__item${selected ? ' bottom-bar__item--selected' : ''}`}
                 onClick={() => onItemTap(index)}
+                onKeyDown={(event) => onTabKey(event, index)}
               >
                 {item.icon}
                 <span className="bottom-bar__label">{item.label}</span>

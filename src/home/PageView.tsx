@@ -14,9 +14,17 @@ export class PageController {
   }
 }
 
+/** What names a page for assistive technology: the tab panel of the tab that selects it. */
+export interface PagePanel {
+  readonly id: string;
+  readonly labelledBy: string;
+}
+
 interface PageViewProps {
   readonly controller: PageController;
   readonly pages: readonly ReactNode[];
+  /** One per page, where a tab bar selects the pages. */
+  readonly panels?: readonly PagePanel[];
   /** Called as soon as more than half of another page is in view, while dragging or animating. */
   readonly onPageChanged: (page: number) => void;
 }
@@ -43,7 +51,7 @@ interface Drag {
  * pages and stops hard at both ends. Pages out of view are inert, so neither focus nor a screen reader
  * lands on them.
  */
-export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
+export function PageView({ controller, pages, panels, onPageChanged }: PageViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const width = useRef(0);
@@ -184,9 +192,13 @@ export function PageView({ controller, pages, onPageChanged }: PageViewProps) {
       <div className="page-view__track" ref={track} style={{ width: `${pages.length * 100}%` }}>
         {pages.map((page, index) => {
           const hidden = settled !== -1 && settled !== index;
+          const panel = panels?.[index];
           return (
             <div
               key={index}
+              id={panel?.id}
+              role={panel && 'tabpanel'}
+              aria-labelledby={panel?.labelledBy}
               className="page-view__page"
               style={{ width: `${100 / pages.length}%` }}
               inert={hidden}

@@ -7,9 +7,8 @@ const WEB_LINK = { kind: 'link', text: 'www.oxel.example/', url: 'https://www.ox
 /** Opens the page the way the user does and waits for it to load. */
 async function openImpressum(t: TestApp) {
   await t.user.click(screen.getByRole('button', { name: 'Information' }));
-  const page = await screen.findByRole('region', { name: 'Impressum' });
-  await within(page).findByRole('heading', { name: 'IMPRESSUM' });
-  return page;
+  const heading = await screen.findByRole('heading', { name: 'IMPRESSUM', level: 1 });
+  return heading.closest<HTMLElement>('[data-route="Impressum"]')!;
 }
 
 /** The page's texts, top down, as they are laid out. */
@@ -115,7 +114,7 @@ describe('the Impressum page', () => {
     const page = await openImpressum(t);
     await t.user.click(within(page).getByRole('button', { name: 'Back' }));
     expect(t.app.navigator.getSnapshot().map((entry) => entry.handle.name)).toEqual(['Home']);
-    expect(screen.queryByRole('region', { name: 'Impressum' })).not.toBeInTheDocument();
+    expect(document.querySelector('[data-route="Impressum"]')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Basic' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -23,7 +23,7 @@ interface TextStyles {
 }
 
 function legalText(color: string): CSSProperties {
-  return { fontFamily: 'var(--font-legal)', fontSize: 20, fontWeight: 400, color };
+  return { fontFamily: 'var(--font-legal)', fontSize: '1.25rem', fontWeight: 400, color };
 }
 
 function createStyles(): TextStyles {
@@ -45,9 +45,9 @@ export async function _onOpen(link: LinkPiece): Promise<void> {
 }
 
 /** A text whose web and mail addresses can be tapped. */
-function LinkedText({ text, style, className }: { text: string; style: CSSProperties; className: string }) {
+function LinkedText({ text, style, className, lang }: { text: string; style: CSSProperties; className: string; lang: string }) {
   return (
-    <p className={className} style={style}>
+    <p className={className} style={style} lang={lang}>
       {detectLinks(text).map((piece, index) =>
         piece.kind === 'link' ? (
           <a
@@ -78,22 +78,23 @@ export function Impressum() {
 
   return (
     <div className="impressum">
-      <AppBar leading={<BackButton onBack={() => route.close()} />} title={null} />
-      <div className="impressum__body">
-        <h1 className="impressum__text impressum__heading" style={bodyStyle}>
+      <AppBar leading={<BackButton onBack={() => route.close()} />} />
+      {/* The notice is German, apart from the product's footer. */}
+      <main className="impressum__body">
+        <h1 className="impressum__text impressum__heading" style={bodyStyle} lang="de" tabIndex={-1}>
           {HEADING}
         </h1>
-        <p className="impressum__text impressum__address" style={bodyStyle}>
+        <p className="impressum__text impressum__address" style={bodyStyle} lang="de">
           {ADDRESS}
         </p>
-        <p className="impressum__text impressum__contact" style={bodyStyle}>
+        <p className="impressum__text impressum__contact" style={bodyStyle} lang="de">
           {CONTACT}
         </p>
-        <LinkedText className="impressum__text impressum__website" text={WEBSITE} style={bodyStyle} />
+        <LinkedText className="impressum__text impressum__website" text={WEBSITE} style={bodyStyle} lang="de" />
         <p className="impressum__text impressum__footer" style={footerStyle}>
           {FOOTER}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ViewContext } from '../app/AppServices';
 import { Colors, css, type Argb } from '../app/colors';
 import { MaterialIcon, type MaterialIconName } from '../app/icons';
+import { SMALLEST_SCREEN, textShare } from '../app/screen';
 import type { SnackNoteOptions } from '../app/snackbar';
 import { Styles } from './Styles';
 
@@ -21,24 +22,18 @@ export const CustomTopSnackbar = {
   show(context: ViewContext, message: string, fill: Argb, border: Argb, icon: BannerIcon): void {
     const { width, height } = context.app.screen.getSnapshot();
     const text = Styles.customText(context);
-    const failure = fill === Colors.failure;
-    const entry = context.app.overlay.insert(() => (
-      <div
-        className="banner"
-        role={failure ? 'alert' : 'status'}
-        style={{
-          minHeight: height * 0.075,
-          background: css(fill),
-          border: `0.5px solid ${css(border)}`,
-        }}
-      >
-        <MaterialIcon {...icon} size={height * 0.025} color="#fff" />
+    const iconSize = textShare(0.025, height, SMALLEST_SCREEN.height);
+    const banner = () => (
+      <div className="banner" style={{ minHeight: height * 0.075, background: css(fill), border: `0.5px solid ${css(border)}` }}>
+        <MaterialIcon {...icon} size={iconSize} color="#fff" />
         <span style={{ width: width * 0.02, flex: 'none' }} />
         <span className="banner__message" style={text}>
           {message}
         </span>
       </div>
-    ));
+    );
+    // A failure is announced at once, a success once the screen reader has said what it is saying.
+    const entry = context.app.overlay.insert(banner, fill === Colors.failure ? 'assertive' : 'polite');
     setTimeout(() => entry.remove(), BANNER_LIFETIME_MS);
   },
 };

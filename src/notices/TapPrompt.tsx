@@ -20,7 +20,9 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
         </button>
       </div>
       <div style={{ height: height * 0.15, flex: 'none' }} />
-      <p className="tap-prompt__title">TAP SENSOR</p>
+      <h1 className="tap-prompt__title" tabIndex={-1}>
+        TAP SENSOR
+      </h1>
       <div style={{ height: 20, flex: 'none' }} />
       <img className="tap-prompt__picture" src={TAP_PICTURE} alt="" />
     </div>

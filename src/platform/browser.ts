@@ -107,7 +107,7 @@ export function createBrowserPlatform(): Platform {
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
-    systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined },
+    systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined, followTextSize: () => undefined },
     lifecycle: createLifecycle(),
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     urlOpener: createUrlOpener(),

@@ -142,6 +142,27 @@ function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   return insets;
 }
 
+/** The size of the system's body text at the usual text size, in points (CSS pixels). */
+const IOS_BODY_TEXT = 17;
+
+/**
+ * iOS: the web view keeps the page's text sizes whatever the user's text size (Dynamic Type); only the
+ * system's own text styles follow it. The body style's size against its usual 17 is the user's scale,
+ * set as the root's font size. Read again whenever the app comes back to the front, as from Settings.
+ */
+function followDynamicType(log: (line: string) => void): void {
+  const probe = document.createElement('span');
+  probe.style.cssText = 'font: -apple-system-body; position: absolute; visibility: hidden; pointer-events: none';
+  probe.setAttribute('aria-hidden', 'true');
+  document.body.append(probe);
+  const apply = () => {
+    const size = parseFloat(getComputedStyle(probe).fontSize);
+    document.documentElement.style.fontSize = size > 0 ? `${(100 * size) / IOS_BODY_TEXT}%` : '';
+  };
+  apply();
+  App.addListener('resume', apply).catch((error: unknown) => log(`Text size: changes are not followed: ${String(error)}`));
+}
+
 export function createCapacitorPlatform(): Platform {
   const debugConsole = new DebugConsole();
   const log = (line: string) => debugConsole.log(line);
@@ -155,6 +176,10 @@ export function createCapacitorPlatform(): Platform {
       // Both bars: the status bar and, on Android, the navigation bar (Capacitor's own SystemBars plugin).
       showSystemBars: () => SystemBars.show(),
       lockPortraitUp: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+      // Android's web view scales all text by the system's font scale of itself.
+      followTextSize: () => {
+        if (Capacitor.getPlatform() === 'ios') followDynamicType(log);
+      },
     },
     lifecycle: createLifecycle(log),
     clipboard: { writeText: (text) => CapacitorClipboard.write({ string: text }) },

@@ -151,6 +151,8 @@ export class SimPhone extends ChangeNotifier {
       this.portraitLocked = true;
       this.notifyListeners();
     },
+    // The simulated phone takes the page's text size, as the browser sets it.
+    followTextSize: () => undefined,
   };
 
   readonly lifecycle: AppLifecycle = {

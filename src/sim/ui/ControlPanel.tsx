@@ -75,7 +75,7 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     };
   }, [sim]);
   return (
-    <div className="sim-view sim-view--console" role="log" aria-label="Debug console">
+    <div className="sim-view sim-view--console" role="log" aria-label="Debug console" tabIndex={0}>
       <div ref={lines} />
     </div>
   );
@@ -93,7 +93,7 @@ function StoredDocument({ text }: { text: string }) {
   const long = text.length > STORED_SHOWN;
   return (
     <>
-      <pre className="sim-view" role="region" aria-labelledby="sim-stored">
+      <pre className="sim-view" role="region" aria-labelledby="sim-stored" tabIndex={0}>
         {long && !whole ? `${text.slice(0, STORED_SHOWN)}…` : text}
       </pre>
       {long && (
@@ -221,11 +221,11 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           Send app to background
         </button>
         <h3 id="sim-clipboard">Clipboard</h3>
-        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-clipboard">
+        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-clipboard" tabIndex={0}>
           {phone.clipboardText ?? ''}
         </pre>
         <h3 id="sim-opened">Opened links</h3>
-        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-opened">
+        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-opened" tabIndex={0}>
           {phone.openedUrls.join('\n')}
         </pre>
       </Section>
