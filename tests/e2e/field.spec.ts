@@ -114,8 +114,9 @@ test.describe('the field web app', () => {
     // The note stands above the bottom bar (where it comes to rest, whatever its rising), and the bar's
     // items take a tap while it is up.
     const overlap = await field.snackBar().evaluate((note: HTMLElement) => {
-      const bar = note.parentElement!.querySelector('.bottom-bar')!.getBoundingClientRect();
-      return note.offsetTop + note.offsetHeight - (bar.top - note.parentElement!.getBoundingClientRect().top);
+      const root = note.closest('.app-root')!;
+      const bar = root.querySelector('.bottom-bar')!.getBoundingClientRect();
+      return note.offsetTop + note.offsetHeight - (bar.top - root.getBoundingClientRect().top);
     });
     expect(overlap).toBeLessThanOrEqual(0);
     await field.toAdvanced();
@@ -228,7 +229,7 @@ test.describe('a touch swipe in the field web app', () => {
       name: 'the legal notice page',
       open: async (field) => {
         await field.press('Information');
-        return { shown: field.app.getByRole('region', { name: 'Impressum' }) };
+        return { shown: field.screen('Impressum') };
       },
     },
     {
@@ -239,7 +240,7 @@ test.describe('a touch swipe in the field web app', () => {
         await field.page.clock.resume();
         const period = field.app.getByRole('textbox', { name: 'period' });
         await period.fill('900');
-        return { shown: field.app.getByRole('region', { name: 'OutputBle' }), kept: { field: period, value: '900' } };
+        return { shown: field.screen('OutputBle'), kept: { field: period, value: '900' } };
       },
     },
     {

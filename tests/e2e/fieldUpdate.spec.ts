@@ -141,7 +141,7 @@ test('the note waits for the home screen, and Reload switches to the new version
 
   const { page, field } = await start(context);
   await field.press('Information');
-  const impressum = field.app.getByRole('region', { name: 'Impressum' });
+  const impressum = field.screen('Impressum');
   await expect(impressum).toBeVisible();
   release();
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);

@@ -9,7 +9,7 @@ const LINK_COLOUR = 'rgb(68, 138, 255)';
 /** Opens the notice by the information button and waits for its entrance to finish. */
 async function openImpressum(sim: Sim): Promise<Locator> {
   await sim.press('Information');
-  const page = sim.app.getByRole('region', { name: 'Impressum' });
+  const page = sim.screen('Impressum');
   await expect(page.getByRole('heading', { name: 'IMPRESSUM' })).toBeVisible();
   await sim.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   return page;

@@ -116,14 +116,14 @@ test.describe('a touch swipe to the right', () => {
       if (place.includes('Advanced')) await sim.toAdvanced();
       if (place.includes('legal')) {
         await sim.press('Information');
-        await expect(sim.app.getByRole('region', { name: 'Impressum' })).toBeVisible();
+        await expect(sim.screen('Impressum')).toBeVisible();
       }
       const area = place.includes('app bar')
         ? sim.app.locator('.app-bar').first()
         : place.includes('bottom bar')
           ? sim.app.getByRole('tablist')
           : place.includes('legal')
-            ? sim.app.getByRole('region', { name: 'Impressum' })
+            ? sim.screen('Impressum')
             : sim.app.locator('.page-view');
       const box = (await area.boundingBox())!;
       const y = box.y + Math.min(box.height / 2, 200);

@@ -34,6 +34,11 @@ export class AppScreen {
     return this.app.getByRole('dialog', { name: 'Tap prompt' });
   }
 
+  /** An open page of the app by its name ("Impressum", "Output", "OutputBle"). */
+  screen(name: string): Locator {
+    return this.app.locator(`[data-route="${name}"]`);
+  }
+
   /** Switches to the Advanced page by its bottom-bar item and waits until the pager has settled. */
   async toAdvanced(): Promise<void> {
     await this.tab('Advanced').click();
