@@ -65,10 +65,11 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
     const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
     const screen = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: document.documentElement.clientHeight };
 
-    /** Follows a box out through its ancestors: what clips it must hold it, what scrolls may bring it into view. */
-    const reachable = (from: Element, box: { left: number; top: number; right: number; bottom: number }, what: string) => {
-      let rect = { ...box };
-      for (let element = from.parentElement; element && element !== document.documentElement; element = element.parentElement) {
+    /** Follows a box out from its element: what clips it must hold it, what scrolls may bring it into view. */
+    const reachable = (from: Element, box: DOMRect, what: string) => {
+      // The rectangle's sides are getters of its prototype: copied one by one.
+      let rect = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      for (let element: Element | null = from; element && element !== document.documentElement; element = element.parentElement) {
         const style = getComputedStyle(element);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const outer = element.getBoundingClientRect();
@@ -111,8 +112,8 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
     }
     for (const element of app.querySelectorAll('*')) {
       if (hidden(element) || element.matches('input, textarea')) continue;
-      const style = getComputedStyle(element);
-      if (style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + slack) {
+      const { overflowX } = getComputedStyle(element);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth + slack) {
         problems.push({ what: name(element), why: 'scrolls sideways' });
       }
     }
@@ -134,7 +135,9 @@ export function unreachableControls(root: Locator): Promise<string[]> {
       const rect = control.getBoundingClientRect();
       const label = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
       const inView = rect.left >= -1 && rect.top >= -1 && rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1;
-      const onTop = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      // Pressed where it shows: in its first line, for a link that wraps.
+      const first = control.getClientRects()[0] ?? rect;
+      const onTop = document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2);
       if (!inView) unreachable.push(`${label}: not wholly in view`);
       else if (!onTop || !(control.contains(onTop) || onTop.contains(control))) unreachable.push(`${label}: covered`);
     }

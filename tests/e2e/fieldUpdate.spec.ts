@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { expectNoAxeViolations } from './a11y';
 import { Field } from './support';
 
 const TYPES: Record<string, string> = {
@@ -124,6 +125,7 @@ test('a new version is announced at the first start after it is out, and shown a
   await expectLogo(field, FIRST);
   await expect(note(field)).toBeVisible();
   await expect(note(field).getByRole('button', { name: 'Reload' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.close();
 
   ({ page, field } = await start(context));
