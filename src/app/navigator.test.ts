@@ -52,6 +52,48 @@ describe('NavigatorStore', () => {
     expect(home.isOpen).toBe(true);
   });
 
+  describe('where the focus goes back to', () => {
+    /** A button in the document that has the focus, as the control a user pressed to open a route. */
+    function focusedButton(name: string): HTMLButtonElement {
+      const button = document.createElement('button');
+      button.textContent = name;
+      document.body.append(button);
+      button.focus();
+      return button;
+    }
+    afterEach(() => document.body.replaceChildren());
+
+    it('is what had the focus as the route opened, once the view takes it after the route closed', () => {
+      const { navigator } = stack();
+      const read = focusedButton('Read');
+      const prompt = navigator.showDialog(() => null, { name: 'Tap prompt' });
+      expect(prompt.opener).toBe(read);
+      expect(navigator.takeFocusReturn()).toBeNull();
+      prompt.close();
+      expect(navigator.takeFocusReturn()).toBe(read);
+      expect(navigator.takeFocusReturn()).toBeNull();
+    });
+
+    it('is the closed route\'s opener for a route opened as it closes, and the lowest one\'s when several close', () => {
+      const { navigator } = stack();
+      const read = focusedButton('Read');
+      const prompt = navigator.showDialog(() => null, { name: 'Tap prompt' });
+      focusedButton('Close');
+      // The dashboard takes the prompt's place before the view has drawn the change.
+      prompt.close();
+      const output = navigator.push(() => null, { name: 'Output' });
+      expect(output.opener).toBe(read);
+      expect(navigator.takeFocusReturn()).toBe(read);
+
+      const update = focusedButton('Update');
+      const second = navigator.showDialog(() => null, { name: 'Tap prompt' });
+      second.close();
+      output.close();
+      expect(second.opener).toBe(update);
+      expect(navigator.takeFocusReturn()).toBe(read);
+    });
+  });
+
   it('does not let the home page be closed by its handle either', () => {
     const { home, names } = stack();
     expect(home.close()).toBe(false);

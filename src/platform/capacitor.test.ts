@@ -266,3 +266,36 @@ describe("the phone's keyboard", () => {
     expect(changes).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the phone's text size", () => {
+  /** The size the system's body text style has, as the web view computes it for the app's probe (jsdom has no such style). */
+  function bodyTextOf(size: string) {
+    const computed = window.getComputedStyle.bind(window);
+    const isProbe = (element: Element) => element.parentElement === document.body && element.getAttribute('aria-hidden') === 'true';
+    return vi.spyOn(window, 'getComputedStyle').mockImplementation((element) =>
+      isProbe(element) ? ({ fontSize: size } as CSSStyleDeclaration) : computed(element),
+    );
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.documentElement.style.fontSize = '';
+    document.body.replaceChildren();
+  });
+
+  it('on iOS sets the root font size from the body text style, again when the app comes back', () => {
+    native.platform = 'ios';
+    const size = bodyTextOf('34px');
+    createCapacitorPlatform().systemUi.followTextSize();
+    expect(document.documentElement.style.fontSize).toBe('200%');
+    size.mockRestore();
+    bodyTextOf('17px');
+    native.fire('App', 'resume');
+    expect(document.documentElement.style.fontSize).toBe('100%');
+  });
+
+  it('on Android leaves it to the web view, which scales all text by the system font scale', () => {
+    bodyTextOf('34px');
+    createCapacitorPlatform().systemUi.followTextSize();
+    expect(document.documentElement.style.fontSize).toBe('');
+  });
+});
