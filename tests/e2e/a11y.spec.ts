@@ -107,10 +107,7 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
 
   test('the progress dialog, the BLE dashboard with its banner and note, disconnected, and its error card', async ({ page }) => {
     const field = await openField(page, { clock: true });
-    await field.toAdvanced();
-    await freezeClock(page);
-    await field.press('Connect');
-    await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
+    await field.pressConnect();
     await page.clock.runFor(5);
     await expect(field.app.getByRole('dialog', { name: 'Progress' })).toBeVisible();
     await resume(page);
@@ -129,10 +126,7 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
 
   test('the error card of a document that cannot be read', async ({ page }) => {
     const field = await openField(page, { clock: true, document: '{"power":"ON",,}' });
-    await field.toAdvanced();
-    await freezeClock(page);
-    await field.press('Connect');
-    await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
+    await field.pressConnect();
     await page.clock.runFor(9000);
     await page.clock.resume();
     await expect(field.app.getByRole('alert', { name: 'Unreadable document' })).toBeVisible();

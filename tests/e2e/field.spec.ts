@@ -7,21 +7,9 @@ const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-/**
- * Presses Connect with the page's clock stopped, and waits until the browser's chooser has been asked:
- * the BLE plugin loads its Web Bluetooth side on first use, in real time, so the page's clock may only
- * move on from there.
- */
-async function pressConnect(field: Field) {
-  await field.toAdvanced();
-  await freezeClock(field.page);
-  await field.press('Connect');
-  await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
-}
-
 /** Connect on the Advanced page; the chooser picks the sensor, and the 8 s scan runs on the page's clock. */
 async function connect(field: Field) {
-  await pressConnect(field);
+  await field.pressConnect();
   await field.page.clock.runFor(9000);
   await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
 }
@@ -187,7 +175,7 @@ test.describe('the field web app on Web Bluetooth', () => {
 
   test('a pick after the scan window has ended leaves no connection behind the time-out banner', async ({ page }) => {
     const field = await openField(page, { clock: true, pickAtOnce: false });
-    await pressConnect(field);
+    await field.pressConnect();
     await page.clock.runFor(8600);
     await expect(field.banner('TimeoutException: Scan timeout after 8 seconds')).toBeVisible();
     await field.pickSensor();
@@ -247,7 +235,7 @@ test.describe('a touch swipe in the field web app', () => {
       name: 'the progress dialog of Connect',
       options: { clock: true, pickAtOnce: false },
       open: async (field) => {
-        await pressConnect(field);
+        await field.pressConnect();
         await field.page.clock.runFor(1);
         return { shown: field.app.getByRole('dialog', { name: 'Progress' }) };
       },

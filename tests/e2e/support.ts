@@ -135,6 +135,18 @@ export class Field extends AppScreen {
     await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { drop(): void } }).fakeBluetooth.drop());
   }
 
+  /**
+   * Presses Connect on the Advanced page with the page's clock stopped, and waits until the browser's
+   * chooser has been asked: the BLE plugin loads its Web Bluetooth side on first use, in real time, so
+   * the page's clock may only move on from there. Needs `openField(page, { clock: true })`.
+   */
+  async pressConnect(): Promise<void> {
+    await this.toAdvanced();
+    await freezeClock(this.page);
+    await this.press('Connect');
+    await expect.poll(async () => (await this.bluetooth()).requests.length).toBe(1);
+  }
+
   connected(): Promise<boolean> {
     return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { connected: boolean } }).fakeBluetooth.connected);
   }

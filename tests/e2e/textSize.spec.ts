@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { layoutProblems, unreachableControls } from './a11y';
-import { freezeClock, openApp, openField, type AppScreen } from './support';
+import { openApp, openField, type AppScreen } from './support';
 
 /** The field unit, with the sensor's identity: the dashboard's every kind of card. */
 const FIELD_UNIT =
@@ -69,10 +69,7 @@ for (const { name, viewport, doubled } of SIZES) {
     test('the progress dialog, the BLE dashboard, its banner and note, and the dropped link', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, document: FIELD_UNIT });
-      await field.toAdvanced();
-      await freezeClock(page);
-      await field.press('Connect');
-      await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
+      await field.pressConnect();
       await page.clock.runFor(5);
       await expectWhole(field, testInfo, 'progress', { controls: false });
       await page.clock.runFor(9000);
@@ -93,10 +90,7 @@ for (const { name, viewport, doubled } of SIZES) {
     test('the failure banner of Connect', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, pickAtOnce: false });
-      await field.toAdvanced();
-      await freezeClock(page);
-      await field.press('Connect');
-      await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
+      await field.pressConnect();
       await page.clock.runFor(8600);
       await expect(field.banner('TimeoutException: Scan timeout after 8 seconds')).toBeVisible();
       await expectWhole(field, testInfo, 'connect-failed', { controls: false });
@@ -105,10 +99,7 @@ for (const { name, viewport, doubled } of SIZES) {
     test('the error card of a document that cannot be read', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, document: '{"power":"ON","quintar":{"period":600,,"mode":"eco"}}' });
-      await field.toAdvanced();
-      await freezeClock(page);
-      await field.press('Connect');
-      await expect.poll(async () => (await field.bluetooth()).requests.length).toBe(1);
+      await field.pressConnect();
       await page.clock.runFor(9000);
       await page.clock.resume();
       await expect(field.app.getByRole('alert', { name: 'Unreadable document' })).toBeVisible();
