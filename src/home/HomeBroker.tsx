@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { afterNextPaint } from '../app/afterPaint';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
@@ -79,12 +79,13 @@ export function HomeBroker() {
   // unhandled-error report.
   useEffect(() => afterNextPaint(() => void requestPermissions()), []);
 
-  const tabs = useRef<HTMLDivElement>(null);
-
   const onPageChanged = (page: number) => {
-    // Moving the focus off a field closes the on-screen keyboard; the tab the user is on keeps it.
+    // A page leaving the view takes the focus off its field, which closes the on-screen keyboard. Focus
+    // anywhere else stays: on a tab, on the page coming in (a keyboard user may Tab into it while it
+    // slides) or outside the pager.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && !tabs.current?.contains(focused)) focused.blur();
+    const leaving = PANELS.filter((_, index) => index !== page).map(({ id }) => document.getElementById(id));
+    if (focused instanceof HTMLElement && leaving.some((panel) => panel?.contains(focused))) focused.blur();
     setPageIndex(page);
   };
 
@@ -123,7 +124,7 @@ export function HomeBroker() {
         <PageView controller={pageController} pages={pages} panels={PANELS} onPageChanged={onPageChanged} />
       </main>
       <nav className="bottom-bar" aria-label="Pages">
-        <div role="tablist" className="bottom-bar__items" ref={tabs}>
+        <div role="tablist" className="bottom-bar__items">
           {ITEMS.map((item, index) => {
             const selected = index === pageIndex;
             return (

@@ -61,7 +61,8 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
   const drag = useRef<Drag | undefined>(undefined);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
-  const [settled, setSettled] = useState(controller.initialPage);
+  // The page that may hold the focus: the one in view or sliding in; -1 while a finger drags, when both may.
+  const [live, setLive] = useState(controller.initialPage);
   const last = pages.length - 1;
 
   const place = (next: number) => {
@@ -96,10 +97,11 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
         animation.current = requestAnimationFrame(step);
       } else {
         animation.current = undefined;
-        setSettled(target);
       }
     };
-    setSettled(-1);
+    // The page sliding out is inert from the start, so a keyboard user who moves on at once lands on
+    // the page coming in, not on one that leaves under the focus.
+    setLive(target);
     animation.current = requestAnimationFrame(step);
   };
 
@@ -154,7 +156,7 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
       if (Math.abs(dx) <= TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
       current.active = true;
       stopAnimation();
-      setSettled(-1);
+      setLive(-1);
       viewport.current?.setPointerCapture(event.pointerId);
     }
     const elapsed = event.timeStamp - current.lastTime;
@@ -191,7 +193,7 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
     >
       <div className="page-view__track" ref={track} style={{ width: `${pages.length * 100}%` }}>
         {pages.map((page, index) => {
-          const hidden = settled !== -1 && settled !== index;
+          const hidden = live !== -1 && live !== index;
           const panel = panels?.[index];
           return (
             <div

@@ -136,8 +136,9 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
 
 test.describe('by keyboard alone', () => {
   test('the bottom bar is one stop of the Tab key, and its arrow, Home and End keys move and select', async ({ page }) => {
-    const sim = await openApp(page);
+    const sim = await openApp(page, { clock: true });
     const [basic, advanced] = [sim.tab('Basic'), sim.tab('Advanced')];
+    const systemBack = page.getByRole('button', { name: 'System back' });
     await tabTo(page, basic);
     await expect(basic).toHaveAttribute('tabindex', '0');
     await expect(advanced).toHaveAttribute('tabindex', '-1');
@@ -153,13 +154,22 @@ test.describe('by keyboard alone', () => {
       await expect(selected).toHaveAttribute('aria-selected', 'true');
       await expect(sim.control(page_)).toBeVisible();
     }
-    // Only the selected tab is in the Tab order: from the page before it, Tab goes to it and then on past the bar.
+    // Only the selected tab is in the Tab order: from the page before it, Tab goes to it and then on past
+    // the bar. A keyboard user moves on while the page still slides in; the slide leaves the focus there.
+    await freezeClock(page);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+Tab');
+    await page.clock.runFor(500);
+    await expect(sim.control('Deactivate Sensor')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(basic).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Tab');
+    await page.clock.runFor(500);
+    await expect(systemBack).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await expect(sim.control('Connect')).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(advanced).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'System back' })).toBeFocused();
     // The page each tab selects is its tab panel, named by it.
     await expect(sim.app.getByRole('tabpanel', { name: 'Advanced' })).toBeVisible();
   });
@@ -172,7 +182,7 @@ test.describe('by keyboard alone', () => {
       await page.keyboard.press(key);
       await expect(advanced).toHaveAttribute('aria-selected', 'true');
       // Through the whole move of the pager.
-      await expect(sim.control('Activate Sensor')).toHaveCount(0);
+      await expect(sim.control('Read')).toBeInViewport({ ratio: 1 });
       await expect(advanced).toBeFocused();
     });
   }

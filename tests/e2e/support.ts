@@ -42,8 +42,8 @@ export class AppScreen {
   /** Switches to the Advanced page by its bottom-bar item and waits until the pager has settled. */
   async toAdvanced(): Promise<void> {
     await this.tab('Advanced').click();
-    await expect(this.control('Read')).toBeVisible();
-    // A page out of view leaves the accessibility tree only once the pager has come to rest.
+    // The pager has come to rest once the page is wholly in view (the pager clips what slides).
+    await expect(this.control('Read')).toBeInViewport({ ratio: 1 });
     await expect(this.control('Activate Sensor')).toHaveCount(0);
   }
 }
