@@ -20,7 +20,7 @@ export type Target = keyof typeof TARGETS;
  * The app is written to React's API and runs on Preact's compatibility layer: the same components at a
  * fraction of the code to load and run at start. The tests run on it too.
  */
-const PREACT = [
+export const PREACT = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },

@@ -6,9 +6,12 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { PREACT } from '../vite.config';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const BASELINE_DIST = fileURLToPath(new URL('./dist-baseline', import.meta.url));
+/** The same empty page on Preact (through the compatibility layer, as the app runs): a reference line. */
+export const BASELINE_PREACT_DIST = fileURLToPath(new URL('./dist-baseline-preact', import.meta.url));
 
 /** The two speeds every browser figure is taken at: this machine's, and a phone's, roughly. */
 export const SPEEDS = [
@@ -28,15 +31,12 @@ export const PHONE: BrowserContextOptions = {
 /** The simulator page's window: the phone frame with the control panel beside it. */
 export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 960 } };
 
-/** Builds the empty React page that start-up and size are compared with. */
+/** Builds the empty React page that start-up and size are compared with, and the same page on Preact. */
 export async function buildBaseline(): Promise<void> {
-  await build({
-    root: fileURLToPath(new URL('./baseline', import.meta.url)),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: BASELINE_DIST, emptyOutDir: true, target: 'es2022' },
-  });
+  const root = fileURLToPath(new URL('./baseline', import.meta.url));
+  const common = { root, base: './', logLevel: 'warn', configFile: false } as const;
+  await build({ ...common, plugins: [react()], build: { outDir: BASELINE_DIST, emptyOutDir: true, target: 'es2022' } });
+  await build({ ...common, resolve: { alias: PREACT }, build: { outDir: BASELINE_PREACT_DIST, emptyOutDir: true, target: 'es2022' } });
 }
 
 /** Serves a built folder on a free port for the length of `run`. */

@@ -1,56 +1,99 @@
-// Start-up to the first painted frame of an interactive home screen, against an empty React page
-// built and served the same way: the field web app as a phone opens it, and the simulator page in a
-// desktop window. Every sample is a new browser context (an empty cache) in a running browser. Nothing
-// is put into the page while it starts: the page's mark is read once it has gone quiet. Samples of the
-// app and the baseline alternate, so that drift in the machine's load falls on both.
+// Start-up, from the navigation to the presentation of the first frame of the interactive home screen
+// (read from a Chromium trace), against an empty page built and served the same way: on React, the
+// baseline, and on Preact, a reference line. The field web app as a phone opens it, on localhost and on
+// a phone's network, for the first time and again once installed; the simulator page in a desktop
+// window. Samples of the pages alternate, so that drift in the machine's load falls on all of them.
+// Beside the times: the heap once started, and whether the largest paint came with the first frame.
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { BASELINE_DIST, buildBaseline, DESKTOP, DIST, PHONE, serving, SPEEDS, startUpMark, throttle, withBrowser } from './browser';
+import { BASELINE_DIST, BASELINE_PREACT_DIST, buildBaseline, DESKTOP, DIST, PHONE, serving, SPEEDS, withBrowser } from './browser';
 import { median, report, times } from './lib';
+import { PHONE_NETWORK, startOnce, type Start, type StartOptions } from './start';
 
-const SAMPLES = 9;
+const SAMPLES = 7;
 
-/** Milliseconds of the page's own clock from navigation to its home screen's mark. */
-async function startUp(browser: Browser, url: string, options: BrowserContextOptions, rate: number): Promise<number> {
-  const context = await browser.newContext(options);
-  try {
-    const page = await context.newPage();
-    await throttle(page, rate);
-    await page.goto(url);
-    return await startUpMark(page);
-  } finally {
-    await context.close();
+/** Takes every start `SAMPLES` times, in turn, after one unmeasured round (the server's and the browser's first-time costs). */
+async function sampled<const T extends readonly StartOptions[]>(browser: Browser, starts: T): Promise<{ [K in keyof T]: Start[] }> {
+  for (const start of starts) await startOnce(browser, start);
+  const samples: Start[][] = starts.map(() => []);
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const [index, start] of starts.entries()) samples[index]!.push(await startOnce(browser, start));
   }
+  return samples as { [K in keyof T]: Start[] };
 }
 
-const PAGES = [
-  { label: 'field app', path: 'field/', options: PHONE, goal: '≤ 1.2×' },
-  { label: 'simulator page', path: '', options: DESKTOP, goal: '≤ 1.5×' },
-] as const;
+const startMs = (starts: readonly Start[]) => median(starts.map((start) => start.ms));
+const heap = (starts: readonly Start[]) => median(starts.map((start) => start.heapBytes ?? NaN));
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** "0.74× an empty React page (412 ms vs 556 ms; an empty Preact page: 0.70×, 389 ms)" */
+function againstEmpty(app: readonly Start[], react: readonly Start[], preact: readonly Start[]): string {
+  const [appMs, reactMs, preactMs] = [startMs(app), startMs(react), startMs(preact)];
+  return `${times(appMs / reactMs)} an empty React page (${appMs.toFixed(0)} ms vs ${reactMs.toFixed(0)} ms; an empty Preact page: ${times(preactMs / reactMs)}, ${preactMs.toFixed(0)} ms)`;
+}
+
+/** "in the first frame in 7 of 7 starts (img.logo, 60840 px²)" */
+function largestPaint(starts: readonly Start[]): string {
+  const paints = starts.flatMap((start) => (start.largestPaint ? [start.largestPaint] : []));
+  const first = paints.filter((paint) => paint.inFirstFrame).length;
+  const elements = [...new Set(paints.map((paint) => paint.element))].join('; ');
+  return `in the first frame in ${first} of ${starts.length} starts (${elements || 'none reported'})`;
+}
+
+interface App {
+  readonly label: string;
+  readonly url: string;
+  readonly options: BrowserContextOptions;
+}
 
 await buildBaseline();
 await withBrowser((browser) =>
-  serving(DIST, (app) =>
-    serving(BASELINE_DIST, async (baseline) => {
-      for (const speed of SPEEDS) {
-        for (const { label, path, options, goal } of PAGES) {
-          const measure = (url: string) => startUp(browser, url, options, speed.rate);
-          // One of each first, unmeasured: the server's and the browser's own first-time costs.
-          await measure(app + path);
-          await measure(baseline);
-          const appTimes: number[] = [];
-          const baseTimes: number[] = [];
-          for (let i = 0; i < SAMPLES; i++) {
-            appTimes.push(await measure(app + path));
-            baseTimes.push(await measure(baseline));
+  serving(DIST, (dist) =>
+    serving(BASELINE_DIST, (react) =>
+      serving(BASELINE_PREACT_DIST, async (preact) => {
+        const field: App = { label: 'field app', url: `${dist}field/`, options: PHONE };
+        const simulator: App = { label: 'simulator page', url: dist, options: DESKTOP };
+        for (const speed of SPEEDS) {
+          const { rate } = speed;
+          const firstVisits = async (app: App, network?: typeof PHONE_NETWORK) => {
+            const first = (url: string): StartOptions => ({ url, options: app.options, visit: 'first', rate, network, settled: true });
+            return sampled(browser, [first(app.url), first(react), first(preact)]);
+          };
+
+          for (const [app, goal] of [
+            [field, '≤ 1.0×'],
+            [simulator, '≤ 1.2×'],
+          ] as const) {
+            const [own, emptyReact, emptyPreact] = await firstVisits(app);
+            report(`start-up, ${app.label}, first visit, localhost, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), goal);
+            if (app !== field) continue;
+            const extra = heap(own) - heap(emptyReact);
+            report(
+              `heap after start-up, ${app.label}, ${speed.label}`,
+              `${MB(heap(own))}, ${extra >= 0 ? '+' : '−'}${MB(Math.abs(extra))} against an empty React page (${MB(heap(emptyReact))}; an empty Preact page: ${MB(heap(emptyPreact))})`,
+              '≤ +0.50 MB',
+            );
+            report(`largest paint of the home screen, ${app.label}, localhost, ${speed.label}`, largestPaint(own), 'in the first frame');
           }
-          const [appMs, baseMs] = [median(appTimes), median(baseTimes)];
+
+          const [own, emptyReact, emptyPreact] = await firstVisits(field, PHONE_NETWORK);
+          report(`start-up, field app, first visit, phone network, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), '≤ 0.8×');
+          report(`largest paint of the home screen, field app, phone network, ${speed.label}`, largestPaint(own), 'in the first frame');
+
+          const again = (url: string, visit: StartOptions['visit']): StartOptions => ({ url, options: field.options, visit, rate });
+          const [worker, cached, reactCached, preactCached] = await sampled(browser, [
+            again(field.url, 'service worker'),
+            again(field.url, 'HTTP cache'),
+            again(react, 'HTTP cache'),
+            again(preact, 'HTTP cache'),
+          ]);
+          const [workerMs, cachedMs] = [startMs(worker), startMs(cached)];
           report(
-            `start-up to a painted interactive home screen, ${label}, ${speed.label}`,
-            `${times(appMs / baseMs)} an empty React page (${appMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms)`,
-            goal,
+            `start-up, installed field app again (its service worker), ${speed.label}`,
+            `${times(workerMs / cachedMs)} its own start from the HTTP cache (${workerMs.toFixed(0)} ms vs ${cachedMs.toFixed(0)} ms); from the HTTP cache, ${againstEmpty(cached, reactCached, preactCached)}`,
+            '≤ 1.2×',
           );
         }
-      }
-    }),
+      }),
+    ),
   ),
 );

@@ -63,6 +63,23 @@ function compressed() {
   };
 }
 
+/**
+ * Caching as the README advises a host: a file under assets/ carries a hash of its content in its name
+ * and is kept for good; every other file (a page, the service worker, the manifest) is asked for anew.
+ */
+function cachedForGood() {
+  return {
+    name: 'cached-for-good',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        // The static files' own header gives way to one already set.
+        if (/\/assets\/[^/]+$/.test(new URL(request.url ?? '/', 'http://host').pathname)) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
+
 /** Serves `root` (the built app by default); port 0 takes any free port. */
 export async function startServer({
   root = DIST,
@@ -79,7 +96,7 @@ export async function startServer({
     logLevel: 'silent',
     build: { outDir: root },
     preview: { port, strictPort: true, host, open: false, ...(pem && { https: { key: pem, cert: pem } }) },
-    plugins: [compressed()],
+    plugins: [compressed(), cachedForGood()],
   });
   const { local = [], network = [] } = server.resolvedUrls ?? {};
   // Bound to every interface, the address to give out is one a phone can reach.

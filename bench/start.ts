@@ -1,0 +1,146 @@
+// One start of a page, as the start-up benchmark takes it: from the navigation to the moment the first
+// frame of its home screen reached the screen, read from a Chromium trace, and what the page holds once
+// it has gone quiet.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { markTs, presentedAt, traced, type TraceEvent } from './trace';
+
+/** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 } as const;
+export type Network = typeof PHONE_NETWORK;
+
+/** Frames and their presentation, user timing marks, navigations. */
+const CATEGORIES = ['benchmark', 'blink.user_timing', 'loading'];
+/** How long after a frame the compositor's report of it is surely in the trace. */
+const REPORT_DELAY_MS = 300;
+/** The mark the home screen (and the empty pages) set at the start of their first frame. */
+const MARK = 'home-interactive';
+
+/**
+ * How the page is opened: for the first time (a new context, an empty cache), or again in the context
+ * that opened it once before: with its service worker installed (and stopped, as after a while away),
+ * or with service workers blocked, from the browser's HTTP cache alone.
+ */
+export type Visit = 'first' | 'service worker' | 'HTTP cache';
+
+export interface StartOptions {
+  readonly url: string;
+  readonly options: BrowserContextOptions;
+  readonly visit: Visit;
+  /** CPU slowdown, 1 for full speed. */
+  readonly rate: number;
+  readonly network?: Network;
+  /** Also read the heap and the largest paint once the page has gone quiet. */
+  readonly settled?: boolean;
+}
+
+export interface Start {
+  /** Milliseconds from the navigation to the presentation of the home screen's first frame. */
+  readonly ms: number;
+  /** Bytes of JavaScript heap in use once the page has gone quiet, after a garbage collection. */
+  readonly heapBytes?: number;
+  /** The page's largest paint: whether it came in the home screen's first frame, and what it was. */
+  readonly largestPaint?: { readonly inFirstFrame: boolean; readonly element: string };
+}
+
+/** Waits, without touching the page while it starts, until the page is loaded and has set its mark. */
+async function markedStart(page: Page): Promise<number> {
+  await page.waitForLoadState('load');
+  for (let tries = 0; tries < 200; tries++) {
+    const mark = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime, MARK);
+    if (mark !== undefined) return mark;
+    await sleep(100);
+  }
+  throw new Error(`${page.url()} set no "${MARK}" mark`);
+}
+
+/** Installs the page's service worker and waits until it controls the page, its precache filled. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
+
+async function openedBefore(context: BrowserContext, url: string, visit: Visit): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await markedStart(page);
+  if (visit === 'service worker') await installed(page);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+}
+
+/** The largest paint as the page's own observer saw it: when (page clock) and what. */
+function largestPaint(): Promise<{ startTime: number; element: string } | undefined> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect();
+      const entry = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null; size?: number }) | undefined;
+      const element = entry?.element;
+      const name = element ? `${element.localName}${element.className ? `.${String(element.className).split(' ').join('.')}` : ''}` : 'an element since removed';
+      resolve(entry && { startTime: entry.startTime, element: `${name}, ${entry.size} px²` });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // A page that painted nothing contentful has no entry to report.
+    setTimeout(() => resolve(undefined), 1000);
+  });
+}
+
+async function settle(page: Page, cdp: CDPSession, homePresented: number): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
+  await page.waitForLoadState('networkidle');
+  const paint = await page.evaluate(largestPaint);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return {
+    heapBytes: usedSize,
+    // Its time is the frame's presentation, as the trace has it, give or take the clocks' rounding.
+    largestPaint: paint && { inFirstFrame: paint.startTime <= homePresented + 1, element: paint.element },
+  };
+}
+
+function presentation(events: readonly TraceEvent[], mark: TraceEvent): number {
+  const presented = presentedAt(events, mark.ts, mark.pid);
+  if (presented === undefined) throw new Error('the trace has no report of when the first frame reached the screen');
+  return presented;
+}
+
+/** One start of the page at `url`, in a context of its own. */
+export async function startOnce(browser: Browser, { url, options, visit, rate, network, settled = false }: StartOptions): Promise<Start> {
+  const context = await browser.newContext({ ...options, serviceWorkers: visit === 'HTTP cache' ? 'block' : 'allow' });
+  try {
+    if (visit !== 'first') await openedBefore(context, url, visit);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // A worker left running would answer at once; a phone's app starts its worker anew.
+    if (visit === 'service worker') {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+    }
+    // The session stays attached for as long as the page is open: detached, it lifts both.
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    const { result: markMs, events } = await traced(page, CATEGORIES, async () => {
+      await page.goto(url);
+      const mark = await markedStart(page);
+      await sleep(REPORT_DELAY_MS);
+      return mark;
+    });
+    const mark = markTs(events, MARK);
+    const navigation = (mark.args?.data as { navigationId?: string } | undefined)?.navigationId;
+    const started = events.find(
+      (event) => event.name === 'navigationStart' && (event.args?.data as { navigationId?: string } | undefined)?.navigationId === navigation,
+    );
+    if (!started) throw new Error('the trace has no start of the navigation that set the mark');
+    const presented = presentation(events, mark);
+    const start = { ms: (presented - started.ts) / 1000 };
+    if (!settled) return start;
+    return { ...start, ...(await settle(page, cdp, markMs + (presented - mark.ts) / 1000)) };
+  } finally {
+    await context.close();
+  }
+}
