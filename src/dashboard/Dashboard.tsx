@@ -131,6 +131,7 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
                   section={card.section}
                   height={screenHeight * CARD_HEIGHT.table}
                   model={model}
+                  screenHeight={screenHeight}
                   initiallyNear={(tops[index] ?? 0) < 1.25 * screenHeight}
                 />
               );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { DashboardModel } from './model';
 import { PropertyTable } from './PropertyTable';
 
@@ -22,7 +22,7 @@ function renderTable(initiallyNear: boolean) {
   if (card?.kind !== 'table') throw new Error('no table');
   render(
     <div className="dashboard__body">
-      <PropertyTable section={card.section} height={300} model={model} initiallyNear={initiallyNear} />
+      <PropertyTable section={card.section} height={300} model={model} screenHeight={1000} initiallyNear={initiallyNear} />
     </div>,
   );
   const report = (...near: boolean[]) => act(() => ScriptedObserver.last?.report(near.map((isIntersecting) => ({ isIntersecting }))));
@@ -47,5 +47,66 @@ describe('a property table', () => {
   it('keeps its first and last fields while far from the view, where Tab from the neighbouring tables lands', () => {
     const { drawn } = renderTable(false);
     expect(drawn()).toEqual(['p0', 'p29']);
+  });
+});
+
+describe("a long table's rows", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A table of 200 rows in a view 300 high on a screen 1000 high, its view's size and scroll offset scripted as the browser reports them. */
+  function renderLongTable() {
+    const sized: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: (entries: ResizeObserverEntry[]) => void) {
+          sized.push(report);
+        }
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    const model = new DashboardModel(`{"power":"ON","s":{${Array.from({ length: 200 }, (_, i) => `"p${i}":${i}`).join(',')}}}`, () => undefined);
+    const card = model.cards.find((candidate) => candidate.kind === 'table');
+    if (card?.kind !== 'table') throw new Error('no table');
+    const { container } = render(
+      <div className="dashboard__body">
+        <PropertyTable section={card.section} height={300} model={model} screenHeight={1000} initiallyNear />
+      </div>,
+    );
+    const viewport = container.querySelector<HTMLElement>('.scroll-area__viewport')!;
+    let scrollTop = 0;
+    Object.defineProperties(viewport, {
+      clientHeight: { value: 300 },
+      scrollHeight: { value: 200 * 44 },
+      scrollTop: { get: () => scrollTop },
+    });
+    act(() => sized.forEach((report) => report([])));
+    const scrollTo = async (top: number) => {
+      scrollTop = top;
+      fireEvent.scroll(viewport);
+      // The view is told where it stands in the next frame.
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    };
+    const drawn = () => screen.queryAllByRole('textbox').map((field) => field.getAttribute('aria-label'));
+    return { scrollTo, drawn };
+  }
+
+  it('are drawn a screen ahead of the view once the table is open, and drawn anew only once the view has moved half a screen', async () => {
+    const { scrollTo, drawn } = renderLongTable();
+    // The first frame: the rows in view and two more, and the last row for the keyboard.
+    expect(drawn()).toContain('p8');
+    expect(drawn()).not.toContain('p10');
+    expect(drawn()).toContain('p199');
+    // From then on a screen ahead: (300 + 1000) / 44 rows.
+    await waitFor(() => expect(drawn()).toContain('p29'));
+    expect(drawn()).not.toContain('p30');
+
+    await scrollTo(400);
+    expect(drawn()).not.toContain('p30');
+    await scrollTo(600);
+    expect(drawn()).toContain('p43');
+    expect(drawn()).not.toContain('p44');
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { afterNextPaint } from '../app/afterPaint';
 import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';
@@ -71,8 +72,8 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
 const ROW_HEIGHT = 44;
 const LINE_HEIGHT = 20;
 const HINT_HEIGHT = 16;
-/** Rows drawn beyond the view on either side, so that a scroll or the Tab key finds them ready. */
-const OVERSCAN_PX = 2 * ROW_HEIGHT;
+/** Rows drawn beyond the view on either side in the table's first frame, so that it opens at once. */
+const FIRST_FRAME_AHEAD_PX = 2 * ROW_HEIGHT;
 
 function estimatedHeight(row: PropertyRow, model: DashboardModel): number {
   const lines = row.kind === 'text' && needsMultiLine(row.shown) ? row.shown.split('\n').length : 1;
@@ -121,18 +122,27 @@ export const PropertyTable = memo(function PropertyTable({
   section,
   height,
   model,
+  screenHeight,
   initiallyNear,
 }: {
   section: Section;
   height: number;
   model: DashboardModel;
+  /** The screen's height: from the table's second frame on, rows are drawn that far ahead of the view on either side. */
+  screenHeight: number;
   /** Whether the card starts that near the view (known before anything has been laid out). */
   initiallyNear: boolean;
 }) {
   const rows = section.rows;
   const card = useRef<HTMLDivElement>(null);
   const near = useNearView(card, initiallyNear);
-  // Until the view has been measured, the card's own height stands for it.
+  // From the second frame on, rows are drawn a screen ahead of the view on either side: a scroll or a
+  // fling runs on the compositor over rows already in place, and the rows drawn change only once the
+  // view has come half that near to the edge of what is drawn, not at every scroll event.
+  const [ahead, setAhead] = useState(FIRST_FRAME_AHEAD_PX);
+  useEffect(() => afterNextPaint(() => setAhead(screenHeight)), [screenHeight]);
+  // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
+  // height stands for it.
   const [view, setView] = useState({ top: 0, height });
   const measured = useRef(new Map<number, number>());
   const [layoutVersion, relayout] = useReducer((count: number, _: void) => count + 1, 0);
@@ -146,8 +156,8 @@ export const PropertyTable = memo(function PropertyTable({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows, model, layoutVersion]);
 
-  const first = near ? rowAt(offsets, view.top - OVERSCAN_PX) : rows.length;
-  const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + OVERSCAN_PX)) : -1;
+  const first = near ? rowAt(offsets, view.top - ahead) : rows.length;
+  const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + ahead)) : -1;
   // The focused row is kept, and the rows on either side of it, and the table's first and last rows
   // always: Tab and Shift+Tab (a keyboard's Next) go to the neighbouring field, in this table or from
   // the one before or after it, however fast they come and wherever each table's view stands. In row
@@ -158,9 +168,12 @@ export const PropertyTable = memo(function PropertyTable({
   for (let index = first; index <= last; index++) drawnRows.add(index);
   const drawn = [...drawnRows].sort((a, b) => a - b);
 
-  const onViewport = useCallback((top: number, viewHeight: number) => {
-    setView((before) => (before.top === top && before.height === viewHeight ? before : { top, height: viewHeight }));
-  }, []);
+  const onViewport = useCallback(
+    (top: number, viewHeight: number) => {
+      setView((before) => (Math.abs(before.top - top) < ahead / 2 && before.height === viewHeight ? before : { top, height: viewHeight }));
+    },
+    [ahead],
+  );
 
   // Rows tell their drawn height; a row that differs from its estimate moves the rows below it.
   const observer = useRef<ResizeObserver | undefined>(undefined);

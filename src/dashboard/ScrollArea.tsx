@@ -2,9 +2,14 @@ import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 
 const MIN_THUMB = 24;
 
+/** Where the browser moves the thumb with the scroll itself, on the compositor; elsewhere each frame places it. */
+const THUMB_FOLLOWS_SCROLL = globalThis.CSS?.supports?.('animation-timeline: scroll()') ?? false;
+
 /**
  * A vertically scrolling area whose scrollbar thumb is always shown while there is something to
- * scroll (mobile web views hide their own), and can be dragged.
+ * scroll (mobile web views hide their own), and can be dragged. A scroll runs on the compositor: the
+ * page's code hears where the view stands once per frame at most, and the thumb moves with the scroll
+ * without it.
  */
 export function ScrollArea({
   children,
@@ -13,42 +18,62 @@ export function ScrollArea({
 }: {
   children: ReactNode;
   label?: string;
-  /** Told where the view stands (its scroll offset and height) whenever either changes. */
+  /** Told where the view stands (its scroll offset and height) whenever either changes, at most once a frame. */
   onViewport?: (top: number, height: number) => void;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const dragging = useRef<{ pointerId: number; startY: number; startTop: number } | undefined>(undefined);
+  // The sizes as the resize observer last reported them: reading them back would cost a layout.
+  const sizes = useRef({ view: 0, content: 0, thumb: 0 });
+  const frame = useRef<number | undefined>(undefined);
 
   const told = useRef(onViewport);
   told.current = onViewport;
 
-  const layout = () => {
-    const view = viewport.current;
+  const placeThumb = (scrollTop: number) => {
     const bar = thumb.current;
-    if (!view || !bar) return;
-    const { clientHeight, scrollHeight, scrollTop } = view;
-    told.current?.(scrollTop, clientHeight);
-    if (scrollHeight <= clientHeight + 1) {
-      bar.style.display = 'none';
-      return;
-    }
-    const height = Math.max(MIN_THUMB, (clientHeight * clientHeight) / scrollHeight);
-    const top = (scrollTop / (scrollHeight - clientHeight)) * (clientHeight - height);
-    bar.style.display = 'block';
-    bar.style.height = `${height}px`;
-    bar.style.transform = `translateY(${top}px)`;
+    const { view, content, thumb: height } = sizes.current;
+    if (bar && content > view) bar.style.transform = `translateY(${(scrollTop / (content - view)) * (view - height)}px)`;
   };
 
-  // The observer's first report places the thumb after the browser's own layout, before the first
+  const report = () => {
+    frame.current = undefined;
+    const view = viewport.current;
+    if (!view) return;
+    const { scrollTop } = view;
+    told.current?.(scrollTop, sizes.current.view);
+    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrollTop);
+  };
+  const onScroll = () => {
+    frame.current ??= requestAnimationFrame(report);
+  };
+
+  // The observer's first report sizes the thumb after the browser's own layout, before the first
   // paint; measuring here instead would force that whole layout in the middle of the commit.
   useEffect(() => {
     const view = viewport.current;
     if (!view) return;
-    const observer = new ResizeObserver(layout);
+    const observer = new ResizeObserver(() => {
+      const bar = thumb.current;
+      const { clientHeight, scrollHeight } = view;
+      const height = Math.max(MIN_THUMB, (clientHeight * clientHeight) / Math.max(scrollHeight, 1));
+      sizes.current = { view: clientHeight, content: scrollHeight, thumb: height };
+      if (bar) {
+        const scrolls = scrollHeight > clientHeight + 1;
+        bar.style.display = scrolls ? 'block' : 'none';
+        bar.style.height = `${height}px`;
+        // How far the thumb travels over the whole scroll, for the animation that moves it.
+        bar.style.setProperty('--thumb-travel', `${clientHeight - height}px`);
+      }
+      report();
+    });
     observer.observe(view);
     if (view.firstElementChild) observer.observe(view.firstElementChild);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -63,11 +88,10 @@ export function ScrollArea({
   const onThumbMove = (event: PointerEvent<HTMLDivElement>) => {
     const drag = dragging.current;
     const view = viewport.current;
-    const bar = thumb.current;
-    if (!drag || !view || !bar || drag.pointerId !== event.pointerId) return;
-    const track = view.clientHeight - bar.offsetHeight;
-    const range = view.scrollHeight - view.clientHeight;
-    if (track > 0) view.scrollTop = drag.startTop + ((event.clientY - drag.startY) * range) / track;
+    if (!drag || !view || drag.pointerId !== event.pointerId) return;
+    const { view: height, content, thumb: thumbHeight } = sizes.current;
+    const track = height - thumbHeight;
+    if (track > 0) view.scrollTop = drag.startTop + ((event.clientY - drag.startY) * (content - height)) / track;
   };
 
   const onThumbUp = () => {
@@ -76,7 +100,7 @@ export function ScrollArea({
 
   return (
     <div className="scroll-area">
-      <div className="scroll-area__viewport" ref={viewport} onScroll={layout} aria-label={label} role={label ? 'region' : undefined}>
+      <div className="scroll-area__viewport" ref={viewport} onScroll={onScroll} aria-label={label} role={label ? 'region' : undefined}>
         <div>{children}</div>
       </div>
       <div

@@ -16,13 +16,16 @@ async function doubleTheText(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
 }
 
-/** Waits for the entrance of a page to end, so that what is checked is where it comes to rest. */
+/**
+ * Waits for the entrance of a page to end, so that what is checked is where it comes to rest. Endless
+ * animations and those that follow a scroll (a scrollbar's thumb) never end.
+ */
 const settled = (page: Page) =>
   page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .filter((animation) => animation.timeline === document.timeline && animation.effect?.getTiming().iterations !== Infinity)
         .map((animation) => animation.finished),
     ),
   );
