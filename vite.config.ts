@@ -33,40 +33,6 @@ export function targetOf(mode: string): Target {
 }
 
 /**
- * The fonts the first view draws with, fetched with the page rather than when layout first asks for
- * them (a glyph of an icon font not yet loaded sends layout looking through every system font): the
- * home screen's text faces and icon fonts, and for the simulator page the phone frame's clock and the
- * panel's faces. Every other face comes when a screen first uses it.
- */
-// The Advanced page, whose Connect tile is the one outlined icon, is drawn after the first frame.
-const HOME_FONTS = [/fa-solid-900/, /material-icons-latin/, /roboto-latin-(400|700)-normal/, /encode-sans-semi-expanded-latin-400/];
-const EARLY_FONTS: Record<Target, readonly RegExp[]> = {
-  simulator: [...HOME_FONTS, /roboto-latin-(500|600)-normal/],
-  field: HOME_FONTS,
-  phone: HOME_FONTS,
-};
-
-/** Adds preload links for the early fonts, which would otherwise be fetched only once layout asks for them. */
-function preloadFirstScreen(fonts: readonly RegExp[]): Plugin {
-  return {
-    name: 'preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const links: Record<string, string>[] = [];
-        for (const file of Object.keys(context.bundle ?? {})) {
-          if (file.endsWith('.woff2') && fonts.some((pattern) => pattern.test(file))) {
-            links.push({ rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' });
-          }
-        }
-        return links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-/**
  * Marks the chunks that start-up does not need for eager compilation. They are fetched right after
  * start-up, ahead of use, so the browser may compile all their functions while they stream in, off the
  * main thread, instead of one by one while the first dashboard opens. What start-up runs stays lazily
@@ -109,7 +75,7 @@ export default defineConfig(({ mode, command }): UserConfig => {
         ...PREACT,
       ],
     },
-    plugins: [iconFonts(), preloadFirstScreen(EARLY_FONTS[name]), compileAheadOfUse(), name === 'field' && fieldApp()],
+    plugins: [iconFonts(), compileAheadOfUse(), name === 'field' && fieldApp()],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: command === 'serve' ? devBase : './',
     build: {

@@ -21,6 +21,12 @@ export interface IconFont {
    * little differently.
    */
   readonly ligatures: readonly string[];
+  /**
+   * Drawn in the app's first frame: the font goes into the style sheet itself, so the icons are there
+   * the moment the page is styled. An icon font shows nothing until it has loaded (a fallback glyph
+   * would be a stray character), so a file of its own would leave the first frame's icons blank.
+   */
+  readonly inline?: boolean;
 }
 
 export const FA_FILES: Record<FaStyle, string> = {
@@ -38,6 +44,9 @@ export const MATERIAL_FILES: Record<MaterialVariant, string> = {
 const FA_STYLES: readonly FaStyle[] = ['solid', 'regular', 'brands'];
 const MATERIAL_VARIANTS: readonly MaterialVariant[] = ['filled', 'outlined', 'round'];
 
+/** The fonts of the home screen's icons (its information, rocket and power glyphs, and the Advanced tab's icon). */
+const FIRST_FRAME: ReadonlySet<string> = new Set([FA_FILES.solid, MATERIAL_FILES.filled]);
+
 /** The icon fonts and the glyphs drawn with each, from the glyph tables. */
 export const ICON_FONTS: readonly IconFont[] = [
   ...FA_STYLES.map((style) => ({
@@ -46,11 +55,13 @@ export const ICON_FONTS: readonly IconFont[] = [
       .filter((glyph) => glyph.style === style)
       .map((glyph) => glyph.codePoint),
     ligatures: [],
+    inline: FIRST_FRAME.has(FA_FILES[style]),
   })),
   ...MATERIAL_VARIANTS.map((variant) => ({
     file: MATERIAL_FILES[variant],
     codePoints: Object.values<number>(MaterialGlyph[variant]),
     ligatures: Object.keys(MaterialGlyph[variant]),
+    inline: FIRST_FRAME.has(MATERIAL_FILES[variant]),
   })),
 ];
 
@@ -92,8 +103,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /**
  * Points each icon font's path at its subset, written to Vite's cache folder. CSS url()s resolve through
  * aliases (not through plugins' resolveId), and the asset pipeline reads the file itself, so the built
- * file's name carries the hash of the subset's content. `?no-inline`: a subset is small enough to be
- * inlined into the style sheet, but it stays a file of its own, to be preloaded and cached apart.
+ * file's name carries the hash of the subset's content. A font of the first frame is inlined into the
+ * style sheet (`?inline`); every other stays a file of its own (`?no-inline`: a subset is small enough
+ * to be inlined otherwise), fetched when a screen first draws one of its icons.
  *
  * A font with no glyph drawn is not served: the build fails if anything still uses it whole.
  */
@@ -114,7 +126,7 @@ export function iconFonts(fonts: readonly IconFont[] = ICON_FONTS): Plugin {
       folder = path.resolve(root, config.cacheDir ?? 'node_modules/.vite', 'icon-fonts');
       const alias: Alias[] = drawn.map((font) => ({
         find: new RegExp(`^${escapeRegExp(font.file)}$`),
-        replacement: `${subsetPath(font)}?no-inline`,
+        replacement: `${subsetPath(font)}?${font.inline ? 'inline' : 'no-inline'}`,
       }));
       return { resolve: { alias } };
     },

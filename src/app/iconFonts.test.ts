@@ -72,6 +72,11 @@ describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
 
   /** Builds a page whose style sheet uses `urls` as font files; the emitted fonts by file name. */
   async function buildWith(fonts: IconFont[], urls: string[]): Promise<Map<string, Uint8Array>> {
+    return (await built(fonts, urls)).emitted;
+  }
+
+  /** The same build: the emitted fonts, and the built style sheet. */
+  async function built(fonts: IconFont[], urls: string[]): Promise<{ emitted: Map<string, Uint8Array>; css: string }> {
     const faces = urls.map((url, index) => `@font-face { font-family: F${index}; src: url('${url}'); }`);
     await writeFile(path.join(root, 'style.css'), faces.join('\n'));
     await writeFile(path.join(root, 'index.html'), '<link rel="stylesheet" href="./style.css">');
@@ -83,10 +88,12 @@ describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
       build: { write: false },
     })) as Rolldown.RolldownOutput;
     const emitted = new Map<string, Uint8Array>();
+    let css = '';
     for (const file of output.output) {
       if (file.type === 'asset' && file.fileName.endsWith('.woff2')) emitted.set(path.basename(file.fileName), file.source as Uint8Array);
+      if (file.type === 'asset' && file.fileName.endsWith('.css')) css += String(file.source);
     }
-    return emitted;
+    return { emitted, css };
   }
 
   it('emits the subset under a name that follows its content, and no font that draws nothing', async () => {
@@ -102,6 +109,13 @@ describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
       expect(parse(bytes).characterSet).toEqual(codePoints);
     }
     expect([...two.keys()]).not.toEqual([...one.keys()]);
+  });
+
+  it('inlines a font of the first frame into the style sheet, as its subset', async () => {
+    const { emitted, css } = await built([{ ...solid(Glyph.rocket.codePoint), inline: true }], [FA_FILES.solid]);
+    expect(emitted.size).toBe(0);
+    const inlined = /url\(["']?data:font\/woff2;base64,([\w+/=]+)["']?\)/.exec(css)?.[1];
+    expect(parse(Buffer.from(inlined ?? '', 'base64')).characterSet).toEqual([Glyph.rocket.codePoint]);
   });
 
   it.each([
