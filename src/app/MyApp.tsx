@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { AppContext, type AppServices } from './AppServices';
 import { useStore } from './hooks';
 import { NavigatorView, OverlayView, SnackBarView } from './views';
-// Through the build, so that each picture's name carries a hash of its content: a new picture is a new file.
-import LOGO from '../assets/images/Oxel-Logo.png';
-import LOGO_WHITE from '../assets/images/Oxel-Logo-White.png';
+// Through the build, which inlines the two vectors into the code: they are drawn with the first frame,
+// fetched by no request of their own, and a new picture comes with a new version of the code.
+import LOGO from '../assets/images/Oxel-Logo.svg';
+import LOGO_WHITE from '../assets/images/Oxel-Logo-White.svg';
 import './fonts.css';
 import './app.css';
 

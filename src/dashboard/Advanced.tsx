@@ -104,7 +104,7 @@ export function handleReadChannel(state: _AdvancedState): void {
 /** The second home page: tap read, wake-up, configuration reset and the BLE connection. */
 export function Advanced({ state }: { state: _AdvancedState }) {
   return (
-    <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
+    <div className="command-page" style={{ backgroundImage: `url("${LOGO}")` }}>
       <div className="advanced__grid">
         <Tile label="Read" glyph={<FaIcon glyph={Glyph.barcode} size={50} />} onTap={() => void state.read()} />
         <Tile label="Wakeup" glyph={<FaIcon glyph={Glyph.arrowUp} size={50} />} onTap={() => void state.wakeup()} />

@@ -35,7 +35,7 @@ export function Basic() {
   useEffect(() => setReplyHandler('basic_response_channel', (call) => _handelMethod2(context, call)), [context]);
 
   return (
-    <div className="command-page" style={{ backgroundImage: `url(${LOGO})` }}>
+    <div className="command-page" style={{ backgroundImage: `url("${LOGO}")` }}>
       <div className="basic__buttons">
         {BUTTONS.map((button, index) => (
           <button

@@ -70,7 +70,7 @@ test.describe('the field web app', () => {
   test('versions every file it keeps for offline: a hash in its name, or a revision', async ({ request }) => {
     const worker = await (await request.get('field/sw.js')).text();
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => ({ url: url!, revision }));
-    expect(precached.map(({ url }) => url)).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/Oxel-Logo-White-[\w-]{8}\.png$/)]));
+    expect(precached.map(({ url }) => url)).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/tap-[\w-]{8}\.png$/)]));
     // A hash of the content in the name: what the README lets a host cache for good.
     const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
     for (const { url, revision } of precached) expect(revision !== 'null' || HASHED.test(url), url).toBe(true);

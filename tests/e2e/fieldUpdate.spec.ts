@@ -1,6 +1,6 @@
 // A new version of the field web app reaching a phone that has it installed: two builds of it, the one
 // the suite serves and one with a new picture, from one address in turn.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,29 +55,24 @@ let second: string;
 let host: Host;
 let url: string;
 
-/** The file name the white logo has in a build. */
-async function whiteLogo(folder: string): Promise<string> {
-  const name = (await readdir(join(folder, 'assets'))).find((file) => file.startsWith('Oxel-Logo-White-'));
-  if (!name) throw new Error(`no white logo in ${folder}`);
-  return name;
-}
+/** A colour of the app bar's logo in each build: the first one's is white, the second one's the coloured logo's orange. */
+const FIRST_LOGO = 'ffffff';
+const SECOND_LOGO = 'ed6e1c';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  // The second version: the same app with another picture as its white logo, the coloured one (with a
-  // byte after its end, which a browser ignores, so that it is not the coloured logo's own file).
+  // The second version: the same app with another picture as its white logo, the coloured one.
   scratch = await mkdtemp(join(tmpdir(), 'tavoline-update-'));
-  const picture = join(scratch, 'Oxel-Logo-White.png');
-  await writeFile(picture, Buffer.concat([await readFile('src/assets/images/Oxel-Logo.png'), Buffer.from([0])]));
+  const picture = join(scratch, 'Oxel-Logo-White.svg');
+  await writeFile(picture, await readFile('src/assets/images/Oxel-Logo.svg'));
   second = join(scratch, 'field');
   await build({
     mode: 'field',
     logLevel: 'silent',
     build: { outDir: second },
-    resolve: { alias: [{ find: /^.*\/Oxel-Logo-White\.png$/, replacement: picture }] },
+    resolve: { alias: [{ find: /^.*\/Oxel-Logo-White\.svg$/, replacement: picture }] },
   });
-  expect(await whiteLogo(second)).not.toBe(await whiteLogo(FIRST));
   host = new Host();
   url = await host.start();
 });
@@ -107,9 +102,11 @@ async function install(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-async function expectLogo(field: Field, folder: string): Promise<void> {
+/** The app bar's logo is the one of the build with that colour, and drawn. */
+async function expectLogo(field: Field, colour: string): Promise<void> {
   const logo = field.app.locator('.home__logo');
-  await expect(logo).toHaveAttribute('src', new RegExp(`/${await whiteLogo(folder)}$`));
+  // The picture comes inlined with the code, its colours written as %23 and six digits.
+  await expect(logo).toHaveAttribute('src', new RegExp(`%23${colour}`));
   await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 }
 
@@ -122,14 +119,14 @@ test('a new version is announced at the first start after it is out, and shown a
 
   let { page, field } = await start(context);
   // The installed version starts, finds the new one and says so.
-  await expectLogo(field, FIRST);
+  await expectLogo(field, FIRST_LOGO);
   await expect(note(field)).toBeVisible();
   await expect(note(field).getByRole('button', { name: 'Reload' })).toBeVisible();
   await expectNoAxeViolations(page);
   await page.close();
 
   ({ page, field } = await start(context));
-  await expectLogo(field, second);
+  await expectLogo(field, SECOND_LOGO);
   await expect(field.snackBar()).toHaveCount(0);
   await context.close();
 });
@@ -152,7 +149,7 @@ test('the note waits for the home screen, and Reload switches to the new version
   await field.press('Back');
   await expect(note(field)).toBeVisible();
   await note(field).getByRole('button', { name: 'Reload' }).click();
-  await expectLogo(field, second);
+  await expectLogo(field, SECOND_LOGO);
   await expect(field.snackBar()).toHaveCount(0);
   await context.close();
 });
