@@ -39,6 +39,15 @@ const MATERIAL_FONT: Record<MaterialVariant, string> = {
   round: '"Material Icons Round"',
 };
 
+/**
+ * The faces of the home screen's icons (its Font Awesome glyphs and the filled Material ones), as the
+ * font shorthands the Font Loading API takes; the build inlines them into the style sheet.
+ */
+export const FIRST_FRAME_ICON_FACES: readonly string[] = [
+  `${FA_FONT.solid.weight} 1em ${FA_FONT.solid.family}`,
+  `1em ${MATERIAL_FONT.filled}`,
+];
+
 /** A Material icon that its variant draws (filled unless told): the name and variant go together. */
 export type MaterialIconName =
   | { readonly name: MaterialName<'filled'>; readonly variant?: 'filled' }
