@@ -22,9 +22,10 @@ export interface IconFont {
    */
   readonly ligatures: readonly string[];
   /**
-   * Drawn in the app's first frame: the font goes into the style sheet itself, so the icons are there
-   * the moment the page is styled. An icon font shows nothing until it has loaded (a fallback glyph
-   * would be a stray character), so a file of its own would leave the first frame's icons blank.
+   * Drawn in the app's first frame: the font is inlined where it is used (`?inline`) rather than served
+   * as a file of its own. An icon font shows nothing until it has loaded (a fallback glyph would be a
+   * stray character), so a file fetched and decoded after the page is styled would leave the first
+   * frame's icons blank.
    */
   readonly inline?: boolean;
 }
@@ -41,11 +42,14 @@ export const MATERIAL_FILES: Record<MaterialVariant, string> = {
   round: '@fontsource/material-icons-round/files/material-icons-round-latin-400-normal.woff2',
 };
 
+/**
+ * The fonts of the home screen's icons (its information, rocket and power glyphs, the Advanced tab's
+ * icon), which src/app/iconFaces.ts adds as the app starts: they come inlined into its code.
+ */
+const FIRST_FRAME: ReadonlySet<string> = new Set([FA_FILES.solid, MATERIAL_FILES.filled]);
+
 const FA_STYLES: readonly FaStyle[] = ['solid', 'regular', 'brands'];
 const MATERIAL_VARIANTS: readonly MaterialVariant[] = ['filled', 'outlined', 'round'];
-
-/** The fonts of the home screen's icons (its information, rocket and power glyphs, and the Advanced tab's icon). */
-const FIRST_FRAME: ReadonlySet<string> = new Set([FA_FILES.solid, MATERIAL_FILES.filled]);
 
 /** The icon fonts and the glyphs drawn with each, from the glyph tables. */
 export const ICON_FONTS: readonly IconFont[] = [
@@ -103,9 +107,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /**
  * Points each icon font's path at its subset, written to Vite's cache folder. CSS url()s resolve through
  * aliases (not through plugins' resolveId), and the asset pipeline reads the file itself, so the built
- * file's name carries the hash of the subset's content. A font of the first frame is inlined into the
- * style sheet (`?inline`); every other stays a file of its own (`?no-inline`: a subset is small enough
- * to be inlined otherwise), fetched when a screen first draws one of its icons.
+ * file's name carries the hash of the subset's content. A font of the first frame is inlined
+ * (`?inline`); every other stays a file of its own (`?no-inline`: a subset is small enough to be
+ * inlined otherwise), fetched when a screen first draws one of its icons.
  *
  * A font with no glyph drawn is not served: the build fails if anything still uses it whole.
  */

@@ -12,6 +12,13 @@ export interface FaGlyph {
   readonly style: FaStyle;
 }
 
+/** The face each style is drawn in: its family and weight, as src/app/fonts.css declares them. */
+export const FA_FONT: Record<FaStyle, { readonly family: string; readonly weight: number }> = {
+  solid: { family: 'Font Awesome 7 Free', weight: 900 },
+  regular: { family: 'Font Awesome 7 Free', weight: 400 },
+  brands: { family: 'Font Awesome 7 Brands', weight: 400 },
+};
+
 /** Font Awesome glyphs by the code points the design names. */
 export const Glyph = {
   infoCircle: { codePoint: 0xf05a, style: 'solid' },
@@ -55,6 +62,13 @@ export const MaterialGlyph = {
     error_outline: 0xe001,
   },
 } as const satisfies Record<MaterialVariant, Record<string, number>>;
+
+/** The family each variant is drawn in, as src/app/fonts.css declares them. */
+export const MATERIAL_FONT: Record<MaterialVariant, string> = {
+  filled: 'Material Icons',
+  outlined: 'Material Icons Outlined',
+  round: 'Material Icons Round',
+};
 
 /** The icons a variant can draw (for a union of variants, those of any of them). */
 export type MaterialName<V extends MaterialVariant = MaterialVariant> = V extends MaterialVariant

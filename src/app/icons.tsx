@@ -1,13 +1,7 @@
 import type { CSSProperties } from 'react';
-import { materialText, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
+import { FA_FONT, MATERIAL_FONT, materialText, type FaGlyph, type MaterialName, type MaterialVariant } from './glyphs';
 
 export { Glyph, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
-
-const FA_FONT: Record<FaStyle, { family: string; weight: number }> = {
-  solid: { family: '"Font Awesome 7 Free"', weight: 900 },
-  regular: { family: '"Font Awesome 7 Free"', weight: 400 },
-  brands: { family: '"Font Awesome 7 Brands"', weight: 400 },
-};
 
 interface IconProps {
   /** In CSS pixels, or any CSS length. */
@@ -26,27 +20,12 @@ export function FaIcon({ glyph, size = 24, color, style }: IconProps & { glyph: 
     <span
       aria-hidden="true"
       className="icon"
-      style={{ fontFamily: font.family, fontWeight: font.weight, fontSize: size, width: '1em', height: '1em', color, ...style }}
+      style={{ fontFamily: `"${font.family}"`, fontWeight: font.weight, fontSize: size, width: '1em', height: '1em', color, ...style }}
     >
       {String.fromCodePoint(glyph.codePoint)}
     </span>
   );
 }
-
-const MATERIAL_FONT: Record<MaterialVariant, string> = {
-  filled: '"Material Icons"',
-  outlined: '"Material Icons Outlined"',
-  round: '"Material Icons Round"',
-};
-
-/**
- * The faces of the home screen's icons (its Font Awesome glyphs and the filled Material ones), as the
- * font shorthands the Font Loading API takes; the build inlines them into the style sheet.
- */
-export const FIRST_FRAME_ICON_FACES: readonly string[] = [
-  `${FA_FONT.solid.weight} 1em ${FA_FONT.solid.family}`,
-  `1em ${MATERIAL_FONT.filled}`,
-];
 
 /** A Material icon that its variant draws (filled unless told): the name and variant go together. */
 export type MaterialIconName =
@@ -61,7 +40,7 @@ export function MaterialIcon({ size = 24, color, style, ...icon }: IconProps & M
     <span
       aria-hidden="true"
       className="icon icon--material"
-      style={{ fontFamily: MATERIAL_FONT[variant], fontSize: size, width: '1em', height: '1em', color, ...style }}
+      style={{ fontFamily: `"${MATERIAL_FONT[variant]}"`, fontSize: size, width: '1em', height: '1em', color, ...style }}
     >
       {materialText(variant, icon.name)}
     </span>

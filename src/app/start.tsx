@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from './afterPaint';
-import { FIRST_FRAME_ICON_FACES } from './icons';
+import { addFirstFrameIconFaces } from './iconFaces';
 import { debugPrint, installPlatform, type Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from './AppServices';
@@ -53,25 +53,9 @@ export function startApp(host: Host): AppServices {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const app = <MyApp app={services} />;
-  void iconFacesReady().then(() => {
-    createRoot(root).render(host.frame ? host.frame(app, services) : app);
-    // The other screens' code comes in right after the first frame, so that they open at once.
-    afterNextPaint(() => setTimeout(() => void preloadScreens(), 0));
-  });
+  addFirstFrameIconFaces();
+  createRoot(root).render(host.frame ? host.frame(app, services) : app);
+  // The other screens' code comes in right after the first frame, so that they open at once.
+  afterNextPaint(() => setTimeout(() => void preloadScreens(), 0));
   return services;
-}
-
-/** Longest the first render waits for the icons' faces: one that never loads must not hold up the app. */
-const ICON_FACES_WAIT_MS = 100;
-
-/**
- * Once the faces of the home screen's icons are ready to draw. They come inlined in the style sheet but
- * are decoded off the main thread, a moment after the page is styled; an icon font draws nothing until
- * then, so a first frame drawn before would show the buttons without their icons.
- */
-function iconFacesReady(): Promise<unknown> {
-  const { fonts } = document;
-  if (!fonts) return Promise.resolve();
-  const loaded = Promise.all(FIRST_FRAME_ICON_FACES.map((face) => fonts.load(face))).catch(() => undefined);
-  return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, ICON_FACES_WAIT_MS))]);
 }

@@ -1,0 +1,28 @@
+// Inlined into the code by the build, cut down to the app's glyphs (scripts/iconFonts.ts).
+import FA_SOLID from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2';
+import MATERIAL_FILLED from '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2';
+import { FA_FONT, MATERIAL_FONT } from './glyphs';
+
+const FACES = [
+  { family: FA_FONT.solid.family, weight: FA_FONT.solid.weight, font: FA_SOLID },
+  { family: MATERIAL_FONT.filled, weight: 400, font: MATERIAL_FILLED },
+];
+
+/** The bytes of a base64 data address. */
+function bytesOf(address: string): Uint8Array<ArrayBuffer> {
+  const text = atob(address.slice(address.indexOf(',') + 1));
+  return Uint8Array.from(text, (letter) => letter.charCodeAt(0));
+}
+
+/**
+ * Adds the faces of the home screen's icons, ready to draw at once. An icon font draws nothing until it
+ * has loaded, and one in the style sheet, even inlined, is decoded off the main thread a moment after
+ * the page is styled: a first frame drawn meanwhile would show the buttons without their icons. A face
+ * made from its bytes is decoded there and then.
+ */
+export function addFirstFrameIconFaces(): void {
+  if (typeof FontFace === 'undefined') return;
+  for (const { family, weight, font } of FACES) {
+    document.fonts.add(new FontFace(family, bytesOf(font), { weight: String(weight), display: 'block' }));
+  }
+}
