@@ -73,20 +73,24 @@ async function openedBefore(context: BrowserContext, url: string, visit: Visit):
   await page.close();
 }
 
-/** The largest paint as the page's own observer saw it: when (page clock) and what. */
-function largestPaint(): Promise<{ startTime: number; element: string } | undefined> {
+/** The largest paint and the first contentful one as the page's own observers saw them: when (page clock) and what. */
+function largestPaint(): Promise<{ startTime: number; firstContentful: number; element: string } | undefined> {
   return new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       observer.disconnect();
       const entry = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null; size?: number }) | undefined;
+      const first = performance.getEntriesByName('first-contentful-paint')[0];
       const element = entry?.element;
       const name = element ? `${element.localName}${element.className ? `.${String(element.className).split(' ').join('.')}` : ''}` : 'an element since removed';
-      resolve(entry && { startTime: entry.startTime, element: `${name}, ${entry.size} px²` });
+      resolve(entry && first && { startTime: entry.startTime, firstContentful: first.startTime, element: `${name}, ${entry.size} px²` });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     // A page that painted nothing contentful has no entry to report.
     setTimeout(() => resolve(undefined), 1000);
   });
 }
+
+/** The page's paint times are rounded to this, a page that is not cross-origin isolated being told no finer. */
+const PAINT_TIME_GRAIN_MS = 4;
 
 async function settle(page: Page, cdp: CDPSession, homePresented: number): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
   await page.waitForLoadState('networkidle');
@@ -95,8 +99,12 @@ async function settle(page: Page, cdp: CDPSession, homePresented: number): Promi
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return {
     heapBytes: usedSize,
-    // Its time is the frame's presentation, as the trace has it, give or take the clocks' rounding.
-    largestPaint: paint && { inFirstFrame: paint.startTime <= homePresented + 1, element: paint.element },
+    // Paint times are the frames' presentations, rounded: the largest paint came with the first
+    // contentful one, and that was the home screen's first frame, as the trace has it.
+    largestPaint: paint && {
+      inFirstFrame: paint.startTime === paint.firstContentful && Math.abs(paint.firstContentful - homePresented) <= PAINT_TIME_GRAIN_MS,
+      element: paint.element,
+    },
   };
 }
 
