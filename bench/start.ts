@@ -108,14 +108,20 @@ async function settle(page: Page, cdp: CDPSession, homePresented: number): Promi
   };
 }
 
-function presentation(events: readonly TraceEvent[], mark: TraceEvent): number {
-  const presented = presentedAt(events, mark.ts, mark.pid);
-  if (presented === undefined) throw new Error('the trace has no report of when the first frame reached the screen');
-  return presented;
-}
+/** Tries a start this often while its trace lacks the compositor's report of the frame (a busy machine may report it late). */
+const TRIES = 3;
 
 /** One start of the page at `url`, in a context of its own. */
-export async function startOnce(browser: Browser, { url, options, visit, rate, network, settled = false }: StartOptions): Promise<Start> {
+export async function startOnce(browser: Browser, start: StartOptions): Promise<Start> {
+  for (let tries = 1; ; tries++) {
+    const measured = await startTraced(browser, start);
+    if (measured) return measured;
+    if (tries === TRIES) throw new Error(`${start.url}: ${TRIES} traces in a row have no report of when the first frame reached the screen`);
+    console.warn(`(${start.url}: the trace has no report of when the first frame reached the screen; taken again)`);
+  }
+}
+
+async function startTraced(browser: Browser, { url, options, visit, rate, network, settled = false }: StartOptions): Promise<Start | undefined> {
   const context = await browser.newContext({ ...options, serviceWorkers: visit === 'HTTP cache' ? 'block' : 'allow' });
   try {
     if (visit !== 'first') await openedBefore(context, url, visit);
@@ -144,7 +150,8 @@ export async function startOnce(browser: Browser, { url, options, visit, rate, n
       (event) => event.name === 'navigationStart' && (event.args?.data as { navigationId?: string } | undefined)?.navigationId === navigation,
     );
     if (!started) throw new Error('the trace has no start of the navigation that set the mark');
-    const presented = presentation(events, mark);
+    const presented = presentedAt(events, mark.ts, mark.pid);
+    if (presented === undefined) return undefined;
     const start = { ms: (presented - started.ts) / 1000 };
     if (!settled) return start;
     return { ...start, ...(await settle(page, cdp, markMs + (presented - mark.ts) / 1000)) };
