@@ -20,7 +20,7 @@ export interface AppServices {
   readonly tapDashboards: OpenRoutes<(call: BridgeCall) => void>;
 }
 
-export function createAppServices(initialScreen: Size, registry = new ServiceRegistry()): AppServices {
+export function createAppServices(initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
   return {
     registry,
     navigator: new NavigatorStore(),

@@ -37,7 +37,7 @@ export function MyApp({ app }: { app: AppServices }) {
   }, []);
 
   // The space the host gives the app; the root itself keeps the screen's height while a keyboard is up.
-  // The host gives the first size, so the observer's reports only follow changes.
+  // The observer's first report comes after the first layout, before the first paint.
   useEffect(() => {
     const element = root.current?.parentElement;
     if (!element) return;
@@ -50,7 +50,7 @@ export function MyApp({ app }: { app: AppServices }) {
 
   return (
     <AppContext.Provider value={app}>
-      <div className="app-root" ref={root} style={{ height: screen.height }}>
+      <div className="app-root" ref={root} style={screen.height > 0 ? { height: screen.height } : undefined}>
         <NavigatorView />
         <SnackBarView />
         <OverlayView />

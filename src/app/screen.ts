@@ -14,7 +14,8 @@ export class ScreenStore {
   private size: Size;
   private readonly changes = new Listeners<void>();
 
-  constructor(initial: Size) {
+  /** Without a first size, it is 0 × 0 until the app's root is first measured, before the first paint. */
+  constructor(initial: Size = { width: 0, height: 0 }) {
     this.size = initial;
   }
 

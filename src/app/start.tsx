@@ -16,8 +16,12 @@ import type { Size } from './screen';
 /** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
 export interface Host {
   readonly platform: Platform;
-  /** The space the app gets at first. */
-  readonly screen: Size;
+  /**
+   * The space the app gets at first, where the host knows it without measuring (the simulator's phone
+   * screen). Elsewhere the app measures its root as the first frame is laid out: asking the browser
+   * for a size before would lay out the page an extra time, before there is anything to lay out.
+   */
+  readonly screen?: Size;
   /** What surrounds the app: nothing on a phone, the phone frame and control panel in the simulator. */
   readonly frame?: (app: ReactNode, services: AppServices) => ReactNode;
 }

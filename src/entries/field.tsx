@@ -7,11 +7,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { keepForOffline } from '../platform/serviceWorker';
 import './field.css';
 
-const root = document.getElementById('root');
-const app = startApp({
-  platform: createBrowserPlatform(),
-  screen: { width: root?.clientWidth ?? window.innerWidth, height: root?.clientHeight ?? window.innerHeight },
-});
+const app = startApp({ platform: createBrowserPlatform() });
 
 // The service worker that keeps the app for offline starts, once the first view is on the screen. A
 // reload would lose a page's unsent edits, so the new version is offered on the home screen only.

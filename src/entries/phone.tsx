@@ -2,4 +2,4 @@
 import { startApp } from '../app/start';
 import { createCapacitorPlatform } from '../platform/capacitor';
 
-startApp({ platform: createCapacitorPlatform(), screen: { width: window.innerWidth, height: window.innerHeight } });
+startApp({ platform: createCapacitorPlatform() });
