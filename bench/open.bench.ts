@@ -1,7 +1,8 @@
 // Opening the tap dashboard: from the press on "Tap sensor" (the read armed, its prompt up) to the first
-// painted frame in which every value field in view can be used, with 20 and with 2,000 properties,
-// against a plain table of the same rows built from a press in the same page.
-import { manyProperties } from '../src/sim/samples';
+// painted frame in which every value field in view can be used, for the field unit's own document and
+// for 20 and 2,000 properties, against a plain table of the same rows built from a press in the same
+// page; and the style and layout that the opening forced outside a frame, which it should not.
+import { FIELD_SENSOR, manyProperties } from '../src/sim/samples';
 import { serving, SPEEDS, throttle, withBrowser, DIST } from './browser';
 import { median, report, times } from './lib';
 import { armRead, documentRows, openSimulator, tapSensorButton, timeOpening, timePlainTable } from './simulator';
@@ -9,6 +10,7 @@ import { armRead, documentRows, openSimulator, tapSensorButton, timeOpening, tim
 const SAMPLES = 7;
 
 const DOCUMENTS = [
+  { label: 'the field sensor sample', document: FIELD_SENSOR, goal: { 1: 'none, reference', 4: '≤ 1.5× a plain table, no forced layout' } },
   { label: '20 properties', document: manyProperties(20, 2), goal: { 1: 'none, reference', 4: 'none, reference' } },
   { label: '2,000 properties', document: manyProperties(2000), goal: { 1: 'none, reference', 4: '≤ 500 ms' } },
 ] as const;
@@ -19,19 +21,23 @@ await withBrowser((browser) =>
       for (const { label, document, goal } of DOCUMENTS) {
         const rows = documentRows(document);
         const app: number[] = [];
+        const forced: number[] = [];
         const plain: number[] = [];
         for (let i = 0; i < SAMPLES; i++) {
           const page = await openSimulator(browser, url, { document });
           await armRead(page);
           await throttle(page, speed.rate);
           plain.push(await timePlainTable(page, rows));
-          app.push((await timeOpening(page, tapSensorButton(page))).ms);
+          const opening = await timeOpening(page, tapSensorButton(page));
+          app.push(opening.ms);
+          forced.push(opening.forcedMs ?? 0);
           await page.close();
         }
         const [appMs, plainMs] = [median(app), median(plain)];
         report(
           `dashboard opened by tap, ${label}, ${speed.label}`,
-          `${appMs.toFixed(0)} ms, ${times(appMs / plainMs)} a plain table of the same rows (${plainMs.toFixed(0)} ms)`,
+          `${appMs.toFixed(0)} ms, ${times(appMs / plainMs)} a plain table of the same rows (${plainMs.toFixed(0)} ms); ` +
+            `style and layout forced outside a frame: ${median(forced).toFixed(1)} ms (at most ${Math.max(...forced).toFixed(1)})`,
           goal[speed.rate],
         );
       }

@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { benchPage } from './browser';
-import { FRAME_CATEGORIES, markTs, presentedAt, traced } from './trace';
+import { FRAME_CATEGORIES, markTs, presentedAt, traced, type TraceEvent } from './trace';
 
 /** How long after a frame the compositor's report of it is surely in the trace. */
 const REPORT_DELAY_MS = 300;
@@ -73,6 +73,8 @@ export async function press(page: Page, target: Locator): Promise<void> {
 export interface Opening {
   readonly ms: number;
   readonly timerMs: number | undefined;
+  /** Milliseconds of style and layout forced outside a frame, from the press to the usable frame. */
+  readonly forcedMs?: number;
 }
 
 declare global {
@@ -87,7 +89,9 @@ declare global {
  * screen: every value field in view exists and is enabled. It reads what is in view only, so a table
  * that draws only the rows in view passes as soon as those are drawn and one whose rows in view are
  * not drawn yet fails; and it reads the layout the frame has just made, so it adds no layout of its
- * own. A frame after which the screen's elements changed before the check does not count.
+ * own. It marks each frame, each check and each change of the screen's elements, for the trace to
+ * tell which frame first showed a usable screen (see `firstUsableFrame`), and resolves once a check
+ * passed with no change at all since its frame began.
  */
 function watchOpening({
   trigger,
@@ -156,7 +160,17 @@ function watchOpening({
   };
 
   window.benchOpening = new Promise<Opening>((resolve) => {
-    const changes = new MutationObserver(() => {});
+    // Changes of the screen's elements so far, each marked for the trace.
+    let changes = 0;
+    const changed = () => {
+      changes++;
+      performance.mark('bench-change');
+    };
+    const observer = new MutationObserver(changed);
+    // Records not yet handed to the observer's callback.
+    const takeRecords = () => {
+      if (observer.takeRecords().length > 0) changed();
+    };
     const onClick = (event: Event) => {
       if (!(event.target instanceof Node) || !trigger.contains(event.target)) return;
       removeEventListener('click', onClick, true);
@@ -165,28 +179,57 @@ function watchOpening({
       let timer: number | undefined;
       if (timerMs !== undefined) setTimeout(() => (timer = performance.now() - start), timerMs);
       // What would change the outcome; not styles, which the app's own observers set during the frame.
-      changes.observe(document.querySelector(root) ?? document, { subtree: true, childList: true, characterData: true, attributeFilter: ['disabled'] });
-      let frameTime = 0;
-      const afterPaint = () => {
-        if (changes.takeRecords().length === 0 && usable()) {
-          changes.disconnect();
-          // The trace tells when this frame reached the screen; this task may run well after that.
-          performance.mark('bench-usable-frame', { startTime: frameTime });
-          resolve({ ms: performance.now() - start, timerMs: timer });
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
+      observer.observe(document.querySelector(root) ?? document, { subtree: true, childList: true, characterData: true, attributeFilter: ['disabled'] });
+      let done = false;
+      // Every frame is marked and checked, however late a check comes (a busy page may paint the next
+      // frame before the task of the last one's check has run).
       const frame = () => {
-        frameTime = performance.now();
-        changes.takeRecords();
+        if (done) return;
+        requestAnimationFrame(frame);
+        performance.mark('bench-frame');
+        takeRecords();
+        const before = changes;
         const channel = new MessageChannel();
-        channel.port1.onmessage = afterPaint;
+        channel.port1.onmessage = () => {
+          if (done) return;
+          takeRecords();
+          const passed = usable();
+          performance.mark(passed ? 'bench-usable' : 'bench-unusable');
+          if (passed && changes === before) {
+            done = true;
+            observer.disconnect();
+            resolve({ ms: performance.now() - start, timerMs: timer });
+          }
+        };
         channel.port2.postMessage(undefined);
       };
       requestAnimationFrame(frame);
     };
     addEventListener('click', onClick, true);
+  });
+}
+
+/** The marks named `name` of the page, in order. */
+const marks = (events: readonly TraceEvent[], name: string) => events.filter((event) => event.name === name && event.ph !== 'M');
+
+/**
+ * The first frame that showed a usable screen: its check passed, and the screen's elements did not
+ * change between the end of the frame and the check. A change in the frame itself, in a callback of
+ * the frame after its animation frame callbacks (a resize observer's, say), was painted with it.
+ */
+function firstUsableFrame(events: readonly TraceEvent[]): TraceEvent | undefined {
+  // Each frame's check comes in its own task, after its frame: the n-th check is the n-th frame's.
+  const frames = marks(events, 'bench-frame');
+  const checks = events.filter((event) => (event.name === 'bench-usable' || event.name === 'bench-unusable') && event.ph !== 'M');
+  const changes = marks(events, 'bench-change').map((event) => event.ts);
+  return frames.find((frame, index) => {
+    const check = checks[index];
+    if (check?.name !== 'bench-usable') return false;
+    const mainFrame = events.find(
+      (event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === frame.pid && event.ts <= frame.ts && frame.ts <= event.ts + (event.dur ?? 0),
+    );
+    const painted = mainFrame ? mainFrame.ts + (mainFrame.dur ?? 0) : frame.ts;
+    return !changes.some((ts) => ts > painted && ts < check.ts);
   });
 }
 
@@ -200,7 +243,7 @@ export async function timeOpening(page: Page, trigger: Locator, { status, timerM
   if (!element) throw new Error(`${trigger} is not on the page`);
   await page.evaluate(watchOpening, { trigger: element, root: APP, status, timerMs });
   await element.dispose();
-  const { result, events } = await traced(page, FRAME_CATEGORIES, async () => {
+  const { result, events } = await traced(page, [...FRAME_CATEGORIES, 'devtools.timeline'], async () => {
     await press(page, trigger);
     const opening = await page.evaluate(() => window.benchOpening!);
     // The compositor reports a frame once it is on the screen, a little after the page has painted it.
@@ -208,13 +251,36 @@ export async function timeOpening(page: Page, trigger: Locator, { status, timerM
     return opening;
   });
   const pressed = markTs(events, 'bench-press');
-  const frame = markTs(events, 'bench-usable-frame');
+  const frame = firstUsableFrame(events);
+  if (!frame) throw new Error('the trace has no frame that showed the screen usable');
+  const forcedMs = forcedStyleAndLayout(events, frame.pid, frame.tid, pressed.ts, frame.ts) / 1000;
   const presented = presentedAt(events, frame.ts, frame.pid);
   if (presented === undefined) {
     console.warn(`(the trace has no report of when the usable frame reached the screen: the page's own reading, ${result.ms.toFixed(1)} ms, is used)`);
-    return result;
+    return { ...result, forcedMs };
   }
-  return { ms: (presented - pressed.ts) / 1000, timerMs: result.timerMs };
+  return { ms: (presented - pressed.ts) / 1000, timerMs: result.timerMs, forcedMs };
+}
+
+/**
+ * Microseconds of style and layout on the page's main thread in [from, to) outside its frames: what
+ * something made the browser do at once (reading a size, a hit test after the page changed under the
+ * pointer) instead of in the next frame, where it would be done once for everything.
+ */
+function forcedStyleAndLayout(events: readonly TraceEvent[], pid: number, tid: number, from: number, to: number): number {
+  const frames = events.filter((event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === pid && event.tid === tid);
+  const inFrame = (ts: number) => frames.some((frame) => frame.ts <= ts && ts <= frame.ts + (frame.dur ?? 0));
+  let total = 0;
+  let end = 0;
+  for (const event of events) {
+    if (event.pid !== pid || event.tid !== tid || event.ph !== 'X' || event.ts < from || event.ts >= to) continue;
+    if (event.name !== 'UpdateLayoutTree' && event.name !== 'Layout') continue;
+    // Outermost only: a layout runs its own style update first.
+    if (event.ts < end || inFrame(event.ts)) continue;
+    total += event.dur ?? 0;
+    end = event.ts + (event.dur ?? 0);
+  }
+  return total;
 }
 
 /** The rows of a document's sections, as name and shown value. */
