@@ -8,15 +8,22 @@ export function afterNextPaint(task: (frameTime: number) => void): () => void {
   let cancelled = false;
   const frame = requestAnimationFrame(() => {
     const frameTime = performance.now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    inOwnTask(() => {
       if (!cancelled) task(frameTime);
-    };
-    channel.port2.postMessage(undefined);
+    });
   });
   return () => {
     cancelled = true;
     cancelAnimationFrame(frame);
   };
+}
+
+/** Runs `task` in a task of its own, soon: after the current one, with nothing of a timer's delay. */
+export function inOwnTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(undefined);
 }

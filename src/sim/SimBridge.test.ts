@@ -1,4 +1,5 @@
 import type { BridgeCall } from '../platform/bridge';
+import { nextTask } from '../test/tasks';
 import { SimBridge } from './SimBridge';
 import { SimSensor } from './SimSensor';
 
@@ -11,8 +12,9 @@ function bridgeWithSensor() {
   return { sensor, bridge, reads };
 }
 
-/** Lets the queued delivery of a reply run. */
+/** Lets the queued delivery of a reply run, and the handler it calls. */
 async function settle(): Promise<void> {
+  await nextTask();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 

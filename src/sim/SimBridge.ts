@@ -2,6 +2,7 @@ import { HandlerTable, type BridgeCall, type BridgeHandler, type IncomingChannel
 import { CANCEL_METHOD } from '../platform/sensorBridgeDefinitions';
 import { ChangeNotifier } from '../platform/types';
 import type { SimSensor } from './SimSensor';
+import { inOwnTask } from '../app/afterPaint';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
 export const AUTO_TAP_DELAY_MS = 1000;
@@ -122,8 +123,9 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
 
   /** Any call on any incoming channel, for the tests of odd replies. */
   deliver(channel: IncomingChannel, call: BridgeCall): void {
-    // Platform channel messages arrive asynchronously, never inside the call that caused them.
-    queueMicrotask(() => {
+    // A message from the native side arrives in a task of its own, never inside the call or the input
+    // event (the panel's Tap sensor press) that caused it.
+    inOwnTask(() => {
       void this.handlers
         .dispatch(channel, call, (error) => this.hooks.log(`[sim] ${channel} handler failed: ${String(error)}`))
         .then((handled) => {

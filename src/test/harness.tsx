@@ -7,6 +7,7 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { installPlatform } from '../platform';
 import { createSimulator, type Simulator } from '../sim';
+import { nextTask } from './tasks';
 
 // Every screen's code is in before a test starts, as in the app soon after its first frame.
 await preloadScreens();
@@ -41,9 +42,10 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
   return { sim, app, manager, user, home: { app, route: homeRoute }, lines: () => sim.console.lines() };
 }
 
-/** Lets queued microtasks and promise chains (bridge replies, awaited calls) run inside act(). */
+/** Lets the bridge's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */
 export async function settle(): Promise<void> {
   await act(async () => {
+    await nextTask();
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
