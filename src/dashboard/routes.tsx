@@ -1,5 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
+import { FA_FONT, MATERIAL_FONT } from '../app/glyphs';
 import { preloadable } from '../app/preloadable';
 
 const Output = preloadable(() => import('./Output').then((module) => module.Output));
@@ -8,6 +9,31 @@ const OutputBle = preloadable(() => import('./OutputBle').then((module) => modul
 /** Fetches the dashboards' code while the user is still on the home screen. */
 export function preloadDashboards(): Promise<unknown> {
   return Promise.all([Output.preload(), OutputBle.preload()]);
+}
+
+/**
+ * The faces the dashboards draw and the home screen does not: their titles and buttons
+ * (src/app/fontsLater.css), their copy and Bluetooth icons, and the failure banner's icon.
+ */
+const DASHBOARD_FACES = [
+  '500 1em "Encode Sans Semi Expanded"',
+  '500 1em Roboto',
+  '600 1em Roboto',
+  `${FA_FONT.regular.weight} 1em "${FA_FONT.regular.family}"`,
+  `${FA_FONT.brands.weight} 1em "${FA_FONT.brands.family}"`,
+  `1em "${MATERIAL_FONT.round}"`,
+];
+let facesAsked = false;
+
+/**
+ * Fetches the dashboards' faces, once, ahead of the first dashboard: it then draws its text and icons
+ * in their own faces from its first frame, laid out once, instead of in stand-ins and again when its
+ * faces have come. A face is fetched only when something asks for it.
+ */
+export function preloadDashboardFaces(): void {
+  if (facesAsked || !document.fonts) return;
+  facesAsked = true;
+  for (const face of DASHBOARD_FACES) document.fonts.load(face).catch(() => undefined);
 }
 
 /** Opens the tap dashboard on top of the screens already open. */

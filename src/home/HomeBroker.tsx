@@ -7,7 +7,7 @@ import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO_WHITE } from '../app/MyApp';
 import { _AdvancedState, Advanced, handleReadChannel } from '../dashboard/Advanced';
 import { Basic } from '../dashboard/Basic';
-import { preloadDashboards } from '../dashboard/routes';
+import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
 import { platform } from '../platform';
 import { PageController, PageView } from './PageView';
@@ -87,6 +87,8 @@ export function HomeBroker() {
     const leaving = PANELS.filter((_, index) => index !== page).map(({ id }) => document.getElementById(id));
     if (focused instanceof HTMLElement && leaving.some((panel) => panel?.contains(focused))) focused.blur();
     setPageIndex(page);
+    // The dashboards open from the Advanced page.
+    if (page === 1) preloadDashboardFaces();
   };
 
   const onItemTap = (index: number) => {
