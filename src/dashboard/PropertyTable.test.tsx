@@ -55,16 +55,22 @@ describe("a long table's rows", () => {
 
   /** A table of 200 rows in a view 300 high on a screen 1000 high, its view's size and scroll offset scripted as the browser reports them. */
   function renderLongTable() {
-    const sized: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    const observers = new Set<{ report: (entries: ResizeObserverEntry[]) => void; targets: Element[] }>();
     vi.stubGlobal(
       'ResizeObserver',
       class {
+        private readonly observer = { report: (_: ResizeObserverEntry[]) => {}, targets: [] as Element[] };
         constructor(report: (entries: ResizeObserverEntry[]) => void) {
-          sized.push(report);
+          this.observer.report = report;
+          observers.add(this.observer);
         }
-        observe(): void {}
+        observe(target: Element): void {
+          this.observer.targets.push(target);
+        }
         unobserve(): void {}
-        disconnect(): void {}
+        disconnect(): void {
+          observers.delete(this.observer);
+        }
       },
     );
     const model = new DashboardModel(`{"power":"ON","s":{${Array.from({ length: 200 }, (_, i) => `"p${i}":${i}`).join(',')}}}`, () => undefined);
@@ -77,12 +83,11 @@ describe("a long table's rows", () => {
     );
     const viewport = container.querySelector<HTMLElement>('.scroll-area__viewport')!;
     let scrollTop = 0;
-    Object.defineProperties(viewport, {
-      clientHeight: { value: 300 },
-      scrollHeight: { value: 200 * 44 },
-      scrollTop: { get: () => scrollTop },
-    });
-    act(() => sized.forEach((report) => report([])));
+    Object.defineProperty(viewport, 'scrollTop', { get: () => scrollTop });
+    // The view 300 high, its content all the rows, and each row as high as it was laid out for.
+    const heightOf = (target: Element) => (target === viewport ? 300 : target === viewport.firstElementChild ? 200 * 44 : 44);
+    const entry = (target: Element) => ({ target, contentRect: { height: heightOf(target) }, borderBoxSize: [{ blockSize: heightOf(target) }] }) as unknown as ResizeObserverEntry;
+    act(() => observers.forEach(({ report, targets }) => report(targets.map(entry))));
     const scrollTo = async (top: number) => {
       scrollTop = top;
       fireEvent.scroll(viewport);

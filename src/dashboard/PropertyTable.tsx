@@ -142,7 +142,7 @@ export const PropertyTable = memo(function PropertyTable({
   const [ahead, setAhead] = useState(FIRST_FRAME_AHEAD_PX);
   useEffect(() => afterNextPaint(() => setAhead(screenHeight)), [screenHeight]);
   // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
-  // height stands for it.
+  // height stands for it, which is never less.
   const [view, setView] = useState({ top: 0, height });
   const measured = useRef(new Map<number, number>());
   const [layoutVersion, relayout] = useReducer((count: number, _: void) => count + 1, 0);
@@ -170,7 +170,8 @@ export const PropertyTable = memo(function PropertyTable({
 
   const onViewport = useCallback(
     (top: number, viewHeight: number) => {
-      setView((before) => (Math.abs(before.top - top) < ahead / 2 && before.height === viewHeight ? before : { top, height: viewHeight }));
+      // A view smaller than before has its rows drawn already.
+      setView((before) => (Math.abs(before.top - top) < ahead / 2 && viewHeight <= before.height ? before : { top, height: viewHeight }));
     },
     [ahead],
   );
@@ -185,16 +186,19 @@ export const PropertyTable = memo(function PropertyTable({
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
         const size = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        if (size > 0 && measured.current.get(index) !== size) {
-          measured.current.set(index, size);
-          changed = true;
-        }
+        const row = rows[index];
+        if (size <= 0 || !row) continue;
+        // A row as high as it was laid out for moves nothing: most are, from their first report on.
+        if ((measured.current.get(index) ?? estimatedHeight(row, model)) !== size) changed = true;
+        measured.current.set(index, size);
       }
       if (changed) relayout();
     });
     const watching = observer.current;
     watching.observe(element);
     return () => watching.unobserve(element);
+    // The observer is made once; a table's rows and model never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 

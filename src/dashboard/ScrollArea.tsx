@@ -50,29 +50,38 @@ export function ScrollArea({
   };
 
   // The observer's first report sizes the thumb after the browser's own layout, before the first
-  // paint; measuring here instead would force that whole layout in the middle of the commit.
+  // paint; measuring here instead would force that whole layout in the middle of the commit. It takes
+  // the sizes from its report, and tells where the view stands in the next frame: a size or offset
+  // read in a resize observer's callback lays the page out again whenever another callback (another
+  // table's) has changed it since.
   useEffect(() => {
     const view = viewport.current;
-    if (!view) return;
-    const observer = new ResizeObserver(() => {
-      const bar = thumb.current;
-      const { clientHeight, scrollHeight } = view;
-      const height = Math.max(MIN_THUMB, (clientHeight * clientHeight) / Math.max(scrollHeight, 1));
-      sizes.current = { view: clientHeight, content: scrollHeight, thumb: height };
-      if (bar) {
-        const scrolls = scrollHeight > clientHeight + 1;
-        bar.style.display = scrolls ? 'block' : 'none';
-        bar.style.height = `${height}px`;
-        // How far the thumb travels over the whole scroll, for the animation that moves it.
-        bar.style.setProperty('--thumb-travel', `${clientHeight - height}px`);
+    const content = view?.firstElementChild;
+    if (!view || !content) return;
+    const observer = new ResizeObserver((entries) => {
+      const measured = { ...sizes.current };
+      for (const entry of entries) {
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        if (entry.target === view) measured.view = entry.contentRect.height;
+        else measured.content = height;
       }
-      report();
+      measured.thumb = Math.max(MIN_THUMB, (measured.view * measured.view) / Math.max(measured.content, 1));
+      sizes.current = measured;
+      const bar = thumb.current;
+      if (bar) {
+        bar.style.display = measured.content > measured.view + 1 ? 'block' : 'none';
+        bar.style.height = `${measured.thumb}px`;
+        // How far the thumb travels over the whole scroll, for the animation that moves it.
+        bar.style.setProperty('--thumb-travel', `${measured.view - measured.thumb}px`);
+      }
+      onScroll();
     });
     observer.observe(view);
-    if (view.firstElementChild) observer.observe(view.firstElementChild);
+    observer.observe(content);
     return () => {
       observer.disconnect();
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
