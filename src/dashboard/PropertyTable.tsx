@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
 import { afterNextPaint } from '../app/afterPaint';
 import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
@@ -72,8 +72,11 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
 const ROW_HEIGHT = 44;
 const LINE_HEIGHT = 20;
 const HINT_HEIGHT = 16;
-/** Rows drawn beyond the view on either side in the table's first frame, so that it opens at once. */
-const FIRST_FRAME_AHEAD_PX = 2 * ROW_HEIGHT;
+/**
+ * Rows drawn beyond the view on either side in the table's first frame, so that it opens at once, and
+ * while a value field has the focus, so that a keystroke's frame stays as small as the document's.
+ */
+const NEAR_AHEAD_PX = 2 * ROW_HEIGHT;
 
 function estimatedHeight(row: PropertyRow, model: DashboardModel): number {
   const lines = row.kind === 'text' && needsMultiLine(row.shown) ? row.shown.split('\n').length : 1;
@@ -90,6 +93,39 @@ function rowAt(offsets: readonly number[], y: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** Whether a value field has the focus: kept from the focus events, moving from field to field included. */
+const typing = {
+  now: false,
+  listeners: new Set<() => void>(),
+  set(next: boolean): void {
+    if (next === typing.now) return;
+    typing.now = next;
+    typing.listeners.forEach((listener) => listener());
+  },
+};
+const isValueField = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('value-field');
+function subscribeToTyping(listener: () => void): () => void {
+  if (typing.listeners.size === 0) {
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+  }
+  typing.listeners.add(listener);
+  return () => {
+    typing.listeners.delete(listener);
+    if (typing.listeners.size > 0) return;
+    document.removeEventListener('focusin', onFocusIn);
+    document.removeEventListener('focusout', onFocusOut);
+  };
+}
+const onFocusIn = (event: globalThis.FocusEvent) => typing.set(isValueField(event.target));
+// Focus moving on to the next field is no end of typing.
+const onFocusOut = (event: globalThis.FocusEvent) => typing.set(isValueField(event.relatedTarget));
+const typingNow = () => typing.now;
+
+function useTyping(): boolean {
+  return useSyncExternalStore(subscribeToTyping, typingNow, typingNow);
 }
 
 /**
@@ -128,7 +164,7 @@ export const PropertyTable = memo(function PropertyTable({
   section: Section;
   height: number;
   model: DashboardModel;
-  /** The screen's height: from the table's second frame on, rows are drawn that far ahead of the view on either side. */
+  /** The screen's height: from the table's second frame on, rows are drawn that far ahead of the view on either side (not while the user types). */
   screenHeight: number;
   /** Whether the card starts that near the view (known before anything has been laid out). */
   initiallyNear: boolean;
@@ -138,9 +174,12 @@ export const PropertyTable = memo(function PropertyTable({
   const near = useNearView(card, initiallyNear);
   // From the second frame on, rows are drawn a screen ahead of the view on either side: a scroll or a
   // fling runs on the compositor over rows already in place, and the rows drawn change only once the
-  // view has come half that near to the edge of what is drawn, not at every scroll event.
-  const [ahead, setAhead] = useState(FIRST_FRAME_AHEAD_PX);
-  useEffect(() => afterNextPaint(() => setAhead(screenHeight)), [screenHeight]);
+  // view has come half that near to the edge of what is drawn, not at every scroll event. Not while
+  // the user types: every field drawn costs each keystroke's frame a little.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => afterNextPaint(() => setOpened(true)), []);
+  const typingNow = useTyping();
+  const ahead = opened && !typingNow ? screenHeight : NEAR_AHEAD_PX;
   // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
   // height stands for it, which is never less.
   const [view, setView] = useState({ top: 0, height });
@@ -212,7 +251,7 @@ export const PropertyTable = memo(function PropertyTable({
 
   return (
     <div className="card card--table" style={{ height }} ref={card}>
-      <ScrollArea onViewport={onViewport}>
+      <ScrollArea onViewport={onViewport} live={near}>
         <div className="property-table" role="table" aria-label={section.name} aria-rowcount={rows.length + 1}>
           <div role="rowgroup">
             <div className="property-table__row property-table__head" role="row" aria-rowindex={1}>

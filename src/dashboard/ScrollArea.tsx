@@ -15,9 +15,12 @@ export function ScrollArea({
   children,
   label,
   onViewport,
+  live = true,
 }: {
   children: ReactNode;
   label?: string;
+  /** Whether its thumb is moved with the scroll on the compositor: one out of sight costs every frame a little. */
+  live?: boolean;
   /** Told where the view stands (its scroll offset and height) whenever either changes, at most once a frame. */
   onViewport?: (top: number, height: number) => void;
 }) {
@@ -108,7 +111,7 @@ export function ScrollArea({
   };
 
   return (
-    <div className="scroll-area">
+    <div className={`scroll-area${live ? ' scroll-area--live' : ''}`}>
       <div className="scroll-area__viewport" ref={viewport} onScroll={onScroll} aria-label={label} role={label ? 'region' : undefined}>
         <div>{children}</div>
       </div>
