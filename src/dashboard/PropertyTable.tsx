@@ -250,7 +250,7 @@ export const PropertyTable = memo(function PropertyTable({
   };
 
   return (
-    <div className="card card--table" style={{ height }} ref={card}>
+    <div className={`card card--table${near ? '' : ' card--far'}`} style={{ height }} ref={card}>
       <ScrollArea onViewport={onViewport} live={near}>
         <div className="property-table" role="table" aria-label={section.name} aria-rowcount={rows.length + 1}>
           <div role="rowgroup">
