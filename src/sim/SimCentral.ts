@@ -1,7 +1,7 @@
-import { SerialQueue, withTimeout } from '../platform/async';
+import { withTimeout } from '../platform/async';
+import { Latest, Links } from '../platform/ble/centralParts';
 import {
   BleError,
-  GATT_TIMEOUT_MS,
   MAX_ATTRIBUTE_LENGTH,
   type AdapterState,
   type BleCentral,
@@ -12,7 +12,7 @@ import {
   type ConnectionState,
   type ScanResult,
 } from '../platform/ble/contract';
-import { ChangeNotifier, Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, type Unsubscribe } from '../platform/types';
 import type { SimSensor } from './SimSensor';
 
 /** A device within the phone's radio range, and when a scan first sees it. */
@@ -77,17 +77,13 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   readonly options: SimCentralOptions;
   private adapterOn = true;
   private authorized = true;
-  private linkUp = false;
+  private readonly adapter = new Latest<AdapterState>(this.adapterState());
   private mtu = DEFAULT_MTU;
-  private lastResults: readonly ScanResult[] = [];
+  private readonly results = new Latest<readonly ScanResult[]>([]);
   private scan: { readonly timers: Set<ReturnType<typeof setTimeout>>; readonly seen: ScanResult[] } | undefined;
   private supervision: ReturnType<typeof setTimeout> | undefined;
-  private readonly adapterListeners = new Listeners<AdapterState>();
-  private readonly resultListeners = new Listeners<readonly ScanResult[]>();
-  private readonly connectionListeners = new Map<string, Listeners<ConnectionState>>();
-  private readonly linkDownWaiters = new Set<(error: BleError) => void>();
+  private readonly links = new Links();
   private readonly rangeWaiters = new Set<() => void>();
-  private readonly queue = new SerialQueue();
   private wasInRange: boolean;
 
   constructor(
@@ -124,7 +120,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   }
 
   get isLinkUp(): boolean {
-    return this.linkUp;
+    return this.links.has(SENSOR_DEVICE.id);
   }
 
   get isScanning(): boolean {
@@ -138,17 +134,13 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
 
   /** Live subscriptions of every kind; the tests check that none is left behind. */
   subscriptionCount(): number {
-    let count = this.adapterListeners.size + this.resultListeners.size;
-    for (const listeners of this.connectionListeners.values()) count += listeners.size;
-    return count;
+    return this.adapter.size + this.results.size + this.links.listenerCount;
   }
 
   // --- The central's contract.
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    const unsubscribe = this.adapterListeners.add(listener);
-    listener(this.adapterState());
-    return unsubscribe;
+    return this.adapter.subscribe(listener);
   }
 
   async startScan(timeoutMs: number): Promise<void> {
@@ -156,7 +148,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     if (this.adapterState() !== 'on') throw new BleError('startScan', 'adapter-off', 'Bluetooth is not on');
     const scan = { timers: new Set<ReturnType<typeof setTimeout>>(), seen: [] as ScanResult[] };
     this.scan = scan;
-    this.publish([]);
+    this.results.set([]);
     for (const neighbour of this.options.neighbours ?? NEIGHBOURS) this.sightLater(neighbour, neighbour.sightedAfterMs);
     if (this.sensor.inRange) this.sightLater(this.sensorInAir(), SENSOR_SIGHTED_AFTER_MS);
     scan.timers.add(setTimeout(() => this.stopScanNow(), timeoutMs));
@@ -167,27 +159,25 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   }
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    const unsubscribe = this.resultListeners.add(listener);
-    listener(this.lastResults);
-    return unsubscribe;
+    return this.results.subscribe(listener);
   }
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {
-    return this.queue.run(async () => {
+    return this.links.serial(async () => {
       if (this.adapterState() !== 'on') throw new BleError('connect', 'adapter-off', 'Bluetooth is not on');
       if (device.id !== SENSOR_DEVICE.id) {
         await new Promise<void>((resolve) => this.after(this.latency('connect'), resolve));
         throw new BleError('connect', 'refused', 'The device refused the connection');
       }
-      if (this.linkUp) return;
+      if (this.isLinkUp) return;
       await withTimeout(this.reachSensor(), options.timeoutMs, () => {
         this.rangeWaiters.clear();
         return new BleError('connect', 'timeout', `No answer from the device within ${options.timeoutMs / 1000} s`);
       });
       if (this.sensor.refuseConnection) throw new BleError('connect', 'refused', 'The sensor refused the connection');
-      this.linkUp = true;
       this.mtu = DEFAULT_MTU;
-      this.emitConnection('connected');
+      this.links.markUp(SENSOR_DEVICE.id);
+      this.notifyListeners();
       if (this.options.mtuRefused) throw new BleError('connect', 'mtu', `The sensor refused an MTU of ${options.mtu}`);
       this.mtu = Math.min(options.mtu, SENSOR_MAX_MTU);
     });
@@ -221,26 +211,19 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   }
 
   disconnect(device: BleDevice): Promise<void> {
-    return this.queue.run(async () => {
-      if (device.id !== SENSOR_DEVICE.id || !this.linkUp) return;
+    return this.links.serial(async () => {
+      if (!this.links.has(device.id)) return;
       await new Promise<void>((resolve) => this.after(this.latency('disconnect'), resolve));
       this.linkDown('Disconnected by the app');
     });
   }
 
   async isConnected(device: BleDevice): Promise<boolean> {
-    return device.id === SENSOR_DEVICE.id && this.linkUp;
+    return this.links.has(device.id);
   }
 
   onConnectionState(device: BleDevice, listener: (state: ConnectionState) => void): Unsubscribe {
-    let listeners = this.connectionListeners.get(device.id);
-    if (!listeners) {
-      listeners = new Listeners<ConnectionState>();
-      this.connectionListeners.set(device.id, listeners);
-    }
-    const unsubscribe = listeners.add(listener);
-    listener(device.id === SENSOR_DEVICE.id && this.linkUp ? 'connected' : 'disconnected');
-    return unsubscribe;
+    return this.links.onState(device, listener);
   }
 
   // --- Inner workings.
@@ -269,39 +252,24 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     return services;
   }
 
-  /**
-   * One GATT request: queued behind the others, answered after the sensor's latency while the link
-   * holds, never answered while the sensor is out of range, and given up after the time limit.
-   */
+  /** One GATT request, answered after the sensor's latency while the link holds, never while the sensor is out of range. */
   private gatt<T>(operation: string, device: BleDevice, latencyMs: number, answer: () => T): Promise<T> {
-    return this.queue.run(() => {
-      let onLinkDown: ((error: BleError) => void) | undefined;
-      const exchange = new Promise<T>((resolve, reject) => {
-        if (device.id !== SENSOR_DEVICE.id || !this.linkUp) {
-          reject(new BleError(operation, 'link-down', 'The device is not connected'));
-          return;
-        }
-        onLinkDown = (error) => reject(new BleError(operation, 'link-down', error.description));
-        this.linkDownWaiters.add(onLinkDown);
-        this.after(latencyMs + (this.options.gattDelayMs ?? 0), () => {
-          // Out of range the sensor never answers: the link drop or the time limit ends the request.
-          if (!this.linkUp || !this.sensor.inRange) return;
-          try {
-            resolve(answer());
-          } catch (error) {
-            reject(error);
-          }
-        });
-      });
-      const limited = withTimeout(
-        exchange,
-        GATT_TIMEOUT_MS,
-        () => new BleError(operation, 'timeout', `No answer within ${GATT_TIMEOUT_MS / 1000} s`),
-      );
-      return limited.finally(() => {
-        if (onLinkDown) this.linkDownWaiters.delete(onLinkDown);
-      });
-    });
+    return this.links.request(
+      operation,
+      device,
+      () =>
+        new Promise<T>((resolve, reject) => {
+          this.after(latencyMs + (this.options.gattDelayMs ?? 0), () => {
+            // Out of range the sensor never answers: the link drop or the time limit ends the request.
+            if (!this.isLinkUp || !this.sensor.inRange) return;
+            try {
+              resolve(answer());
+            } catch (error) {
+              reject(error);
+            }
+          });
+        }),
+    );
   }
 
   /** Resolves once the sensor answers a connection request: at once in range, else when it comes back. */
@@ -325,7 +293,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
       if (this.scan !== scan || scan.seen.some((seen) => seen.device.id === air.device.id)) return;
       if (air.device.id === SENSOR_DEVICE.id && !this.sensor.inRange) return;
       scan.seen.push({ device: air.device, platformName: air.name, rssi: air.rssi });
-      this.publish([...scan.seen]);
+      this.results.set([...scan.seen]);
     }, afterMs);
     scan.timers.add(timer);
   }
@@ -336,18 +304,13 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     this.scan = undefined;
   }
 
-  private publish(results: readonly ScanResult[]): void {
-    this.lastResults = results;
-    this.resultListeners.emit(results);
-  }
-
   private adapterChanged(): void {
     const state = this.adapterState();
     if (state !== 'on') {
       this.stopScanNow();
       this.linkDown('Bluetooth was switched off');
     }
-    this.adapterListeners.emit(state);
+    this.adapter.set(state);
     this.notifyListeners();
   }
 
@@ -361,7 +324,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
       for (const waiter of [...this.rangeWaiters]) waiter();
       this.rangeWaiters.clear();
       this.sightLater(this.sensorInAir(), 300);
-    } else if (this.linkUp) {
+    } else if (this.isLinkUp) {
       this.supervision = setTimeout(() => this.linkDown('The sensor went out of range'), SUPERVISION_TIMEOUT_MS);
     }
   }
@@ -369,17 +332,6 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   private linkDown(reason: string): void {
     clearTimeout(this.supervision);
     this.supervision = undefined;
-    if (!this.linkUp) return;
-    this.linkUp = false;
-    const error = new BleError('link', 'link-down', reason);
-    for (const waiter of [...this.linkDownWaiters]) waiter(error);
-    this.linkDownWaiters.clear();
-    this.emitConnection('disconnected');
+    if (this.links.markDown(SENSOR_DEVICE.id, reason)) this.notifyListeners();
   }
-
-  private emitConnection(state: ConnectionState): void {
-    this.connectionListeners.get(SENSOR_DEVICE.id)?.emit(state);
-    this.notifyListeners();
-  }
-
 }

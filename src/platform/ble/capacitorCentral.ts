@@ -4,8 +4,8 @@ import {
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import { SerialQueue, withTimeout } from '../async';
-import { Listeners, type Unsubscribe } from '../types';
+import type { Unsubscribe } from '../types';
+import { Latest, Links } from './centralParts';
 import {
   BleError,
   GATT_TIMEOUT_MS,
@@ -75,20 +75,15 @@ interface ScanRun {
 export class CapacitorCentral implements BleCentral {
   private readonly optionalServices: string[];
   private readonly chooserName: string | undefined;
-  private adapter: AdapterState = 'unknown';
+  private readonly adapter = new Latest<AdapterState>('unknown');
   private initialised = false;
   private initialising: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
   private watching = false;
   private adapterEvents = 0;
   private scan: ScanRun | undefined;
-  private lastResults: readonly ScanResult[] = [];
-  private readonly links = new Set<string>();
-  private readonly linkWaiters = new Map<string, Set<(reason: string) => void>>();
-  private readonly adapterListeners = new Listeners<AdapterState>();
-  private readonly resultListeners = new Listeners<readonly ScanResult[]>();
-  private readonly connectionListeners = new Map<string, Listeners<ConnectionState>>();
-  private readonly queue = new SerialQueue();
+  private readonly results = new Latest<readonly ScanResult[]>([]);
+  private readonly links = new Links();
 
   constructor(options: CapacitorCentralOptions = {}) {
     this.optionalServices = (options.optionalServices ?? []).map((uuid) => {
@@ -101,10 +96,9 @@ export class CapacitorCentral implements BleCentral {
 
   /** Current state first (synchronously, 'unknown' until known), then every change. */
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    // Unwatched, the phone's adapter may have changed unseen: the state is found anew.
-    if (this.stale()) this.adapter = 'unknown';
-    const remove = this.adapterListeners.add(listener);
-    listener(this.adapter);
+    // Unwatched, the phone's adapter may have changed unseen: the state is found anew (nobody else listens).
+    if (this.stale()) this.adapter.set('unknown');
+    const remove = this.adapter.subscribe(listener);
     if (this.initialised) this.watchAdapter();
     else void this.ready().catch(() => undefined);
     return () => {
@@ -119,7 +113,7 @@ export class CapacitorCentral implements BleCentral {
     const web = isWeb();
     const run: ScanRun = { kind: web && !browserCanScan() ? 'chooser' : 'radio', results: [], index: new Map() };
     this.scan = run;
-    this.publish([]);
+    this.results.set([]);
     if (run.kind === 'chooser') return this.choose(run);
     run.timer = setTimeout(() => {
       if (this.scan === run) this.endScan(true);
@@ -135,14 +129,12 @@ export class CapacitorCentral implements BleCentral {
 
   /** The most recent result list first, then every update. */
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    const remove = this.resultListeners.add(listener);
-    listener(this.lastResults);
-    return remove;
+    return this.results.subscribe(listener);
   }
 
   /** Direct connection within `timeoutMs`; on failure the link is left up only when the MTU was refused. */
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {
-    return this.queue.run(async () => {
+    return this.links.serial(async () => {
       await this.knowAdapter();
       this.requireAdapter('connect');
       if (this.links.has(device.id)) return;
@@ -217,7 +209,7 @@ export class CapacitorCentral implements BleCentral {
 
   /** Resolves when the link is down. */
   disconnect(device: BleDevice): Promise<void> {
-    return this.queue.run(async () => {
+    return this.links.serial(async () => {
       if (!this.initialised) return;
       try {
         await BleClient.disconnect(device.id);
@@ -237,14 +229,7 @@ export class CapacitorCentral implements BleCentral {
 
   /** The device's current state first, then every change. */
   onConnectionState(device: BleDevice, listener: (state: ConnectionState) => void): Unsubscribe {
-    let listeners = this.connectionListeners.get(device.id);
-    if (!listeners) {
-      listeners = new Listeners<ConnectionState>();
-      this.connectionListeners.set(device.id, listeners);
-    }
-    const remove = listeners.add(listener);
-    listener(this.links.has(device.id) ? 'connected' : 'disconnected');
-    return remove;
+    return this.links.onState(device, listener);
   }
 
   // --- Adapter.
@@ -273,7 +258,7 @@ export class CapacitorCentral implements BleCentral {
 
   /** Watches the adapter while anyone listens, or while a link is up: the link cannot outlive the adapter. */
   private watchAdapter(): void {
-    const wanted = this.initialised && (this.adapterListeners.size > 0 || this.links.size > 0);
+    const wanted = this.initialised && (this.adapter.size > 0 || this.links.size > 0);
     if (wanted === this.watching) return;
     this.watching = wanted;
     if (wanted) {
@@ -281,7 +266,7 @@ export class CapacitorCentral implements BleCentral {
         this.adapterEvents++;
         this.setAdapter(enabled ? 'on' : 'off');
       }).catch(() => undefined);
-      if (this.adapter === 'unknown') void this.refreshAdapter();
+      if (this.adapter.value === 'unknown') void this.refreshAdapter();
     } else {
       BleClient.stopEnabledNotifications().catch(() => undefined);
     }
@@ -317,17 +302,16 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private setAdapter(state: AdapterState): void {
-    if (state === this.adapter) return;
-    this.adapter = state;
+    if (state === this.adapter.value) return;
     if (state !== 'on') {
       this.endScan(true);
-      for (const id of [...this.links]) this.linkDown(id, 'Bluetooth was switched off');
+      for (const id of this.links.ids) this.linkDown(id, 'Bluetooth was switched off');
     }
-    this.adapterListeners.emit(state);
+    this.adapter.set(state);
   }
 
   private requireAdapter(operation: string): void {
-    const state = this.adapter;
+    const state = this.adapter.value;
     if (state === 'off' || state === 'turningOff' || state === 'turningOn') {
       throw new BleError(operation, 'adapter-off', 'Bluetooth is off');
     }
@@ -356,7 +340,7 @@ export class CapacitorCentral implements BleCentral {
 
   /** The browser's chooser, requested before anything is awaited so that the user's click still counts. */
   private async choose(run: ScanRun): Promise<void> {
-    if (this.adapter === 'unavailable' || this.adapter === 'unauthorized') {
+    if (this.adapter.value === 'unavailable' || this.adapter.value === 'unauthorized') {
       this.endScan(false);
       throw new BleError('startScan', 'unavailable', 'Web Bluetooth is not available in this browser');
     }
@@ -370,7 +354,7 @@ export class CapacitorCentral implements BleCentral {
     }
     if (this.scan !== run) return;
     this.endScan(false);
-    this.publish([{ device: { id: picked.deviceId }, platformName: picked.name ?? '', rssi: UNKNOWN_RSSI }]);
+    this.results.set([{ device: { id: picked.deviceId }, platformName: picked.name ?? '', rssi: UNKNOWN_RSSI }]);
   }
 
   private sighted(run: ScanRun, result: PluginScanResult): void {
@@ -391,7 +375,7 @@ export class CapacitorCentral implements BleCentral {
       if (earlier && earlier.platformName === entry.platformName && Object.is(earlier.rssi, entry.rssi)) return;
       run.results[at] = entry;
     }
-    this.publish([...run.results]);
+    this.results.set([...run.results]);
   }
 
   /** Ends the running scan for us; `stopRadio` also stops the plugin's scan, without waiting. */
@@ -404,58 +388,23 @@ export class CapacitorCentral implements BleCentral {
     return run;
   }
 
-  private publish(results: readonly ScanResult[]): void {
-    this.lastResults = results;
-    this.resultListeners.emit(results);
-  }
-
   // --- Link.
 
-  /**
-   * One GATT request: queued, refused at once when the link is down, failed as soon as the link drops, and
-   * given up after the time limit (the browser's plugin has none of its own).
-   */
+  /** One GATT request on the plugin, its failures as `BleError`s; the time limit is ours (the browser's plugin has none). */
   private gatt<T>(operation: string, device: BleDevice, request: () => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      if (!this.links.has(device.id)) throw new BleError(operation, 'link-down', 'The device is not connected');
-      let waiters = this.linkWaiters.get(device.id);
-      if (!waiters) {
-        waiters = new Set();
-        this.linkWaiters.set(device.id, waiters);
-      }
-      let onDrop: (reason: string) => void = () => undefined;
-      const dropped = new Promise<never>((_, reject) => {
-        onDrop = (reason) => reject(new BleError(operation, 'link-down', reason));
-      });
-      waiters.add(onDrop);
-      const answer = request().catch((error: unknown) => {
+    return this.links.request(operation, device, () =>
+      request().catch((error: unknown) => {
         throw this.failure(operation, error, 'gatt', device);
-      });
-      try {
-        return await withTimeout(
-          Promise.race([answer, dropped]),
-          GATT_TIMEOUT_MS,
-          () => new BleError(operation, 'timeout', `No answer within ${GATT_TIMEOUT_MS / 1000} s`),
-        );
-      } finally {
-        waiters.delete(onDrop);
-      }
-    });
+      }),
+    );
   }
 
   private linkUp(id: string): void {
-    if (this.links.has(id)) return;
-    this.links.add(id);
-    this.watchAdapter();
-    this.connectionListeners.get(id)?.emit('connected');
+    if (this.links.markUp(id)) this.watchAdapter();
   }
 
   private linkDown(id: string, reason: string): void {
-    if (!this.links.delete(id)) return;
-    for (const waiter of [...(this.linkWaiters.get(id) ?? [])]) waiter(reason);
-    this.linkWaiters.delete(id);
-    this.watchAdapter();
-    this.connectionListeners.get(id)?.emit('disconnected');
+    if (this.links.markDown(id, reason)) this.watchAdapter();
   }
 
   /** The plugin's failure as a `BleError`, with the plugin's message as description. */
@@ -463,7 +412,7 @@ export class CapacitorCentral implements BleCentral {
     if (error instanceof BleError) return error;
     const description = messageOf(error);
     let code = codeOf(error, fallback);
-    if (operation === 'connect' && this.adapter === 'off') code = 'adapter-off';
+    if (operation === 'connect' && this.adapter.value === 'off') code = 'adapter-off';
     else if (device && !this.links.has(device.id)) code = 'link-down';
     return new BleError(operation, code, description);
   }
