@@ -30,6 +30,39 @@ export interface CapacitorCentralOptions {
   chooserName?: string;
 }
 
+/** What differs between the plugin's sides (Android, iOS, the browser), chosen once for the central. */
+export interface PluginSide {
+  /** How a scan finds devices: the radio's free scan, or the browser's device chooser. */
+  readonly scan: 'radio' | 'chooser';
+  /**
+   * The browser lets a page use Bluetooth only within the user's click: its scan is asked for before
+   * anything is awaited, and stops an earlier one itself. The phone's scan first makes sure that the
+   * adapter is on, and stops the scan before it (iOS refuses a scan while one runs).
+   */
+  readonly scanAtOnce: boolean;
+  /** The phone's plugin tells adapter changes only while watched; the browser's adapter never changes. */
+  readonly adapterChangesUnwatched: boolean;
+  /** The phone's plugin discovers services in a step of its own; the browser reads them anew each time. */
+  readonly discoveryStep: boolean;
+  /** Android asks for the larger MTU itself and reports a refusal as an MTU of -1; elsewhere the MTU is the platform's. */
+  readonly refusedMtuShows: boolean;
+}
+
+/** The side this app runs on. */
+export function pluginSide(): PluginSide {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'web') {
+    return {
+      scan: browserCanScan() ? 'radio' : 'chooser',
+      scanAtOnce: true,
+      adapterChangesUnwatched: false,
+      discoveryStep: false,
+      refusedMtuShows: false,
+    };
+  }
+  return { scan: 'radio', scanAtOnce: false, adapterChangesUnwatched: true, discoveryStep: true, refusedMtuShows: platform === 'android' };
+}
+
 /** The RSSI of a device picked in the browser's chooser, which does not tell it. */
 export const UNKNOWN_RSSI = Number.NaN;
 
@@ -73,6 +106,7 @@ interface ScanRun {
  * reports no later changes. There is no separate discovery step: each discovery reads the services anew.
  */
 export class CapacitorCentral implements BleCentral {
+  private readonly side = pluginSide();
   private readonly optionalServices: string[];
   private readonly chooserName: string | undefined;
   private readonly adapter = new Latest<AdapterState>('unknown');
@@ -110,15 +144,14 @@ export class CapacitorCentral implements BleCentral {
   /** Stops a running scan, publishes an empty list, then scans (or, on the web, opens the chooser). */
   startScan(timeoutMs: number): Promise<void> {
     this.endScan(false);
-    const web = isWeb();
-    const run: ScanRun = { kind: web && !browserCanScan() ? 'chooser' : 'radio', results: [], index: new Map() };
+    const run: ScanRun = { kind: this.side.scan, results: [], index: new Map() };
     this.scan = run;
     this.results.set([]);
     if (run.kind === 'chooser') return this.choose(run);
     run.timer = setTimeout(() => {
       if (this.scan === run) this.endScan(true);
     }, timeoutMs);
-    return web ? this.scanWithRadio(run) : this.knowAdapter().then(() => this.scanWithRadio(run));
+    return this.side.scanAtOnce ? this.scanWithRadio(run) : this.knowAdapter().then(() => this.scanWithRadio(run));
   }
 
   /** Stops the running scan; harmless when none runs. */
@@ -153,7 +186,7 @@ export class CapacitorCentral implements BleCentral {
         throw failure;
       }
       this.linkUp(device.id);
-      if (Capacitor.getPlatform() === 'android' && (await BleClient.getMtu(device.id).catch(() => 0)) < 0) {
+      if (this.side.refusedMtuShows && (await BleClient.getMtu(device.id).catch(() => 0)) < 0) {
         throw new BleError('connect', 'mtu', 'The device refused the larger MTU; the link keeps the default of 23');
       }
     });
@@ -162,7 +195,7 @@ export class CapacitorCentral implements BleCentral {
   /** A fresh discovery; characteristics in discovery order. */
   discoverServices(device: BleDevice): Promise<BleService[]> {
     return this.gatt('discoverServices', device, async () => {
-      if (!isWeb()) await BleClient.discoverServices(device.id);
+      if (this.side.discoveryStep) await BleClient.discoverServices(device.id);
       const services = await BleClient.getServices(device.id);
       return services.map((service) => ({
         uuid: service.uuid,
@@ -272,9 +305,9 @@ export class CapacitorCentral implements BleCentral {
     }
   }
 
-  /** Whether the adapter state may have changed unseen: the phone's, while unwatched; the browser's never changes. */
+  /** Whether the adapter state may have changed unseen. */
   private stale(): boolean {
-    return this.initialised && !this.watching && !isWeb();
+    return this.initialised && !this.watching && this.side.adapterChangesUnwatched;
   }
 
   /** Initialises the plugin if need be and makes sure that the adapter state is current. */
@@ -322,12 +355,11 @@ export class CapacitorCentral implements BleCentral {
   // --- Scanning.
 
   private async scanWithRadio(run: ScanRun): Promise<void> {
-    const web = isWeb();
     try {
-      if (!web) {
+      if (!this.side.scanAtOnce) {
         if (this.scan !== run) return;
         this.requireAdapter('startScan');
-        // iOS refuses a scan while one runs; the browser's and Android's scans stop the earlier one themselves.
+        // iOS refuses a scan while one runs; Android's scan stops the earlier one itself.
         await BleClient.stopLEScan().catch(() => undefined);
         if (this.scan !== run) return;
       }
@@ -416,10 +448,6 @@ export class CapacitorCentral implements BleCentral {
     else if (device && !this.links.has(device.id)) code = 'link-down';
     return new BleError(operation, code, description);
   }
-}
-
-function isWeb(): boolean {
-  return Capacitor.getPlatform() === 'web';
 }
 
 /** Whether the browser offers a free LE scan (still behind a flag where it exists at all). */
