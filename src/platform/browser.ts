@@ -94,7 +94,7 @@ function createUrlOpener(): UrlOpener {
  */
 export function webBluetoothCentral(): LazyCentral {
   return new LazyCentral(() =>
-    import('./ble/capacitorCentral').then(({ CapacitorCentral }) => new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
+    import('./ble/plugin/central').then(({ PluginCentral }) => new PluginCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
   );
 }
 

@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Platform } from '.';
 import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
-import { CapacitorCentral } from './ble/capacitorCentral';
+import { PluginCentral } from './ble/plugin/central';
 import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
@@ -53,7 +53,7 @@ function createBridge(log: (line: string) => void): SensorBridge {
  * Android: location; iOS: Bluetooth) when it is initialised, and cannot be asked for the status
  * without asking, so the status is what the last request gave. Location goes through the geolocation plugin.
  */
-function createPermissions(central: CapacitorCentral): Permissions {
+function createPermissions(central: PluginCentral): Permissions {
   let bluetooth: PermissionStatus = 'prompt';
   const location = (state: string): PermissionStatus =>
     state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -167,7 +167,7 @@ export function createCapacitorPlatform(): Platform {
   const debugConsole = new DebugConsole();
   const log = (line: string) => debugConsole.log(line);
   // Web Bluetooth only lets the app reach services it declared before choosing the device.
-  const ble = new CapacitorCentral({ optionalServices: [CONFIG_SERVICE_UUID] });
+  const ble = new PluginCentral({ optionalServices: [CONFIG_SERVICE_UUID] });
   return {
     bridge: createBridge(log),
     ble,

@@ -1,6 +1,6 @@
-import type { Unsubscribe } from '../types';
-import { CapacitorCentral } from './capacitorCentral';
-import { BleError, GATT_TIMEOUT_MS, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
+import type { Unsubscribe } from '../../types';
+import { BleError, GATT_TIMEOUT_MS, type BleCharacteristic, type BleDevice, type ScanResult } from '../contract';
+import { PluginCentral } from './central';
 
 const mocks = vi.hoisted(() => ({ client: {} as object, platform: 'android' }));
 
@@ -130,8 +130,8 @@ function entry(id: string, platformName: string, rssi: number): ScanResult {
   return { device: { id }, platformName, rssi };
 }
 
-async function connectedCentral(): Promise<CapacitorCentral> {
-  const central = new CapacitorCentral();
+async function connectedCentral(): Promise<PluginCentral> {
+  const central = new PluginCentral();
   await central.connect(SENSOR, CONNECT_OPTIONS);
   return central;
 }
@@ -159,7 +159,7 @@ describe('adapter state', () => {
   ])('%s: "unknown" at once, then the state found', async (_case, enabled, failure, expected) => {
     fake.enabled = enabled;
     if (failure) fake.initialize.mockRejectedValue(failure);
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const states = record((listener) => central.onAdapterState(listener));
     expect(states.seen).toEqual(['unknown']);
     await settle();
@@ -167,7 +167,7 @@ describe('adapter state', () => {
   });
 
   it('initialises the plugin once, without asking for location', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     central.onAdapterState(() => undefined);
     central.onAdapterState(() => undefined);
     await central.connect(SENSOR, CONNECT_OPTIONS);
@@ -177,7 +177,7 @@ describe('adapter state', () => {
   });
 
   it('reports every change after the current state, once each', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const states = record((listener) => central.onAdapterState(listener));
     await settle();
     fake.switchAdapter(false);
@@ -187,7 +187,7 @@ describe('adapter state', () => {
   });
 
   it('watches the adapter while anyone listens', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const first = central.onAdapterState(() => undefined);
     const second = central.onAdapterState(() => undefined);
     await settle();
@@ -205,7 +205,7 @@ describe('adapter state', () => {
     ['web', ['on']],
   ])('on %s, a later subscriber first receives %j', async (platform, expected) => {
     mocks.platform = platform;
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     central.onAdapterState(() => undefined)();
     await settle();
     const states = record((listener) => central.onAdapterState(listener));
@@ -215,7 +215,7 @@ describe('adapter state', () => {
 
   it('asks again after a refusal, for when the permission has been granted since', async () => {
     fake.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const first = record((listener) => central.onAdapterState(listener));
     await settle();
     const second = record((listener) => central.onAdapterState(listener));
@@ -227,7 +227,7 @@ describe('adapter state', () => {
 
 describe('scan', () => {
   it('delivers an empty list on start, then every device seen so far, once, in order of first sighting', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     await central.startScan(4000);
     fake.advertise('AA', 'tavoline', -70);
@@ -250,7 +250,7 @@ describe('scan', () => {
     ['the name the phone reports, not the advertised one', 'tavoline', 'Tavoline-ADV', 'tavoline'],
     ['empty when the phone has none', undefined, 'tavoline', ''],
   ])('platform name: %s', async (_case, name, localName, expected) => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     await central.startScan(4000);
     fake.advertise('AA', name, -60, localName);
@@ -258,7 +258,7 @@ describe('scan', () => {
   });
 
   it('scans without filters', async () => {
-    await new CapacitorCentral().startScan(4000);
+    await new PluginCentral().startScan(4000);
     const [options] = fake.requestLEScan.mock.calls[0] ?? [];
     for (const filter of ['services', 'name', 'namePrefix', 'manufacturerData', 'serviceData']) {
       expect(options).not.toHaveProperty(filter);
@@ -266,7 +266,7 @@ describe('scan', () => {
   });
 
   it('gives a late subscriber the most recent list, from a scan that has ended', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     await central.startScan(4000);
     fake.advertise('AA', 'tavoline', -70);
     await vi.advanceTimersByTimeAsync(4000);
@@ -274,7 +274,7 @@ describe('scan', () => {
   });
 
   it('stops by itself after the limit', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     await central.startScan(4000);
     await vi.advanceTimersByTimeAsync(3999);
     expect(fake.scanning).toBe(true);
@@ -283,7 +283,7 @@ describe('scan', () => {
   });
 
   it('stops a running scan before starting again, and starts a fresh list with its own limit', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     await central.startScan(4000);
     fake.advertise('AA', 'tavoline', -70);
@@ -302,12 +302,12 @@ describe('scan', () => {
   });
 
   it('stopping is harmless when no scan runs', async () => {
-    await expect(new CapacitorCentral().stopScan()).resolves.toBeUndefined();
+    await expect(new PluginCentral().stopScan()).resolves.toBeUndefined();
   });
 
   it('refuses to scan while Bluetooth is off', async () => {
     fake.enabled = false;
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     central.onAdapterState(() => undefined);
     await settle();
     await expect(central.startScan(4000)).rejects.toMatchObject({ operation: 'startScan', code: 'adapter-off' });
@@ -333,7 +333,7 @@ describe('connect', () => {
     { error: unavailable('createBond is not available on web.'), code: 'unavailable', tornDown: true },
   ])('"$error.message" is a $code BleError, and no link is left', async ({ error, code, tornDown }) => {
     fake.connect.mockRejectedValueOnce(error);
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const failure = await central.connect(SENSOR, CONNECT_OPTIONS).catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(BleError);
     expect(failure).toMatchObject({ operation: 'connect', code, description: error.message });
@@ -343,7 +343,7 @@ describe('connect', () => {
 
   it('fails with adapter-off while Bluetooth is off, without trying', async () => {
     fake.enabled = false;
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     await expect(central.connect(SENSOR, CONNECT_OPTIONS)).rejects.toMatchObject({ code: 'adapter-off' });
     expect(fake.connect).not.toHaveBeenCalled();
   });
@@ -358,7 +358,7 @@ describe('connect', () => {
     },
   ])('on Android, $case: the link is up either way', async ({ arrange, code }) => {
     arrange();
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const outcome = await central.connect(SENSOR, CONNECT_OPTIONS).then(
       () => undefined,
       (error: unknown) => (error as BleError).code,
@@ -377,7 +377,7 @@ describe('connect', () => {
 
 describe('connection state', () => {
   it('tells the current state first, then the connection and the drop the plugin reports', async () => {
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const states = record((listener) => central.onConnectionState(SENSOR, listener));
     const other = record((listener) => central.onConnectionState({ id: 'F0:1C:2B:77:03:A9' }, listener));
     expect(states.seen).toEqual(['disconnected']);
@@ -469,9 +469,9 @@ describe('GATT requests', () => {
   });
 
   it.each([
-    ['discoverServices', (central: CapacitorCentral) => central.discoverServices(SENSOR)],
-    ['read', (central: CapacitorCentral) => central.read(READ)],
-    ['write', (central: CapacitorCentral) => central.write(WRITE, Uint8Array.of(1))],
+    ['discoverServices', (central: PluginCentral) => central.discoverServices(SENSOR)],
+    ['read', (central: PluginCentral) => central.read(READ)],
+    ['write', (central: PluginCentral) => central.write(WRITE, Uint8Array.of(1))],
   ])('%s fails with link-down when the link is down', async (operation, request) => {
     const central = await connectedCentral();
     fake.dropLink(SENSOR.id);
@@ -533,7 +533,7 @@ describe('overlapping requests', () => {
   it('a read asked for while connecting waits for the link', async () => {
     const link = deferred<undefined>();
     fake.connect.mockReturnValueOnce(link.promise);
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const connecting = central.connect(SENSOR, CONNECT_OPTIONS);
     const read = central.read(READ);
     await settle();
@@ -553,7 +553,7 @@ describe('on the web', () => {
     ['any device', undefined],
     ['the named devices only', 'tavoline'],
   ])('opens the chooser before anything is awaited, for %s, declaring the services', (_case, chooserName) => {
-    const central = new CapacitorCentral({ optionalServices: ['180a', CONFIG_SERVICE.toUpperCase()], chooserName });
+    const central = new PluginCentral({ optionalServices: ['180a', CONFIG_SERVICE.toUpperCase()], chooserName });
     void central.startScan(4000);
     expect(fake.requestDevice).toHaveBeenCalledWith({
       name: chooserName,
@@ -566,7 +566,7 @@ describe('on the web', () => {
     ['a pick without a name', { deviceId: SENSOR.id }, entry(SENSOR.id, '', Number.NaN)],
   ])('%s', async (_case, picked, expected) => {
     fake.requestDevice.mockResolvedValueOnce(picked);
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     await central.startScan(4000);
     expect(lists.seen).toEqual([[], [], [expected]]);
@@ -576,7 +576,7 @@ describe('on the web', () => {
     const consoleCalls = (['log', 'info', 'warn', 'error'] as const).map((method) => vi.spyOn(console, method));
     const cancelled = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
     fake.requestDevice.mockRejectedValueOnce(cancelled);
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     await expect(central.startScan(4000)).resolves.toBeUndefined();
     expect(lists.seen).toEqual([[], []]);
@@ -585,7 +585,7 @@ describe('on the web', () => {
 
   it('any other chooser failure is a BleError', async () => {
     fake.requestDevice.mockRejectedValueOnce(new DOMException('Bluetooth adapter not available.', 'NotFoundError'));
-    await expect(new CapacitorCentral().startScan(4000)).rejects.toMatchObject({
+    await expect(new PluginCentral().startScan(4000)).rejects.toMatchObject({
       operation: 'startScan',
       code: 'unavailable',
       description: 'Bluetooth adapter not available.',
@@ -594,7 +594,7 @@ describe('on the web', () => {
 
   it("uses the browser's free scan where it offers one", async () => {
     vi.stubGlobal('navigator', { bluetooth: { requestLEScan: () => undefined } });
-    const central = new CapacitorCentral();
+    const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
     void central.startScan(4000);
     expect(fake.requestLEScan).toHaveBeenCalled();
