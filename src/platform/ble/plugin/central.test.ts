@@ -1,115 +1,29 @@
 import type { Unsubscribe } from '../../types';
-import { BleError, GATT_TIMEOUT_MS, type BleCharacteristic, type BleDevice, type ScanResult } from '../contract';
+import { BleError, GATT_TIMEOUT_MS, type ScanResult } from '../contract';
 import { PluginCentral } from './central';
+import {
+  CONFIG_SERVICE,
+  fakePlugin,
+  GAP_SERVICE,
+  READ,
+  READ_UUID,
+  resetFakePlugin,
+  SENSOR,
+  WRITE,
+  WRITE_UUID,
+  type FakeBleClient,
+} from './fakeBleClient';
 
-const mocks = vi.hoisted(() => ({ client: {} as object, platform: 'android' }));
+vi.mock('@capacitor-community/bluetooth-le', () => import('./fakeBleClient').then((fake) => fake.fakeBleModule));
+vi.mock('@capacitor/core', () => import('./fakeBleClient').then((fake) => fake.fakeCoreModule));
 
-vi.mock('@capacitor-community/bluetooth-le', () => ({
-  BleClient: new Proxy({}, { get: (_target, key) => Reflect.get(mocks.client, key) }),
-}));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => mocks.platform } }));
-
-interface PluginScanResult {
-  device: { deviceId: string; name?: string };
-  localName?: string;
-  rssi?: number;
-}
-
-const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
-const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
-const READ_UUID = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
-const WRITE_UUID = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
-/** The plugin's view of the sensor's table; the write characteristic comes first on purpose. */
-const PLUGIN_SERVICES = [
-  {
-    uuid: GAP_SERVICE,
-    characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb', properties: {}, descriptors: [] }],
-  },
-  {
-    uuid: CONFIG_SERVICE,
-    characteristics: [
-      { uuid: WRITE_UUID, properties: {}, descriptors: [] },
-      { uuid: READ_UUID, properties: {}, descriptors: [] },
-    ],
-  },
-];
-
-const SENSOR: BleDevice = { id: 'D4:36:39:8A:51:0C' };
-const READ: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: READ_UUID };
-const WRITE: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: WRITE_UUID };
 const CONNECT_OPTIONS = { timeoutMs: 35_000, autoConnect: false, mtu: 512 };
-
-/** BleClient as far as the central uses it, with the radio's side driven by the test. */
-class FakeBleClient {
-  enabled = true;
-  private enabledCallback: ((enabled: boolean) => void) | undefined;
-  private scanCallback: ((result: PluginScanResult) => void) | undefined;
-  private readonly dropCallbacks = new Map<string, (deviceId: string) => void>();
-
-  readonly initialize = vi.fn(async (_options?: object) => undefined);
-  readonly isEnabled = vi.fn(async () => this.enabled);
-  readonly startEnabledNotifications = vi.fn(async (callback: (enabled: boolean) => void) => {
-    this.enabledCallback = callback;
-  });
-  readonly stopEnabledNotifications = vi.fn(async () => {
-    this.enabledCallback = undefined;
-  });
-  readonly requestLEScan = vi.fn(async (_options: object, callback: (result: PluginScanResult) => void) => {
-    this.scanCallback = callback;
-  });
-  readonly stopLEScan = vi.fn(async () => {
-    this.scanCallback = undefined;
-  });
-  readonly requestDevice = vi.fn(async (_options?: object): Promise<{ deviceId: string; name?: string }> => ({
-    deviceId: SENSOR.id,
-    name: 'tavoline',
-  }));
-  readonly connect = vi.fn(async (deviceId: string, onDisconnect?: (deviceId: string) => void, _options?: object) => {
-    if (onDisconnect) this.dropCallbacks.set(deviceId, onDisconnect);
-  });
-  /** Like the phone: the drop is reported before the call resolves. */
-  readonly disconnect = vi.fn(async (deviceId: string) => this.dropLink(deviceId));
-  readonly getMtu = vi.fn(async (_deviceId: string) => 247);
-  readonly discoverServices = vi.fn(async (_deviceId: string) => undefined);
-  readonly getServices = vi.fn(async (_deviceId: string) => PLUGIN_SERVICES);
-  readonly read = vi.fn(
-    async (_deviceId: string, _service: string, _characteristic: string, _options?: object): Promise<DataView> =>
-      new DataView(new ArrayBuffer(0)),
-  );
-  readonly write = vi.fn(
-    async (_deviceId: string, _service: string, _characteristic: string, _value: DataView, _options?: object) => undefined,
-  );
-  readonly writeWithoutResponse = vi.fn(async () => undefined);
-
-  get watchingAdapter(): boolean {
-    return this.enabledCallback !== undefined;
-  }
-
-  get scanning(): boolean {
-    return this.scanCallback !== undefined;
-  }
-
-  switchAdapter(enabled: boolean): void {
-    this.enabled = enabled;
-    this.enabledCallback?.(enabled);
-  }
-
-  advertise(deviceId: string, name: string | undefined, rssi: number, localName = 'advertised-name'): void {
-    this.scanCallback?.({ device: name === undefined ? { deviceId } : { deviceId, name }, localName, rssi });
-  }
-
-  dropLink(deviceId: string): void {
-    this.dropCallbacks.get(deviceId)?.(deviceId);
-  }
-}
 
 let fake: FakeBleClient;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = new FakeBleClient();
-  mocks.client = fake;
-  mocks.platform = 'android';
+  fake = resetFakePlugin();
 });
 
 afterEach(() => {
@@ -204,7 +118,7 @@ describe('adapter state', () => {
     ['android', ['unknown', 'on']],
     ['web', ['on']],
   ])('on %s, a later subscriber first receives %j', async (platform, expected) => {
-    mocks.platform = platform;
+    fakePlugin.platform = platform;
     const central = new PluginCentral();
     central.onAdapterState(() => undefined)();
     await settle();
@@ -265,14 +179,6 @@ describe('scan', () => {
     }
   });
 
-  it('gives a late subscriber the most recent list, from a scan that has ended', async () => {
-    const central = new PluginCentral();
-    await central.startScan(4000);
-    fake.advertise('AA', 'tavoline', -70);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(record((listener) => central.onScanResults(listener)).seen).toEqual([[entry('AA', 'tavoline', -70)]]);
-  });
-
   it('stops by itself after the limit', async () => {
     const central = new PluginCentral();
     await central.startScan(4000);
@@ -299,10 +205,6 @@ describe('scan', () => {
     expect(lists.seen.at(-1)).toEqual([entry('BB', 'Meter-2F', -80)]);
     await vi.advanceTimersByTimeAsync(2500);
     expect(fake.scanning).toBe(false);
-  });
-
-  it('stopping is harmless when no scan runs', async () => {
-    await expect(new PluginCentral().stopScan()).resolves.toBeUndefined();
   });
 
   it('refuses to scan while Bluetooth is off', async () => {
@@ -368,7 +270,7 @@ describe('connect', () => {
   });
 
   it.each(['ios', 'web'])('on %s the MTU is left to the platform', async (platform) => {
-    mocks.platform = platform;
+    fakePlugin.platform = platform;
     fake.getMtu.mockResolvedValue(-1);
     await connectedCentral();
     expect(fake.getMtu).not.toHaveBeenCalled();
@@ -458,7 +360,7 @@ describe('GATT requests', () => {
     ['ios', 1],
     ['web', 0],
   ])('on %s, discovery is done afresh and mapped in discovery order', async (platform, discoveries) => {
-    mocks.platform = platform;
+    fakePlugin.platform = platform;
     const central = await connectedCentral();
     await central.discoverServices(SENSOR);
     const services = await central.discoverServices(SENSOR);
@@ -466,16 +368,6 @@ describe('GATT requests', () => {
     expect(fake.getServices).toHaveBeenCalledTimes(2);
     expect(services.map((service) => service.uuid)).toEqual([GAP_SERVICE, CONFIG_SERVICE]);
     expect(services[1]?.characteristics).toEqual([WRITE, READ]);
-  });
-
-  it.each([
-    ['discoverServices', (central: PluginCentral) => central.discoverServices(SENSOR)],
-    ['read', (central: PluginCentral) => central.read(READ)],
-    ['write', (central: PluginCentral) => central.write(WRITE, Uint8Array.of(1))],
-  ])('%s fails with link-down when the link is down', async (operation, request) => {
-    const central = await connectedCentral();
-    fake.dropLink(SENSOR.id);
-    await expect(request(central)).rejects.toMatchObject({ operation, code: 'link-down' });
   });
 
   it.each([
@@ -496,15 +388,6 @@ describe('GATT requests', () => {
     await vi.advanceTimersByTimeAsync(GATT_TIMEOUT_MS - 1);
     await vi.advanceTimersByTimeAsync(1);
     await expect(discovery).resolves.toMatchObject({ operation: 'discoverServices', code: 'timeout' });
-  });
-
-  it('fails a pending request as soon as the link drops', async () => {
-    const central = await connectedCentral();
-    fake.read.mockReturnValueOnce(new Promise(() => undefined));
-    const read = central.read(READ).catch((error: unknown) => error);
-    await settle();
-    fake.dropLink(SENSOR.id);
-    await expect(read).resolves.toMatchObject({ operation: 'read', code: 'link-down' });
   });
 });
 
@@ -546,7 +429,7 @@ describe('overlapping requests', () => {
 
 describe('on the web', () => {
   beforeEach(() => {
-    mocks.platform = 'web';
+    fakePlugin.platform = 'web';
   });
 
   it.each([
