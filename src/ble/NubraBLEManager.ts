@@ -102,7 +102,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
   async connect(): Promise<void> {
     const device = this.requireDevice();
     try {
-      await this.central.connect(device, { timeoutMs: CONNECT_LIMIT_MS, autoConnect: false, mtu: REQUESTED_MTU });
+      await this.central.connect(device, { timeoutMs: CONNECT_LIMIT_MS, mtu: REQUESTED_MTU });
     } catch (error) {
       if (!(error instanceof BleError)) throw error;
       this.log(error.operation);

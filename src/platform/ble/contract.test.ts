@@ -74,7 +74,7 @@ function lazily(make: MakeSubject): MakeSubject {
   };
 }
 
-const CONNECT_OPTIONS = { timeoutMs: 35_000, autoConnect: false, mtu: 512 };
+const CONNECT_OPTIONS = { timeoutMs: 35_000, mtu: 512 };
 
 /** Lets every pending promise chain run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);

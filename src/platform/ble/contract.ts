@@ -20,7 +20,7 @@ export interface BleCentral {
    * one entry per device, in order of first sighting.
    */
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe;
-  /** Direct connection; requests `mtu` once the link is up. Fails with a `BleError`. */
+  /** A direct connection, never an auto-connect; requests `mtu` once the link is up. Fails with a `BleError`. */
   connect(device: BleDevice, options: ConnectOptions): Promise<void>;
   /** Fails when the link is down, or after {@link GATT_TIMEOUT_MS}. */
   discoverServices(device: BleDevice): Promise<BleService[]>;
@@ -66,7 +66,6 @@ export interface BleCharacteristic {
 
 export interface ConnectOptions {
   readonly timeoutMs: number;
-  readonly autoConnect: boolean;
   readonly mtu: number;
 }
 

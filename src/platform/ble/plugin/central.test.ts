@@ -17,7 +17,7 @@ import {
 vi.mock('@capacitor-community/bluetooth-le', () => import('./fakeBleClient').then((fake) => fake.fakeBleModule));
 vi.mock('@capacitor/core', () => import('./fakeBleClient').then((fake) => fake.fakeCoreModule));
 
-const CONNECT_OPTIONS = { timeoutMs: 35_000, autoConnect: false, mtu: 512 };
+const CONNECT_OPTIONS = { timeoutMs: 35_000, mtu: 512 };
 
 let fake: FakeBleClient;
 

@@ -29,8 +29,8 @@ import type { PluginSide } from './side';
  *
  * MTU: the plugin's Android side asks for 512 itself once the link is up and iOS negotiates on its own, so
  * `mtu` is not sent. A smaller MTU is the device's choice and no error; only a refused request is (Android
- * then reports an MTU of -1), and it leaves the link up. `autoConnect` is not offered by the plugin: every
- * connection is direct.
+ * then reports an MTU of -1), and it leaves the link up. Every connection is direct: the plugin offers no
+ * auto-connect.
  */
 export class PluginLinks {
   private readonly links = new Links();
