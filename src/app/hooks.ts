@@ -1,10 +1,7 @@
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Unsubscribe } from '../platform/types';
+import type { ChangeNotifier, ReadableStore } from '../platform/types';
 import { AppContext, RouteContext, type AppServices, type ViewContext } from './AppServices';
-import type { ChangeNotifier } from '../platform/types';
-import { useNotifier } from './ChangeNotifier';
 import type { ServiceType } from './registry';
-import type { Size } from './screen';
 
 export function useApp(): AppServices {
   const app = useContext(AppContext);
@@ -19,17 +16,15 @@ export function useViewContext(): ViewContext {
   return useMemo(() => ({ app, route }), [app, route]);
 }
 
-interface Store<T> {
-  subscribe(listener: () => void): Unsubscribe;
-  getSnapshot(): T;
-}
-
-export function useStore<T>(store: Store<T>): T {
+/** The one binding of the stores to the views: the caller renders again whenever the store's value changes. */
+export function useStore<T>(store: ReadableStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-export function useScreenSize(): Size {
-  return useStore(useApp().screen);
+/** Re-renders the calling component at every announcement of `notifier`. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useStore({ subscribe: notifier.subscribe, getSnapshot: notifier.getVersion });
+  return notifier;
 }
 
 /** Looks up a registered notifier and re-renders the caller at each of its announcements. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { Listeners, Store, type Unsubscribe } from '../platform/types';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -39,18 +39,17 @@ function focusedElement(): HTMLElement | null {
  * closed: neither `pop` nor the platform back action reach it.
  */
 export class NavigatorStore {
-  private entries: readonly RouteEntry[] = [];
+  private readonly entries = new Store<readonly RouteEntry[]>([]);
   private nextId = 1;
   /** The opener of the lowest route closed since the view last took it: where the focus goes back to. */
   private focusReturn: { readonly id: number; readonly opener: HTMLElement | null } | undefined;
-  private readonly changes = new Listeners<void>();
 
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getSnapshot = (): readonly RouteEntry[] => this.entries;
+  readonly subscribe = this.entries.subscribe;
+  readonly getSnapshot = this.entries.getSnapshot;
 
   /** Sets the home page; it stays at the bottom for the whole run. */
   setHome(render: () => ReactNode): RouteHandle {
-    if (this.entries.length > 0) throw new Error('The home page is already set');
+    if (this.getSnapshot().length > 0) throw new Error('The home page is already set');
     return this.open('page', render, { name: 'Home' }, false);
   }
 
@@ -65,8 +64,9 @@ export class NavigatorStore {
 
   /** Closes the topmost page or dialog unless it is the home page. */
   pop(): boolean {
-    const top = this.entries.at(-1);
-    return this.entries.length > 1 && top !== undefined && top.handle.close();
+    const entries = this.getSnapshot();
+    const top = entries.at(-1);
+    return entries.length > 1 && top !== undefined && top.handle.close();
   }
 
   /** The platform back action: the same as `pop`. */
@@ -75,11 +75,11 @@ export class NavigatorStore {
   }
 
   top(): RouteHandle | undefined {
-    return this.entries.at(-1)?.handle;
+    return this.getSnapshot().at(-1)?.handle;
   }
 
   isOpen(name: string): boolean {
-    return this.entries.some((entry) => entry.handle.name === name);
+    return this.getSnapshot().some((entry) => entry.handle.name === name);
   }
 
   /**
@@ -111,8 +111,7 @@ export class NavigatorStore {
         if (!open || !closable) return false;
         open = false;
         if (!this.focusReturn || id < this.focusReturn.id) this.focusReturn = { id, opener };
-        this.entries = this.entries.filter((entry) => entry.handle.id !== id);
-        this.changes.emit();
+        this.entries.set(this.getSnapshot().filter((entry) => entry.handle.id !== id));
         closed.emit();
         closed.clear();
         return true;
@@ -125,8 +124,7 @@ export class NavigatorStore {
         return closed.add(listener);
       },
     };
-    this.entries = [...this.entries, { handle, render }];
-    this.changes.emit();
+    this.entries.set([...this.getSnapshot(), { handle, render }]);
     return handle;
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { Store } from '../platform/types';
 
 /** How a screen reader hears an entry: after what it is saying (polite) or at once (assertive). */
 export type Announcement = 'polite' | 'assertive';
@@ -17,22 +17,20 @@ export interface OverlayHandle {
 
 /** The layer above every page and dialog; later entries lie above earlier ones. */
 export class OverlayStore {
-  private entries: readonly OverlayEntry[] = [];
+  private readonly entries = new Store<readonly OverlayEntry[]>([]);
   private nextId = 1;
-  private readonly changes = new Listeners<void>();
 
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
+  readonly subscribe = this.entries.subscribe;
+  readonly getSnapshot = this.entries.getSnapshot;
 
   insert(render: () => ReactNode, live?: Announcement): OverlayHandle {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, render, live }];
-    this.changes.emit();
+    this.entries.set([...this.getSnapshot(), { id, render, live }]);
     return {
       remove: () => {
-        const before = this.entries.length;
-        this.entries = this.entries.filter((entry) => entry.id !== id);
-        if (this.entries.length !== before) this.changes.emit();
+        const before = this.getSnapshot();
+        const after = before.filter((entry) => entry.id !== id);
+        if (after.length !== before.length) this.entries.set(after);
       },
     };
   }

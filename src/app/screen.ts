@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { Store } from '../platform/types';
 
 export interface Size {
   readonly width: number;
@@ -11,24 +11,23 @@ export interface Size {
  * platforms resize the web view for it), so the larger height is kept.
  */
 export class ScreenStore {
-  private size: Size;
-  private readonly changes = new Listeners<void>();
+  private readonly size: Store<Size>;
+  readonly subscribe: Store<Size>['subscribe'];
+  readonly getSnapshot: Store<Size>['getSnapshot'];
 
   /** Without a first size, it is 0 × 0 until the app's root is first measured, before the first paint. */
   constructor(initial: Size = { width: 0, height: 0 }) {
-    this.size = initial;
+    this.size = new Store(initial);
+    this.subscribe = this.size.subscribe;
+    this.getSnapshot = this.size.getSnapshot;
   }
-
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getSnapshot = (): Size => this.size;
 
   /** Reports a measured size of the app's root. */
   measured(next: Size): void {
-    const { width, height } = this.size;
+    const { width, height } = this.getSnapshot();
     const keyboardOnly = next.width === width && next.height < height;
     if (keyboardOnly || (next.width === width && next.height === height)) return;
-    this.size = { width: next.width, height: next.height };
-    this.changes.emit();
+    this.size.set({ width: next.width, height: next.height });
   }
 }
 

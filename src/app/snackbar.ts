@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from '../platform/types';
+import { Store } from '../platform/types';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -34,31 +34,30 @@ export interface SnackBars {
 /** Snack-bar notes, shown one at a time in the order they were asked for, and one note for the home screen. */
 export class SnackBarQueue {
   private queue: SnackNote[] = [];
-  private state: SnackBars = { current: undefined, home: undefined };
+  private readonly state = new Store<SnackBars>({ current: undefined, home: undefined });
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
-  private readonly changes = new Listeners<void>();
 
-  readonly subscribe = (listener: () => void): Unsubscribe => this.changes.add(listener);
-  readonly getSnapshot = (): SnackBars => this.state;
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
 
   show(text: string, { replacing = false }: SnackNoteOptions = {}): void {
     const note = { id: this.nextId++, text };
-    if (replacing && this.state.current?.text === text) {
+    if (replacing && this.getSnapshot().current?.text === text) {
       clearTimeout(this.timer);
       this.display(note);
       return;
     }
     if (replacing && this.queue.some((waiting) => waiting.text === text)) return;
     this.queue.push(note);
-    if (!this.state.current) this.advance();
+    if (!this.getSnapshot().current) this.advance();
   }
 
   /** Sets the home screen's note, in place of any earlier one; pressing its action also closes it. */
   showOnHome(text: string, action: SnackAction): void {
     const id = this.nextId++;
     const close = () => {
-      if (this.state.home?.id === id) this.update({ home: undefined });
+      if (this.getSnapshot().home?.id === id) this.update({ home: undefined });
     };
     const onPressed = () => {
       close();
@@ -82,7 +81,6 @@ export class SnackBarQueue {
   }
 
   private update(change: Partial<SnackBars>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
+    this.state.set({ ...this.getSnapshot(), ...change });
   }
 }

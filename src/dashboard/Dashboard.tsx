@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
+import { useStore } from '../app/hooks';
 import { FaIcon, Glyph } from '../app/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint, platform } from '../platform';
@@ -60,7 +61,7 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
 
 function useKeyboardInset(): number {
   const { keyboard } = platform();
-  return useSyncExternalStore(keyboard.subscribe, keyboard.bottom, keyboard.bottom);
+  return useStore({ subscribe: keyboard.subscribe, getSnapshot: keyboard.bottom });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from './types';
+import { Store, type Unsubscribe } from './types';
 
 /** How much of the screen's bottom the on-screen keyboard covers, in CSS pixels. */
 export interface KeyboardInsets {
@@ -8,15 +8,9 @@ export interface KeyboardInsets {
 
 /** Keyboard insets fed by `set` (whatever tells the keyboard's height); listeners hear only changes. */
 export function keyboardInsets(): { readonly insets: KeyboardInsets; readonly set: (bottom: number) => void } {
-  const changes = new Listeners<void>();
-  let inset = 0;
+  const inset = new Store(0);
   return {
-    insets: { bottom: () => inset, subscribe: (listener) => changes.add(listener) },
-    set: (bottom) => {
-      const next = Math.max(0, Math.round(bottom));
-      if (next === inset) return;
-      inset = next;
-      changes.emit();
-    },
+    insets: { bottom: inset.getSnapshot, subscribe: inset.subscribe },
+    set: (bottom) => inset.set(Math.max(0, Math.round(bottom))),
   };
 }

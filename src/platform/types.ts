@@ -25,25 +25,43 @@ export class Listeners<T> {
   }
 }
 
+/** A value to watch, in the shape `useSyncExternalStore` takes. */
+export interface ReadableStore<T> {
+  readonly getSnapshot: () => T;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
+}
+
 /**
- * Something views can watch. The version number is the snapshot that
+ * The app's one store: a value and the listeners told when it changes. Setting the value it holds
+ * tells nobody, so that views are not drawn again for nothing. A store keeps its `set` to itself by
+ * handing out only its readable side.
+ */
+export class Store<T> implements ReadableStore<T> {
+  private readonly listeners = new Listeners<void>();
+
+  constructor(private value: T) {}
+
+  readonly getSnapshot = (): T => this.value;
+  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
+
+  set(value: T): void {
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    this.listeners.emit();
+  }
+}
+
+/**
+ * Something views can watch. Its store holds a version number, the snapshot that
  * `useSyncExternalStore` compares, so a view re-renders once per announcement.
  */
 export class ChangeNotifier {
-  private readonly listeners = new Listeners<void>();
-  private version = 0;
+  private readonly version = new Store(0);
 
-  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
-
-  readonly getVersion = (): number => this.version;
+  readonly subscribe = this.version.subscribe;
+  readonly getVersion = this.version.getSnapshot;
 
   protected notifyListeners(): void {
-    this.version++;
-    this.listeners.emit();
-  }
-
-  /** How many views and other watchers are subscribed; tests use it to find leaks. */
-  get listenerCount(): number {
-    return this.listeners.size;
+    this.version.set(this.version.getSnapshot() + 1);
   }
 }

@@ -1,5 +1,5 @@
 import type { Clipboard } from '../platform/clipboard';
-import type { KeyboardInsets } from '../platform/keyboard';
+import { keyboardInsets, type KeyboardInsets } from '../platform/keyboard';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
 import type { SystemUi } from '../platform/systemUi';
@@ -28,7 +28,7 @@ export class SimPhone extends ChangeNotifier {
   clipboardText: string | undefined;
   readonly openedUrls: string[] = [];
   linksOpenable = true;
-  keyboardInset = 0;
+  private readonly keyboardStore = keyboardInsets();
   /** A notch, with the status bar and a gesture bar drawn over the app instead of beside it. */
   edgeToEdge = false;
 
@@ -37,7 +37,6 @@ export class SimPhone extends ChangeNotifier {
   private focusAfterPress: { target: EventTarget | null } | undefined;
   private readonly lifecycleListeners = new Listeners<AppLifecycleState>();
   private readonly backListeners = new Listeners<void>();
-  private readonly keyboardListeners = new Listeners<void>();
   private readonly permissionListeners = new Listeners<{ kind: PermissionKind; status: PermissionStatus }>();
 
   constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
@@ -109,8 +108,7 @@ export class SimPhone extends ChangeNotifier {
       (target instanceof HTMLTextAreaElement && !target.readOnly);
     const inset = editable ? KEYBOARD_HEIGHT : 0;
     if (inset === this.keyboardInset) return;
-    this.keyboardInset = inset;
-    this.keyboardListeners.emit();
+    this.keyboardStore.set(inset);
     this.notifyListeners();
   }
 
@@ -182,8 +180,10 @@ export class SimPhone extends ChangeNotifier {
     },
   };
 
-  readonly keyboard: KeyboardInsets = {
-    bottom: () => this.keyboardInset,
-    subscribe: (listener) => this.keyboardListeners.add(listener),
-  };
+  readonly keyboard: KeyboardInsets = this.keyboardStore.insets;
+
+  /** How much of the screen the keyboard covers now. */
+  get keyboardInset(): number {
+    return this.keyboard.bottom();
+  }
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Simulator } from '..';
 import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
-import { useNotifier } from '../../app/ChangeNotifier';
+import { useNotifier } from '../../app/hooks';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (

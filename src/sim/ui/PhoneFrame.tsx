@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { EDGE_INSETS, NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
-import { useNotifier } from '../../app/ChangeNotifier';
+import { useNotifier } from '../../app/hooks';
 import { materialText, type MaterialName } from '../../app/glyphs';
 
 /** A filled Material icon, sized by sim.css. */
