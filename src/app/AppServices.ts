@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 import { TapPrompts } from '../notices/tapPrompts';
+import type { Platform } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { NavigatorStore, type RouteHandle } from './navigator';
 import { OpenRoutes } from './openRoutes';
@@ -10,6 +11,8 @@ import { SnackBarQueue } from './snackbar';
 
 /** The app-wide facilities every screen reaches through its view context. */
 export interface AppServices {
+  /** The host's facilities: the tap component, Bluetooth, the clipboard and the rest. */
+  readonly platform: Platform;
   readonly registry: ServiceRegistry;
   readonly navigator: NavigatorStore;
   readonly overlay: OverlayStore;
@@ -20,8 +23,9 @@ export interface AppServices {
   readonly tapDashboards: OpenRoutes<(call: BridgeCall) => void>;
 }
 
-export function createAppServices(initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
+export function createAppServices(platform: Platform, initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
   return {
+    platform,
     registry,
     navigator: new NavigatorStore(),
     overlay: new OverlayStore(),

@@ -4,7 +4,7 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from './afterPaint';
 import { addFirstFrameIconFaces } from './iconFaces';
-import { debugPrint, installPlatform, type Platform } from '../platform';
+import { debugPrint, installDebugConsole, type Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from './AppServices';
 import { errorText } from './errors';
@@ -38,7 +38,7 @@ export function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorSt
 /** The start-up steps, once per page: platform, system bars, the one BLE link manager, the root view. */
 export function startApp(host: Host): AppServices {
   const { platform } = host;
-  installPlatform(platform);
+  installDebugConsole(platform.console);
   // Unguarded failures (a permission request, a link that cannot be opened) end up here.
   window.addEventListener('unhandledrejection', (event) => debugPrint(`Unhandled error: ${errorText(event.reason)}`));
 
@@ -47,7 +47,7 @@ export function startApp(host: Host): AppServices {
   void platform.systemUi.lockPortraitUp();
   platform.systemUi.followTextSize();
 
-  const services = createAppServices(host.screen);
+  const services = createAppServices(platform, host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
   keepFocusedFieldAboveKeyboard(platform.keyboard);

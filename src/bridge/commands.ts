@@ -2,27 +2,8 @@ import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
-import { debugPrint, platform } from '../platform';
-import { TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel } from '../platform/bridge';
-
-/** The native side answered a command with something other than a text. */
-export class BridgeReplyError extends Error {
-  override readonly name = 'BridgeReplyError';
-
-  constructor(
-    readonly method: string,
-    readonly value: unknown,
-  ) {
-    super(`${method} returned ${value === null ? 'null' : typeof value} instead of a text`);
-  }
-}
-
-/** Sends a command on the outgoing channel; resolves with the text the bridge returned. */
-export async function sendCommand(method: string, argument?: string): Promise<string> {
-  const value = await platform().bridge.invoke(method, argument);
-  if (typeof value !== 'string') throw new BridgeReplyError(method, value);
-  return value;
-}
+import { debugPrint } from '../platform';
+import { sendCommand, TapUnavailableError, type BridgeCall } from '../platform/bridge';
 
 /**
  * The steps every tap command shares: send it, wait for the bridge's text, then show the tap
@@ -37,7 +18,7 @@ export async function sendThenPrompt(
 ): Promise<boolean> {
   let text: string;
   try {
-    text = await sendCommand(method, argument);
+    text = await sendCommand(context.app.platform.bridge, method, argument);
   } catch (error) {
     debugPrint(`${method} failed: ${errorText(error)}`);
     // Pressed again while it is up, the note starts over rather than queueing a copy of itself.
@@ -47,15 +28,6 @@ export async function sendThenPrompt(
   onReturned?.(text);
   showTapPrompt(context);
   return true;
-}
-
-/** Tells the bridge that the user gave up the pending tap. Never fails: the outcome goes to the console. */
-export async function abandonTap(): Promise<void> {
-  try {
-    debugPrint(await sendCommand('!write'));
-  } catch (error) {
-    debugPrint(errorText(error));
-  }
 }
 
 export type ReplyOutcome = 'done' | 'failed' | 'other';
@@ -72,9 +44,4 @@ export function showWriteOutcome(context: ViewContext, outcome: 'done' | 'failed
   context.app.tapPrompts.closeLatest();
   if (outcome === 'done') showSuccessBanner(context, 'Sensor Updated !');
   else showFailureBanner(context, 'Action failed, try again');
-}
-
-/** Installs the handler of an incoming channel, replacing the one before. */
-export function setReplyHandler(channel: IncomingChannel, handler: BridgeHandler): void {
-  platform().bridge.setHandler(channel, handler);
 }

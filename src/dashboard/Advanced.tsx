@@ -4,7 +4,7 @@ import { useService } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
 import { LOGO } from '../app/MyApp';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
-import { sendThenPrompt, setReplyHandler } from '../bridge/commands';
+import { sendThenPrompt } from '../bridge/commands';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
@@ -21,7 +21,7 @@ export class _AdvancedState {
   /** Wakeup was used and its read has not been answered yet. */
   wakeupPending = false;
 
-  constructor(private readonly context: ViewContext) {}
+  constructor(readonly context: ViewContext) {}
 
   read(): Promise<boolean> {
     this.readRequested = true;
@@ -98,7 +98,7 @@ function ConnectTile({ state }: { state: _AdvancedState }) {
 
 /** Installs the page's handler of "read_channel": every call there reaches this state. */
 export function handleReadChannel(state: _AdvancedState): void {
-  setReplyHandler('read_channel', (call) => state._handelMethod(call));
+  state.context.app.platform.bridge.setHandler('read_channel', (call) => state._handelMethod(call));
 }
 
 /** The second home page: tap read, wake-up, configuration reset and the BLE connection. */

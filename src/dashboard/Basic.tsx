@@ -4,7 +4,7 @@ import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
 import { FaIcon, Glyph } from '../app/icons';
 import { LOGO } from '../app/MyApp';
-import { replyOutcome, sendThenPrompt, setReplyHandler, showWriteOutcome } from '../bridge/commands';
+import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { POWER_REBOOT, POWER_SHUTDOWN } from './powerDocuments';
@@ -32,7 +32,7 @@ export function Basic() {
   const context = useViewContext();
   // The two fills are the page's whole state; the reply handler comes with it and is never removed.
   const [fills] = useState(() => BUTTONS.map((button) => button.fill));
-  useEffect(() => setReplyHandler('basic_response_channel', (call) => _handelMethod2(context, call)), [context]);
+  useEffect(() => context.app.platform.bridge.setHandler('basic_response_channel', (call) => _handelMethod2(context, call)), [context]);
 
   return (
     <div className="command-page" style={{ backgroundImage: `url("${LOGO}")` }}>

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../app/errors';
-import { useStore } from '../app/hooks';
+import { useApp, useStore } from '../app/hooks';
 import { FaIcon, Glyph } from '../app/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
-import { debugPrint, platform } from '../platform';
+import { debugPrint } from '../platform';
 import type { DashboardModel } from './model';
 import { PropertyTable } from './PropertyTable';
 import '../app/fontsLater.css';
@@ -12,8 +12,8 @@ import './dashboard.css';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
 function copyWithNote(context: ViewContext, text: string, note: string): void {
-  platform()
-    .clipboard.writeText(text)
+  context.app.platform.clipboard
+    .writeText(text)
     .then(
       () => showSnackNote(context, note),
       (error: unknown) => debugPrint(`Copy failed: ${errorText(error)}`),
@@ -60,7 +60,7 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
 }
 
 function useKeyboardInset(): number {
-  const { keyboard } = platform();
+  const { keyboard } = useApp().platform;
   return useStore({ subscribe: keyboard.subscribe, getSnapshot: keyboard.bottom });
 }
 

@@ -3,7 +3,7 @@ import type { AppServices, ViewContext } from '../app/AppServices';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
 import { useViewContext } from '../app/hooks';
-import { replyOutcome, sendThenPrompt, setReplyHandler, showWriteOutcome } from '../bridge/commands';
+import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall, BridgeHandler } from '../platform/bridge';
 import { BackButton } from './BackButton';
@@ -53,7 +53,7 @@ export function Output({ incomingData }: { incomingData: string }) {
   const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
   // The reply handler first, then the console's lines; the dashboard takes replies while it is open.
   useEffect(() => {
-    setReplyHandler('writea_response_channel', writeReplyRouter(context.app));
+    context.app.platform.bridge.setHandler('writea_response_channel', writeReplyRouter(context.app));
     const stopTakingReplies = context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
     model.announce();
     return stopTakingReplies;

@@ -9,7 +9,7 @@ import { _AdvancedState, Advanced, handleReadChannel } from '../dashboard/Advanc
 import { Basic } from '../dashboard/Basic';
 import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
-import { platform } from '../platform';
+import type { Permissions } from '../platform/permissions';
 import { PageController, PageView } from './PageView';
 import './home.css';
 
@@ -21,8 +21,7 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 /** Asks for what BLE scanning needs, one after the other. Answers are not examined: a refusal is accepted. */
-export async function requestPermissions(): Promise<void> {
-  const { permissions } = platform();
+export async function requestPermissions(permissions: Permissions): Promise<void> {
   if ((await permissions.status('bluetooth')) !== 'granted') await permissions.request('bluetooth');
   if ((await permissions.status('locationWhenInUse')) !== 'granted') await permissions.request('locationWhenInUse');
 }
@@ -77,7 +76,7 @@ export function HomeBroker() {
   // The permission requests start with the screen, once its first frame is on the screen (a system
   // sheet then comes over the home screen, not over a blank one); failures are left to the
   // unhandled-error report.
-  useEffect(() => afterNextPaint(() => void requestPermissions()), []);
+  useEffect(() => afterNextPaint(() => void requestPermissions(app.platform.permissions)), [app]);
 
   const onPageChanged = (page: number) => {
     // A page leaving the view takes the focus off its field, which closes the on-screen keyboard. Focus

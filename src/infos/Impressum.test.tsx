@@ -122,7 +122,7 @@ describe('the Impressum page', () => {
 describe('_onOpen', () => {
   it('opens what the phone can open', async () => {
     const t = startApp();
-    await _onOpen({ kind: 'link', text: 'info@oxel.example', url: 'mailto:info@oxel.example' });
+    await _onOpen(t.sim.platform.urlOpener, { kind: 'link', text: 'info@oxel.example', url: 'mailto:info@oxel.example' });
     expect(t.sim.phone.openedUrls).toEqual(['mailto:info@oxel.example']);
   });
 
@@ -132,7 +132,7 @@ describe('_onOpen', () => {
   ])('rejects when %s, opening nothing', async (_name, link, openable, message) => {
     const t = startApp();
     t.sim.phone.setLinksOpenable(openable);
-    await expect(_onOpen(link)).rejects.toThrow(new Error(message));
+    await expect(_onOpen(t.sim.platform.urlOpener, link)).rejects.toThrow(new Error(message));
     expect(t.sim.phone.openedUrls).toEqual([]);
   });
 
@@ -140,6 +140,6 @@ describe('_onOpen', () => {
     const t = startApp();
     const failure = new Error('no browser');
     vi.spyOn(t.sim.platform.urlOpener, 'open').mockRejectedValue(failure);
-    await expect(_onOpen(WEB_LINK)).rejects.toBe(failure);
+    await expect(_onOpen(t.sim.platform.urlOpener, WEB_LINK)).rejects.toBe(failure);
   });
 });

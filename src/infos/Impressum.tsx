@@ -1,10 +1,9 @@
 import { useState, type CSSProperties } from 'react';
 import { AppBar } from '../app/AppBar';
 import { Colors, css } from '../app/colors';
-import { useViewContext } from '../app/hooks';
+import { useApp, useViewContext } from '../app/hooks';
 import { BackButton } from '../dashboard/BackButton';
-import { platform } from '../platform';
-import { isOpenableUrl } from '../platform/urlOpener';
+import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
 import { describeLink, detectLinks, type LinkPiece } from './links';
 import '@fontsource/jura/latin-400.css';
 import './impressum.css';
@@ -34,8 +33,7 @@ function createStyles(): TextStyles {
  * Opens a tapped link. A link the phone cannot open fails here on purpose, and so does a failing
  * opener: the failure goes to the unhandled-error report and the page stays as it is.
  */
-export async function _onOpen(link: LinkPiece): Promise<void> {
-  const { urlOpener } = platform();
+export async function _onOpen(urlOpener: UrlOpener, link: LinkPiece): Promise<void> {
   // Whatever a text contains, only web and mail addresses ever leave the app.
   if (isOpenableUrl(link.url) && (await urlOpener.canOpen(link.url))) {
     await urlOpener.open(link.url);
@@ -46,6 +44,7 @@ export async function _onOpen(link: LinkPiece): Promise<void> {
 
 /** A text whose web and mail addresses can be tapped. */
 function LinkedText({ text, style, className, lang }: { text: string; style: CSSProperties; className: string; lang: string }) {
+  const { urlOpener } = useApp().platform;
   return (
     <p className={className} style={style} lang={lang}>
       {detectLinks(text).map((piece, index) =>
@@ -58,7 +57,7 @@ function LinkedText({ text, style, className, lang }: { text: string; style: CSS
             onClick={(event) => {
               // The platform opens the address, never the web view itself.
               event.preventDefault();
-              void _onOpen(piece);
+              void _onOpen(urlOpener, piece);
             }}
           >
             {piece.text}

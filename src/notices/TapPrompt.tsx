@@ -1,14 +1,25 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
 import { MaterialIcon } from '../app/icons';
-import { abandonTap } from '../bridge/commands';
+import { errorText } from '../app/errors';
+import { debugPrint } from '../platform';
+import { sendCommand, type SensorBridge } from '../platform/bridge';
 import TAP_PICTURE from '../assets/images/tap.png';
 import './notices.css';
+
+/** Tells the bridge that the user gave up the pending tap. Never fails: the outcome goes to the console. */
+async function abandonTap(bridge: SensorBridge): Promise<void> {
+  try {
+    debugPrint(await sendCommand(bridge, '!write'));
+  } catch (error) {
+    debugPrint(errorText(error));
+  }
+}
 
 function TapPromptCard({ context, handle }: { context: ViewContext; handle: () => RouteHandle }) {
   const { height } = context.app.screen.getSnapshot();
   const onClose = async () => {
-    await abandonTap();
+    await abandonTap(context.app.platform.bridge);
     // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
     handle().close();
   };

@@ -23,6 +23,25 @@ export interface SensorBridge {
   setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
 }
 
+/** The native side answered a command with something other than a text. */
+export class BridgeReplyError extends Error {
+  override readonly name = 'BridgeReplyError';
+
+  constructor(
+    readonly method: string,
+    readonly value: unknown,
+  ) {
+    super(`${method} returned ${value === null ? 'null' : typeof value} instead of a text`);
+  }
+}
+
+/** Sends a command on the outgoing channel; resolves with the text the bridge returned. */
+export async function sendCommand(bridge: SensorBridge, method: string, argument?: string): Promise<string> {
+  const value = await bridge.invoke(method, argument);
+  if (typeof value !== 'string') throw new BridgeReplyError(method, value);
+  return value;
+}
+
 /**
  * There is no tap component to reach (a browser, or a phone build without the native plugin). Every
  * outgoing call fails with this; `note` tells the user why, the message names the cause.

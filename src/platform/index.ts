@@ -21,18 +21,15 @@ export interface Platform {
   readonly keyboard: KeyboardInsets;
 }
 
-let installed: Platform | undefined;
+/** The one facility every layer reaches without being handed it: diagnostic lines go anywhere. */
+let debugConsole: DebugConsole | undefined;
 
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error('The platform has not been installed yet');
-  return installed;
+export function installDebugConsole(console: DebugConsole): void {
+  debugConsole = console;
 }
 
 /** Shorthand for a line on the debug console. */
 export function debugPrint(line: string): void {
-  platform().console.log(line);
+  if (!debugConsole) throw new Error('The debug console has not been installed yet');
+  debugConsole.log(line);
 }

@@ -5,7 +5,7 @@ import { MyApp } from '../app/MyApp';
 import { followBackAction } from '../app/start';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
-import { installPlatform } from '../platform';
+import { installDebugConsole } from '../platform';
 import { createSimulator, type Simulator } from '../sim';
 import { nextTask } from './tasks';
 
@@ -26,8 +26,8 @@ export interface TestApp {
 /** Starts the whole app against a fresh simulator, the way start-up does, and renders it. */
 export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
-  installPlatform(sim.platform);
-  const app = createAppServices({ width: 390, height: 772 });
+  installDebugConsole(sim.console);
+  const app = createAppServices(sim.platform, { width: 390, height: 772 });
   const manager = app.registry.put(
     NubraBLEManager,
     new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
