@@ -1,5 +1,5 @@
 /// <reference path="./subset-font.d.ts" />
-// Serves each icon font cut down to the glyphs the app draws (src/app/glyphs.ts), at build time and in
+// Serves each icon font cut down to the glyphs the app draws (src/ui/glyphs.ts), at build time and in
 // the dev server: a few kilobytes instead of the whole icon set.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -7,10 +7,10 @@ import path from 'node:path';
 import { create } from 'fontkit';
 import subsetFont from 'subset-font';
 import type { Alias, Plugin } from 'vite';
-import { Glyph, MaterialGlyph, type FaStyle, type MaterialVariant } from '../src/app/glyphs.ts';
+import { Glyph, MaterialGlyph, type FaStyle, type MaterialVariant } from '../src/ui/glyphs.ts';
 
 export interface IconFont {
-  /** The font file as src/app/fonts.css names it: a path inside a package. */
+  /** The font file as src/ui/fonts.css names it: a path inside a package. */
   readonly file: string;
   /** The code points drawn with it. */
   readonly codePoints: readonly number[];
@@ -44,7 +44,7 @@ export const MATERIAL_FILES: Record<MaterialVariant, string> = {
 
 /**
  * The fonts of the home screen's icons (its information, rocket and power glyphs, the Advanced tab's
- * icon), which src/app/iconFaces.ts adds as the app starts: they come inlined into its code.
+ * icon), which src/ui/iconFaces.ts adds as the app starts: they come inlined into its code.
  */
 const FIRST_FRAME: ReadonlySet<string> = new Set([FA_FILES.solid, MATERIAL_FILES.filled]);
 
@@ -152,7 +152,7 @@ export function iconFonts(fonts: readonly IconFont[] = ICON_FONTS): Plugin {
           if (!font) continue;
           this.error(
             font.codePoints.length === 0
-              ? `${font.file} is emitted, but no glyph of it is drawn (src/app/glyphs.ts): drop its @font-face`
+              ? `${font.file} is emitted, but no glyph of it is drawn (src/ui/glyphs.ts): drop its @font-face`
               : `${font.file} is emitted whole: something uses it by another path than that one`,
           );
         }

@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { TapPrompts } from '../notices/tapPrompts';
+import { TapPrompts } from './tapPrompts';
 import type { Platform } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
 import { NavigatorStore, type RouteHandle } from './navigator';

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier, ReadableStore } from '../platform/types';
+import type { ChangeNotifier, ReadableStore } from '../shared/store';
 import { AppContext, RouteContext, type AppServices, type ViewContext } from './AppServices';
 import type { ServiceType } from './registry';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listeners, Store, type Unsubscribe } from '../platform/types';
+import { Listeners, Store, type Unsubscribe } from '../shared/store';
 
 export type RouteKind = 'page' | 'dialog';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/types';
+import type { Unsubscribe } from '../shared/store';
 import type { RouteHandle } from './navigator';
 
 interface Entry<T> {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store } from '../platform/types';
+import { Store } from '../shared/store';
 
 /** How a screen reader hears an entry: after what it is saying (polite) or at once (assertive). */
 export type Announcement = 'polite' | 'assertive';

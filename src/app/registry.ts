@@ -1,8 +1,6 @@
-/** A registered service may hook into its registration and its release. */
-export interface Service {
-  onInit?(): void;
-  onClose?(): void;
-}
+import type { Service } from '../shared/service';
+
+export type { Service };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;

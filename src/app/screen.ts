@@ -1,4 +1,4 @@
-import { Store } from '../platform/types';
+import { Store } from '../shared/store';
 
 export interface Size {
   readonly width: number;

@@ -1,4 +1,4 @@
-import { Store } from '../platform/types';
+import { Store } from '../shared/store';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 

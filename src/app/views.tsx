@@ -1,8 +1,8 @@
 import { Component, memo, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { debugPrint } from '../platform';
 import { RouteContext } from './AppServices';
-import { errorText } from './errors';
-import { MaterialIcon } from './icons';
+import { errorText } from '../shared/errors';
+import { MaterialIcon } from '../ui/icons';
 import { useApp, useStore } from './hooks';
 import type { RouteEntry, RouteHandle } from './navigator';
 import type { Announcement, OverlayEntry } from './overlay';

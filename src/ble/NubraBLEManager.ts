@@ -1,6 +1,6 @@
-import { errorText, StateError, TimeoutException } from '../app/errors';
-import type { Service } from '../app/registry';
-import { delay } from '../platform/async';
+import { errorText, StateError, TimeoutException } from '../shared/errors';
+import type { Service } from '../shared/service';
+import { delay } from '../shared/async';
 import {
   BleError,
   sameUuid,
@@ -8,13 +8,16 @@ import {
   type BleCharacteristic,
   type BleDevice,
   type BleService,
+  type SensorIdentity,
 } from '../platform/ble/contract';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import { ChangeNotifier, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, type Unsubscribe } from '../shared/store';
 
 /** The GATT contract with the sensor. */
 export const SENSOR_NAME = 'tavoline';
 export const CONFIG_SERVICE_UUID = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
+/** What the platform's central must know of the sensor ahead (the entries hand it over). */
+export const SENSOR: SensorIdentity = { name: SENSOR_NAME, serviceUuid: CONFIG_SERVICE_UUID };
 export const SCAN_WINDOW_MS = 8000;
 export const SCAN_START_LIMIT_MS = 4000;
 export const CONNECT_LIMIT_MS = 35_000;

@@ -1,5 +1,5 @@
 import type { ViewContext } from '../app/AppServices';
-import { errorText } from '../app/errors';
+import { errorText } from '../shared/errors';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { debugPrint } from '../platform';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { useService } from '../app/hooks';
-import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
-import { LOGO } from '../app/MyApp';
+import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
+import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { sendThenPrompt } from '../bridge/commands';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';

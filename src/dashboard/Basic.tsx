@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
-import { Colors, css } from '../app/colors';
+import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
-import { FaIcon, Glyph } from '../app/icons';
-import { LOGO } from '../app/MyApp';
+import { FaIcon, Glyph } from '../ui/icons';
+import { LOGO } from '../ui/pictures';
 import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
-import { errorText } from '../app/errors';
+import { errorText } from '../shared/errors';
 import { useApp, useStore } from '../app/hooks';
-import { FaIcon, Glyph } from '../app/icons';
+import { FaIcon, Glyph } from '../ui/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import type { DashboardModel } from './model';
 import { PropertyTable } from './PropertyTable';
-import '../app/fontsLater.css';
+import '../ui/fontsLater.css';
 import './dashboard.css';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { AppServices, ViewContext } from '../app/AppServices';
-import { AppBar } from '../app/AppBar';
-import { Colors, css } from '../app/colors';
+import { AppBar } from '../ui/AppBar';
+import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
 import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall, BridgeHandler } from '../platform/bridge';
-import { BackButton } from './BackButton';
+import { BackButton } from '../ui/BackButton';
 import { WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, sendSwap } from './document';

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
-import { afterNextPaint } from '../app/afterPaint';
+import { afterNextPaint } from '../shared/afterPaint';
 import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';

@@ -1,4 +1,4 @@
-import { FaIcon, Glyph } from '../app/icons';
+import { FaIcon, Glyph } from '../ui/icons';
 
 /** A raised green button with its label, then a chevron-up glyph. */
 export function WriteButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {

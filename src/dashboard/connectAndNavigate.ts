@@ -1,5 +1,5 @@
 import type { ViewContext } from '../app/AppServices';
-import { elementAt, errorText, TimeoutException } from '../app/errors';
+import { elementAt, errorText, TimeoutException } from '../shared/errors';
 import type { RouteHandle } from '../app/navigator';
 import type { NubraBLEManager } from '../ble/NubraBLEManager';
 import { bytesToText } from '../platform/ble/contract';

@@ -1,6 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
-import { FA_FONT, MATERIAL_FONT } from '../app/glyphs';
+import { FA_FONT, MATERIAL_FONT } from '../ui/glyphs';
 import { preloadable } from '../app/preloadable';
 
 const Output = preloadable(() => import('./Output').then((module) => module.Output));
@@ -13,7 +13,7 @@ export function preloadDashboards(): Promise<unknown> {
 
 /**
  * The faces the dashboards draw and the home screen does not: their titles and buttons
- * (src/app/fontsLater.css), their copy and Bluetooth icons, and the failure banner's icon.
+ * (src/ui/fontsLater.css), their copy and Bluetooth icons, and the failure banner's icon.
  */
 const DASHBOARD_FACES = [
   '500 1em "Encode Sans Semi Expanded"',

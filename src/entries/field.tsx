@@ -1,13 +1,14 @@
 // The field web app: the app alone, full screen in a phone's browser, on Web Bluetooth.
-import { afterNextPaint } from '../app/afterPaint';
-import { errorText } from '../app/errors';
-import { startApp } from '../app/start';
+import { afterNextPaint } from '../shared/afterPaint';
+import { errorText } from '../shared/errors';
+import { startApp } from '../start/start';
 import { debugPrint } from '../platform';
+import { SENSOR } from '../ble/NubraBLEManager';
 import { createBrowserPlatform } from '../platform/browser';
 import { keepForOffline } from '../platform/serviceWorker';
 import './field.css';
 
-const app = startApp({ platform: createBrowserPlatform() });
+const app = startApp({ platform: createBrowserPlatform(SENSOR) });
 
 // The service worker that keeps the app for offline starts, once the first view is on the screen. A
 // reload would lose a page's unsent edits, so the new version is offered on the home screen only.

@@ -1,5 +1,6 @@
 // The phone app, in the native shell: its platform is the Capacitor plugins.
-import { startApp } from '../app/start';
+import { startApp } from '../start/start';
+import { SENSOR } from '../ble/NubraBLEManager';
 import { createCapacitorPlatform } from '../platform/capacitor';
 
-startApp({ platform: createCapacitorPlatform() });
+startApp({ platform: createCapacitorPlatform(SENSOR) });

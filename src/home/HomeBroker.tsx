@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { afterNextPaint } from '../app/afterPaint';
-import { AppBar } from '../app/AppBar';
-import { Colors, css } from '../app/colors';
+import { afterNextPaint } from '../shared/afterPaint';
+import { AppBar } from '../ui/AppBar';
+import { Colors, css } from '../ui/colors';
 import { useAfterFirstFrame, useViewContext } from '../app/hooks';
-import { FaIcon, Glyph, MaterialIcon } from '../app/icons';
-import { LOGO_WHITE } from '../app/MyApp';
+import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
+import { LOGO_WHITE } from '../ui/pictures';
 import { _AdvancedState, Advanced, handleReadChannel } from '../dashboard/Advanced';
 import { Basic } from '../dashboard/Basic';
 import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';

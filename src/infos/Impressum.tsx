@@ -1,8 +1,8 @@
 import { useState, type CSSProperties } from 'react';
-import { AppBar } from '../app/AppBar';
-import { Colors, css } from '../app/colors';
+import { AppBar } from '../ui/AppBar';
+import { Colors, css } from '../ui/colors';
 import { useApp, useViewContext } from '../app/hooks';
-import { BackButton } from '../dashboard/BackButton';
+import { BackButton } from '../ui/BackButton';
 import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
 import { describeLink, detectLinks, type LinkPiece } from './links';
 import '@fontsource/jura/latin-400.css';

@@ -1,6 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
-import { Colors, css, type Argb } from '../app/colors';
-import { MaterialIcon, type MaterialIconName } from '../app/icons';
+import { Colors, css, type Argb } from '../ui/colors';
+import { MaterialIcon, type MaterialIconName } from '../ui/icons';
 import { SMALLEST_SCREEN, textShare } from '../app/screen';
 import type { SnackNoteOptions } from '../app/snackbar';
 import { Styles } from './Styles';

@@ -1,10 +1,10 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
-import { MaterialIcon } from '../app/icons';
-import { errorText } from '../app/errors';
+import { MaterialIcon } from '../ui/icons';
+import { errorText } from '../shared/errors';
 import { debugPrint } from '../platform';
 import { sendCommand, type SensorBridge } from '../platform/bridge';
-import TAP_PICTURE from '../assets/images/tap.png';
+import { TAP_PICTURE } from '../ui/pictures';
 import './notices.css';
 
 /** Tells the bridge that the user gave up the pending tap. Never fails: the outcome goes to the console. */

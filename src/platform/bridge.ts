@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from '../shared/store';
 
 /** The one outgoing channel of the native tap component. */
 export const OUTGOING_CHANNEL = 'com.velmor.vize/vize';

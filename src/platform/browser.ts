@@ -1,11 +1,11 @@
-import { CONFIG_SERVICE_UUID, SENSOR_NAME } from '../ble/NubraBLEManager';
 import type { Platform } from '.';
 import { LazyCentral } from './ble/lazyCentral';
+import type { SensorIdentity } from './ble/contract';
 import { unavailableBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { AppLifecycle } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
-import { Listeners } from './types';
+import { Listeners } from '../shared/store';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 import { createViewportKeyboard } from './viewportKeyboard';
 
@@ -92,18 +92,18 @@ function createUrlOpener(): UrlOpener {
  * The browser's own Bluetooth (Web Bluetooth, through the BLE plugin's web side), fetched on first use.
  * Its chooser lists only the sensor, and the configuration service must be declared before the pick.
  */
-export function webBluetoothCentral(): LazyCentral {
+export function webBluetoothCentral(sensor: SensorIdentity): LazyCentral {
   return new LazyCentral(() =>
-    import('./ble/plugin/central').then(({ PluginCentral }) => new PluginCentral({ optionalServices: [CONFIG_SERVICE_UUID], chooserName: SENSOR_NAME })),
+    import('./ble/plugin/central').then(({ PluginCentral }) => new PluginCentral({ optionalServices: [sensor.serviceUuid], chooserName: sensor.name })),
   );
 }
 
 /** The field web app's platform: Web Bluetooth, the browser's clipboard, history and links. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(sensor: SensorIdentity): Platform {
   return {
     // A browser has no tap component: the user is told where taps work.
     bridge: unavailableBridge('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component'),
-    ble: webBluetoothCentral(),
+    ble: webBluetoothCentral(sensor),
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).

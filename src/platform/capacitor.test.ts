@@ -1,6 +1,8 @@
 import { TapUnavailableError } from './bridge';
 import { createCapacitorPlatform } from './capacitor';
 
+const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
+
 /**
  * The native side as the plugins' JavaScript sees it: which system it is, which plugins the build
  * has, and the events each plugin's listeners get.
@@ -84,7 +86,7 @@ describe('the phone platform without the native tap component', () => {
   it.each([['READ', 'Read'], ['WRITE', '{"power":"REBOOT"}'], ['WRITEA', '{"power":"ON"}'], ['!write', undefined]])(
     'fails %s with the note that this build has no tap component',
     async (method, argument) => {
-      const { bridge } = createCapacitorPlatform();
+      const { bridge } = createCapacitorPlatform(SENSOR);
       const failure = bridge.invoke(method, argument);
       await expect(failure).rejects.toBeInstanceOf(TapUnavailableError);
       await expect(failure).rejects.toMatchObject({ note: 'This build of Tavoline-3D has no tap component' });
@@ -96,7 +98,7 @@ describe('the phone platform without the native tap component', () => {
 describe('the phone platform with the native tap component', () => {
   function withTapComponent() {
     native.plugins.add('SensorBridge');
-    const platform = createCapacitorPlatform();
+    const platform = createCapacitorPlatform(SENSOR);
     return { ...platform, lines: () => platform.console.lines() };
   }
 
@@ -182,13 +184,13 @@ describe("the phone's permissions", () => {
     ['prompt-with-rationale', 'prompt'],
   ])('location %s from the geolocation plugin is %s', async (plugin, status) => {
     native.location = { checked: plugin, requested: plugin };
-    const { permissions } = createCapacitorPlatform();
+    const { permissions } = createCapacitorPlatform(SENSOR);
     await expect(permissions.status('locationWhenInUse')).resolves.toBe(status);
     await expect(permissions.request('locationWhenInUse')).resolves.toBe(status);
   });
 
   it('asks for Bluetooth by initialising the BLE plugin once, and knows the answer from then on', async () => {
-    const { permissions } = createCapacitorPlatform();
+    const { permissions } = createCapacitorPlatform(SENSOR);
     native.bluetoothInitialize.mockClear();
     await expect(permissions.status('bluetooth')).resolves.toBe('prompt');
     await expect(permissions.request('bluetooth')).resolves.toBe('granted');
@@ -199,7 +201,7 @@ describe("the phone's permissions", () => {
 
   it('is refused Bluetooth when the BLE plugin cannot be initialised', async () => {
     native.bluetoothInitialize.mockRejectedValueOnce(new Error('Permission denied'));
-    const { permissions } = createCapacitorPlatform();
+    const { permissions } = createCapacitorPlatform(SENSOR);
     await expect(permissions.request('bluetooth')).resolves.toBe('denied');
     await expect(permissions.status('bluetooth')).resolves.toBe('denied');
   });
@@ -217,14 +219,14 @@ describe("the phone's lifecycle", () => {
   ])('on %s, after %j, tells %j', (platform, events, expected) => {
     native.platform = platform;
     const states = vi.fn();
-    createCapacitorPlatform().lifecycle.onStateChange(states);
+    createCapacitorPlatform(SENSOR).lifecycle.onStateChange(states);
     for (const [event, data] of events) native.fire('App', event, data);
     expect(states.mock.calls.map(([state]) => state)).toEqual(expected);
   });
 
   it('tells each change once and nothing after its listener was removed', async () => {
     const states = vi.fn();
-    const unsubscribe = createCapacitorPlatform().lifecycle.onStateChange(states);
+    const unsubscribe = createCapacitorPlatform(SENSOR).lifecycle.onStateChange(states);
     native.fire('App', 'appStateChange', { isActive: false });
     native.fire('App', 'appStateChange', { isActive: false });
     expect(states).toHaveBeenCalledTimes(1);
@@ -235,7 +237,7 @@ describe("the phone's lifecycle", () => {
   });
 
   it("hands Android's back button to the app, and leaves for the background when asked to", () => {
-    const { lifecycle } = createCapacitorPlatform();
+    const { lifecycle } = createCapacitorPlatform(SENSOR);
     const back = vi.fn();
     lifecycle.onBackAction(back);
     native.fire('App', 'backButton', { canGoBack: false });
@@ -247,14 +249,14 @@ describe("the phone's lifecycle", () => {
 
   it('never leaves by itself on iOS, where apps do not close themselves', () => {
     native.platform = 'ios';
-    createCapacitorPlatform().lifecycle.leave();
+    createCapacitorPlatform(SENSOR).lifecycle.leave();
     expect(App.minimizeApp).not.toHaveBeenCalled();
   });
 });
 
 describe("the phone's keyboard", () => {
   it('is as tall as the keyboard plugin says while it shows, and tells each change once', () => {
-    const { keyboard } = createCapacitorPlatform();
+    const { keyboard } = createCapacitorPlatform(SENSOR);
     const changes = vi.fn();
     keyboard.subscribe(changes);
     expect(keyboard.bottom()).toBe(0);
@@ -285,7 +287,7 @@ describe("the phone's text size", () => {
   it('on iOS sets the root font size from the body text style, again when the app comes back', () => {
     native.platform = 'ios';
     const size = bodyTextOf('34px');
-    createCapacitorPlatform().systemUi.followTextSize();
+    createCapacitorPlatform(SENSOR).systemUi.followTextSize();
     expect(document.documentElement.style.fontSize).toBe('200%');
     size.mockRestore();
     bodyTextOf('17px');
@@ -295,7 +297,7 @@ describe("the phone's text size", () => {
 
   it('on Android leaves it to the web view, which scales all text by the system font scale', () => {
     bodyTextOf('34px');
-    createCapacitorPlatform().systemUi.followTextSize();
+    createCapacitorPlatform(SENSOR).systemUi.followTextSize();
     expect(document.documentElement.style.fontSize).toBe('');
   });
 });

@@ -5,9 +5,10 @@ import { Capacitor, registerPlugin, SystemBars, type PluginListenerHandle } from
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { errorText } from '../shared/errors';
 import type { Platform } from '.';
-import { CONFIG_SERVICE_UUID } from '../ble/NubraBLEManager';
 import { PluginCentral } from './ble/plugin/central';
+import type { SensorIdentity } from './ble/contract';
 import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
@@ -40,8 +41,8 @@ function createBridge(log: (line: string) => void): SensorBridge {
       log(`Sensor bridge: message on unknown channel ${String(channel)}`);
       return;
     }
-    void handlers.dispatch(channel, { method: String(method), argument }, (error) => log(`${channel}: ${String(error)}`));
-  }).catch((error: unknown) => log(`Sensor bridge: no incoming messages: ${String(error)}`));
+    void handlers.dispatch(channel, { method: String(method), argument }, (error) => log(`${channel}: ${errorText(error)}`));
+  }).catch((error: unknown) => log(`Sensor bridge: no incoming messages: ${errorText(error)}`));
   return {
     invoke: async (method, argument) => (await NativeSensorBridge.invoke({ channel: OUTGOING_CHANNEL, method, argument })).value,
     setHandler: (channel, handler) => handlers.set(channel, handler),
@@ -108,7 +109,7 @@ function createLifecycle(log: (line: string) => void): AppLifecycle {
     // As Android's own back does on an app's first screen since Android 12: the app goes to the
     // background and keeps its state (the stop this brings pauses it, which drops the BLE link).
     leave: () => {
-      if (android) App.minimizeApp().catch((error: unknown) => log(`Back: the app could not leave: ${String(error)}`));
+      if (android) App.minimizeApp().catch((error: unknown) => log(`Back: the app could not leave: ${errorText(error)}`));
     },
   };
 }
@@ -136,7 +137,7 @@ function createUrlOpener(): UrlOpener {
  */
 function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   const { insets, set } = keyboardInsets();
-  const unwatched = (error: unknown) => log(`Keyboard: its height is not known: ${String(error)}`);
+  const unwatched = (error: unknown) => log(`Keyboard: its height is not known: ${errorText(error)}`);
   Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => set(keyboardHeight)).catch(unwatched);
   Keyboard.addListener('keyboardWillHide', () => set(0)).catch(unwatched);
   return insets;
@@ -160,14 +161,14 @@ function followDynamicType(log: (line: string) => void): void {
     document.documentElement.style.fontSize = size > 0 ? `${(100 * size) / IOS_BODY_TEXT}%` : '';
   };
   apply();
-  App.addListener('resume', apply).catch((error: unknown) => log(`Text size: changes are not followed: ${String(error)}`));
+  App.addListener('resume', apply).catch((error: unknown) => log(`Text size: changes are not followed: ${errorText(error)}`));
 }
 
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   const debugConsole = new DebugConsole();
   const log = (line: string) => debugConsole.log(line);
   // Web Bluetooth only lets the app reach services it declared before choosing the device.
-  const ble = new PluginCentral({ optionalServices: [CONFIG_SERVICE_UUID] });
+  const ble = new PluginCentral({ optionalServices: [sensor.serviceUuid] });
   return {
     bridge: createBridge(log),
     ble,

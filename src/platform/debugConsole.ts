@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './types';
+import { ChangeNotifier } from '../shared/store';
 
 const KEPT_LINES = 2000;
 /** A line may hold a whole document, written at every keystroke: what is kept is bounded in size too. */

@@ -1,4 +1,4 @@
-import { Store, type Unsubscribe } from './types';
+import { Store, type Unsubscribe } from '../shared/store';
 
 /** How much of the screen's bottom the on-screen keyboard covers, in CSS pixels. */
 export interface KeyboardInsets {

@@ -1,8 +1,9 @@
 import { HandlerTable, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge } from '../platform/bridge';
 import { CANCEL_METHOD } from '../platform/sensorBridgeDefinitions';
-import { ChangeNotifier } from '../platform/types';
+import { errorText } from '../shared/errors';
+import { ChangeNotifier } from '../shared/store';
 import type { SimSensor } from './SimSensor';
-import { inOwnTask } from '../app/afterPaint';
+import { inOwnTask } from '../shared/afterPaint';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
 export const AUTO_TAP_DELAY_MS = 1000;
@@ -127,7 +128,7 @@ export class SimBridge extends ChangeNotifier implements SensorBridge {
     // event (the panel's Tap sensor press) that caused it.
     inOwnTask(() => {
       void this.handlers
-        .dispatch(channel, call, (error) => this.hooks.log(`[sim] ${channel} handler failed: ${String(error)}`))
+        .dispatch(channel, call, (error) => this.hooks.log(`[sim] ${channel} handler failed: ${errorText(error)}`))
         .then((handled) => {
           if (!handled) this.hooks.log(`[sim] no handler on ${channel}`);
         });

@@ -1,4 +1,4 @@
-import { withTimeout } from '../platform/async';
+import { withTimeout } from '../shared/async';
 import { Latest, Links } from '../platform/ble/centralParts';
 import {
   BleError,
@@ -12,7 +12,7 @@ import {
   type ConnectionState,
   type ScanResult,
 } from '../platform/ble/contract';
-import { ChangeNotifier, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, type Unsubscribe } from '../shared/store';
 import type { SimSensor } from './SimSensor';
 
 /** A device within the phone's radio range, and when a scan first sees it. */

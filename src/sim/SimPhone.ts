@@ -3,7 +3,7 @@ import { keyboardInsets, type KeyboardInsets } from '../platform/keyboard';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
 import type { SystemUi } from '../platform/systemUi';
-import { ChangeNotifier, Listeners, type Unsubscribe } from '../platform/types';
+import { ChangeNotifier, Listeners, type Unsubscribe } from '../shared/store';
 import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
 
 /** A permission sheet waiting for the user's answer. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/types';
+import { ChangeNotifier } from '../shared/store';
 import { sample, type SampleName } from './samples';
 
 /** Where the stored document came from: a named sample or a pasted text. */

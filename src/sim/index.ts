@@ -1,4 +1,3 @@
-import type { AppServices } from '../app/AppServices';
 import type { Platform } from '../platform';
 import { DebugConsole } from '../platform/debugConsole';
 import type { PermissionStatus } from '../platform/permissions';
@@ -30,8 +29,8 @@ export interface Simulator {
   readonly console: DebugConsole;
   /** The app talks to a real sensor through the computer's Bluetooth instead of the simulated radio. */
   readonly realBluetooth: boolean;
-  /** Lets the simulator see which screens are open (for the stray reply). */
-  attach(app: AppServices): void;
+  /** Tells the simulator whether a tap dashboard is open, where a stray reply arrives. */
+  attach(tapDashboardOpen: () => boolean): void;
 }
 
 function permissionParam(value: string | null): PermissionStatus | undefined {
@@ -65,9 +64,9 @@ export function createSimulator(
   });
 
   const debugConsole = new DebugConsole(echo ? undefined : null);
-  let app: AppServices | undefined;
+  let tapDashboardOpen = () => false;
   const bridge = new SimBridge(sensor, {
-    tapDashboardOpen: () => app?.navigator.isOpen('Output') ?? false,
+    tapDashboardOpen: () => tapDashboardOpen(),
     log: (line) => debugConsole.log(line),
   });
   // As the native component does: going to the background ends the wait for a tap.
@@ -96,7 +95,7 @@ export function createSimulator(
     console: debugConsole,
     realBluetooth: search.get('ble') === 'real',
     attach: (attached) => {
-      app = attached;
+      tapDashboardOpen = attached;
     },
   };
 }

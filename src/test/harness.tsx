@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
-import { MyApp } from '../app/MyApp';
-import { followBackAction } from '../app/start';
+import { MyApp } from '../start/MyApp';
+import { followBackAction } from '../start/start';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { installDebugConsole } from '../platform';
@@ -32,7 +32,7 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
     NubraBLEManager,
     new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
   );
-  sim.attach(app);
+  sim.attach(() => app.tapDashboards.count > 0);
   followBackAction(sim.platform.lifecycle, app.navigator);
   app.navigator.setHome(() => <HomeBroker />);
   render(<MyApp app={app} />);

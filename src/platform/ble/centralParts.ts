@@ -1,5 +1,5 @@
-import { SerialQueue, withTimeout } from '../async';
-import { Listeners, type Unsubscribe } from '../types';
+import { SerialQueue, withTimeout } from '../../shared/async';
+import { Listeners, type Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleDevice, type ConnectionState } from './contract';
 
 /** A value whose new listeners first receive the current value, then every value set after. */

@@ -3,7 +3,7 @@
 // field web app has it.
 import { CONFIG_READ_CHARACTERISTIC, CONFIG_SERVICE, CONFIG_WRITE_CHARACTERISTIC, SENSOR_DEVICE, SimCentral } from '../../sim/SimCentral';
 import { SimSensor } from '../../sim/SimSensor';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleCentral, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
 import { LazyCentral } from './lazyCentral';
 import { PluginCentral } from './plugin/central';

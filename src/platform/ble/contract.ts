@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../../shared/store';
 
 /**
  * The phone's BLE central, as the link manager uses it. Both implementations (the phone's plugin
@@ -67,6 +67,15 @@ export interface BleCharacteristic {
 export interface ConnectOptions {
   readonly timeoutMs: number;
   readonly mtu: number;
+}
+
+/**
+ * What a central must know of the sensor before any scan: a browser lets a page reach only the
+ * services it named before the user's pick, and its chooser lists the devices of one name.
+ */
+export interface SensorIdentity {
+  readonly name: string;
+  readonly serviceUuid: string;
 }
 
 /** The most a GATT attribute value can hold: no phone writes more in one value. */

@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '../types';
+import { loadOnce, type LoadedOnce } from '../../shared/async';
+import type { Unsubscribe } from '../../shared/store';
 import type { AdapterState, BleCentral, BleCharacteristic, BleDevice, BleService, ConnectionState, ConnectOptions, ScanResult } from './contract';
 
 /**
@@ -8,10 +9,15 @@ import type { AdapterState, BleCentral, BleCharacteristic, BleDevice, BleService
  * the real central tells. Should its code not come, the adapter counts as unavailable.
  */
 export class LazyCentral implements BleCentral {
-  private central: BleCentral | undefined;
-  private loading: Promise<BleCentral> | undefined;
+  private readonly code: LoadedOnce<BleCentral>;
 
-  constructor(private readonly load: () => Promise<BleCentral>) {}
+  constructor(load: () => Promise<BleCentral>) {
+    this.code = loadOnce(load);
+  }
+
+  private get central(): BleCentral | undefined {
+    return this.code.value;
+  }
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
     return this.subscribe((central) => central.onAdapterState(listener), () => listener('unknown'), () => listener('unavailable'));
@@ -59,15 +65,7 @@ export class LazyCentral implements BleCentral {
   }
 
   private real(): Promise<BleCentral> {
-    this.loading ??= this.load().then(
-      (central) => (this.central = central),
-      (error: unknown) => {
-        // A chunk that could not be fetched may come on a later try.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.code.get();
   }
 
   /** Subscribes on the real central, at once where it is there, else once it has come. */

@@ -3,7 +3,7 @@ import { EDGE_INSETS, NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '.
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
 import { useNotifier } from '../../app/hooks';
-import { materialText, type MaterialName } from '../../app/glyphs';
+import { materialText, type MaterialName } from '../../ui/glyphs';
 
 /** A filled Material icon, sized by sim.css. */
 function FrameIcon({ name, className }: { name: MaterialName<'filled'>; className?: string }) {

@@ -1,5 +1,5 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import type { Unsubscribe } from '../../types';
+import type { Unsubscribe } from '../../../shared/store';
 import { Latest } from '../centralParts';
 import { BleError, type AdapterState } from '../contract';
 import { refusal } from './errors';

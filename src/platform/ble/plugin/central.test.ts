@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../types';
+import type { Unsubscribe } from '../../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type ScanResult } from '../contract';
 import { PluginCentral } from './central';
 import {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../types';
+import type { Unsubscribe } from '../../../shared/store';
 import type {
   AdapterState,
   BleCentral,

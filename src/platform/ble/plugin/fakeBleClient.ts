@@ -1,6 +1,6 @@
 // The BLE plugin as the plugin's central sees it, for the tests: they mock the plugin's modules with
 // `fakeBleModule` and `fakeCoreModule`, and drive the radio's side through `fakePlugin.client`.
-import { delay } from '../../async';
+import { delay } from '../../../shared/async';
 import type { BleCharacteristic, BleDevice } from '../contract';
 
 interface PluginScanResult {

@@ -1,9 +1,10 @@
 import { BleClient, type BleDevice as PluginDevice, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { Unsubscribe } from '../../types';
+import type { Unsubscribe } from '../../../shared/store';
 import { Latest } from '../centralParts';
 import { BleError, toLongUuid, type ScanResult } from '../contract';
 import type { PluginAdapter } from './adapter';
-import { messageOf, pluginFailure } from './errors';
+import { errorMessage } from '../../../shared/errors';
+import { pluginFailure } from './errors';
 import type { PluginSide } from './side';
 
 /** What the browser's chooser needs to know; the phone's scan takes no filters. */
@@ -111,7 +112,7 @@ export class PluginScanner {
       picked = await BleClient.requestDevice({ name: this.chooserName, optionalServices: this.optionalServices });
     } catch (error) {
       if (this.scan === run) this.end(false);
-      if (/cancel/i.test(messageOf(error))) return;
+      if (/cancel/i.test(errorMessage(error))) return;
       throw pluginFailure('startScan', error, 'unavailable');
     }
     if (this.scan !== run) return;

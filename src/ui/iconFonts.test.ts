@@ -58,7 +58,7 @@ describe('subsetIconFont', () => {
 });
 
 describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
-  const cache = fileURLToPath(new URL('../../node_modules/.cache/', import.meta.url));
+  const cache = fileURLToPath(new URL('../../node_modules/.cache', import.meta.url));
   let root = '';
 
   beforeEach(async () => {
@@ -123,7 +123,7 @@ describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
       case: 'a font that draws nothing but is still used',
       fonts: [solid(Glyph.rocket.codePoint), brands()],
       urls: [FA_FILES.brands],
-      error: `${FA_FILES.brands} is emitted, but no glyph of it is drawn (src/app/glyphs.ts): drop its @font-face`,
+      error: `${FA_FILES.brands} is emitted, but no glyph of it is drawn (src/ui/glyphs.ts): drop its @font-face`,
     },
     {
       case: 'a font used whole by another path',

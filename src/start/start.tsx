@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
-import { afterNextPaint } from './afterPaint';
-import { addFirstFrameIconFaces } from './iconFaces';
+import { afterNextPaint } from '../shared/afterPaint';
+import { addFirstFrameIconFaces } from '../ui/iconFaces';
 import { debugPrint, installDebugConsole, type Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { createAppServices, type AppServices } from './AppServices';
-import { errorText } from './errors';
+import { createAppServices, type AppServices } from '../app/AppServices';
+import { errorText } from '../shared/errors';
 import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
 import { MyApp } from './MyApp';
-import type { NavigatorStore } from './navigator';
-import type { Size } from './screen';
+import type { NavigatorStore } from '../app/navigator';
+import type { Size } from '../app/screen';
 
 /** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
 export interface Host {

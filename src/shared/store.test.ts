@@ -1,4 +1,4 @@
-import { ChangeNotifier, Store } from './types';
+import { ChangeNotifier, Store } from './store';
 
 describe('a store', () => {
   it('tells its listeners of a new value, and of nothing else', () => {

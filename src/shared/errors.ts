@@ -1,8 +1,13 @@
-/** The text a failure shows: its own `toString` where it has one, else its message or its value. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
+/** What a failure says: its message, or its value where it has none. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
   return String(error);
+}
+
+/** The text a failure shows: its own `toString` (its kind and message) where it has one, else what it says. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : errorMessage(error);
 }
 
 /** A time limit that ran out. */

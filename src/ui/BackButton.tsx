@@ -1,4 +1,4 @@
-import { MaterialIcon } from '../app/icons';
+import { MaterialIcon } from './icons';
 
 export function BackButton({ onBack }: { onBack: () => void }) {
   return (

@@ -24,3 +24,32 @@ export class SerialQueue {
     return result;
   }
 }
+
+/** Something loaded once, on first use: its value once it has come. A failed load is tried again next time. */
+export interface LoadedOnce<T> {
+  /** Starts the load, or joins the one under way; resolves with the value. */
+  get(): Promise<T>;
+  /** The value, if it has come. */
+  readonly value: T | undefined;
+}
+
+export function loadOnce<T>(load: () => Promise<T>): LoadedOnce<T> {
+  let pending: Promise<T> | undefined;
+  let value: T | undefined;
+  return {
+    get: () => {
+      pending ??= load().then(
+        (loaded) => (value = loaded),
+        (error: unknown) => {
+          // A chunk that could not be fetched may come in on a later try.
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    get value() {
+      return value;
+    },
+  };
+}

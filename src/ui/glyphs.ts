@@ -12,7 +12,7 @@ export interface FaGlyph {
   readonly style: FaStyle;
 }
 
-/** The face each style is drawn in: its family and weight, as src/app/fonts.css declares them. */
+/** The face each style is drawn in: its family and weight, as src/ui/fonts.css declares them. */
 export const FA_FONT: Record<FaStyle, { readonly family: string; readonly weight: number }> = {
   solid: { family: 'Font Awesome 7 Free', weight: 900 },
   regular: { family: 'Font Awesome 7 Free', weight: 400 },
@@ -63,7 +63,7 @@ export const MaterialGlyph = {
   },
 } as const satisfies Record<MaterialVariant, Record<string, number>>;
 
-/** The family each variant is drawn in, as src/app/fonts.css declares them. */
+/** The family each variant is drawn in, as src/ui/fonts.css declares them. */
 export const MATERIAL_FONT: Record<MaterialVariant, string> = {
   filled: 'Material Icons',
   outlined: 'Material Icons Outlined',

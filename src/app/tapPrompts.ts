@@ -1,5 +1,5 @@
-import type { RouteHandle } from '../app/navigator';
-import { OpenRoutes } from '../app/openRoutes';
+import type { RouteHandle } from './navigator';
+import { OpenRoutes } from './openRoutes';
 
 /**
  * The tap prompts open right now. A bridge reply closes the most recent one, and only a tap prompt:

@@ -1,15 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { AppContext, type AppServices } from './AppServices';
-import { useStore } from './hooks';
-import { NavigatorView, OverlayView, SnackBarView } from './views';
-// Through the build, which inlines the two vectors into the code: they are drawn with the first frame,
-// fetched by no request of their own, and a new picture comes with a new version of the code.
-import LOGO from '../assets/images/Oxel-Logo.svg';
-import LOGO_WHITE from '../assets/images/Oxel-Logo-White.svg';
-import './fonts.css';
-import './app.css';
-
-export { LOGO, LOGO_WHITE };
+import { AppContext, type AppServices } from '../app/AppServices';
+import { useStore } from '../app/hooks';
+import { NavigatorView, OverlayView, SnackBarView } from '../app/views';
+import { LOGO, LOGO_WHITE } from '../ui/pictures';
+import '../ui/fonts.css';
+import '../app/app.css';
 
 /** The app's settings: what the platform shows for the app, and its one locale. */
 export const APP_TITLE = 'Tavoline-3D';
@@ -25,11 +20,11 @@ function precacheImage(src: string): void {
 export function MyApp({ app }: { app: AppServices }) {
   const root = useRef<HTMLDivElement>(null);
 
-  // Every build warms the cache for both logos; repeats are served from the cache.
+  // The cache is warmed for both logos ahead of their first use.
   useEffect(() => {
     precacheImage(LOGO);
     precacheImage(LOGO_WHITE);
-  });
+  }, []);
 
   useEffect(() => {
     document.title = APP_TITLE;
