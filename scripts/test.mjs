@@ -31,10 +31,14 @@ function step(title, command, args, env = {}) {
 }
 
 const bin = (name) => `node_modules/.bin/${name}`;
+// TypeScript 7 checks the types; the linter and the layer check read the code through TypeScript 6's
+// programming interface, which TypeScript 7 does not have.
+const TSC = 'node_modules/typescript-7/bin/tsc';
 
 if (!e2eOnly) {
-  step('Type-check', bin('tsc'), ['-p', 'tsconfig.json']);
-  step('Type-check tooling and end-to-end tests', bin('tsc'), ['-p', 'tsconfig.node.json']);
+  step('Type-check', TSC, ['-p', 'tsconfig.json']);
+  step('Type-check tooling and end-to-end tests', TSC, ['-p', 'tsconfig.node.json']);
+  step('Layers', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']);
   step('Unit and component tests', bin('vitest'), ['run']);
 }
 step('Build', process.execPath, ['scripts/build.mjs']);

@@ -1,0 +1,58 @@
+/**
+ * The layers of the app, checked by `npm test`: no import circle anywhere, and each layer imports only
+ * what stands below it. From the bottom: the shared utilities, the platform (the host's facilities),
+ * then the app's own code, then start-up, then the entries that choose a platform.
+ */
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', comment: 'Modules that import each other, at any distance.', from: {}, to: { circular: true } },
+    {
+      name: 'shared-is-the-bottom',
+      severity: 'error',
+      comment: 'The shared utilities import nothing else of the app.',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/', pathNot: '^src/shared/' },
+    },
+    {
+      name: 'platform-imports-nothing-above-it',
+      severity: 'error',
+      comment: 'The platform layer imports only the shared utilities and itself.',
+      from: { path: '^src/platform/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(platform|shared)/' },
+    },
+    {
+      name: 'ui-kit-and-stores-below-the-screens',
+      severity: 'error',
+      comment: 'The UI kit and the app\'s stores know no screen, no start-up and no entry.',
+      from: { path: '^src/(ui|app)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(home|dashboard|infos|notices|bridge|start|entries|sim)/' },
+    },
+    {
+      name: 'only-entries-reach-start-up',
+      severity: 'error',
+      comment: 'Start-up is reached from the entries (and the test harness) only.',
+      from: { path: '^src/', pathNot: '^src/(entries|start|test)/' },
+      to: { path: '^src/start/' },
+    },
+    {
+      name: 'the-simulator-stays-in-the-simulator-page',
+      severity: 'error',
+      comment: 'Only the simulator page\'s entry, the simulator itself and tests reach the simulator.',
+      from: { path: '^src/', pathNot: ['^src/(sim|test)/', '^src/entries/simulator\\.tsx$', '\\.test\\.tsx?$'] },
+      to: { path: '^src/sim/' },
+    },
+    {
+      name: 'nothing-imports-an-entry',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/entries/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.(css|png|svg|woff2)$' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+  },
+};
