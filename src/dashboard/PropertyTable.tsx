@@ -1,5 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
+import { Store, type ReadableStore } from '../shared/store';
 import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';
@@ -95,38 +97,23 @@ function rowAt(offsets: readonly number[], y: number): number {
   return low;
 }
 
-/** Whether a value field has the focus: kept from the focus events, moving from field to field included. */
-const typing = {
-  now: false,
-  listeners: new Set<() => void>(),
-  set(next: boolean): void {
-    if (next === typing.now) return;
-    typing.now = next;
-    typing.listeners.forEach((listener) => listener());
+/** Whether a value field has the focus, kept from the document's focus events once a table asks. */
+const typing = new Store(false);
+const isValueField = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('value-field');
+let followingFocus = false;
+const typingStore: ReadableStore<boolean> = {
+  getSnapshot: typing.getSnapshot,
+  subscribe(listener) {
+    if (!followingFocus) {
+      followingFocus = true;
+      document.addEventListener('focusin', (event) => typing.set(isValueField(event.target)));
+      // Focus moving on to the next field is no end of typing.
+      document.addEventListener('focusout', (event) => typing.set(isValueField(event.relatedTarget)));
+      typing.set(isValueField(document.activeElement));
+    }
+    return typing.subscribe(listener);
   },
 };
-const isValueField = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('value-field');
-function subscribeToTyping(listener: () => void): () => void {
-  if (typing.listeners.size === 0) {
-    document.addEventListener('focusin', onFocusIn);
-    document.addEventListener('focusout', onFocusOut);
-  }
-  typing.listeners.add(listener);
-  return () => {
-    typing.listeners.delete(listener);
-    if (typing.listeners.size > 0) return;
-    document.removeEventListener('focusin', onFocusIn);
-    document.removeEventListener('focusout', onFocusOut);
-  };
-}
-const onFocusIn = (event: globalThis.FocusEvent) => typing.set(isValueField(event.target));
-// Focus moving on to the next field is no end of typing.
-const onFocusOut = (event: globalThis.FocusEvent) => typing.set(isValueField(event.relatedTarget));
-const typingNow = () => typing.now;
-
-function useTyping(): boolean {
-  return useSyncExternalStore(subscribeToTyping, typingNow, typingNow);
-}
 
 /**
  * Whether the card is within a quarter of a screen of the dashboard's view: a table farther from it
@@ -178,7 +165,7 @@ export const PropertyTable = memo(function PropertyTable({
   // the user types: every field drawn costs each keystroke's frame a little.
   const [opened, setOpened] = useState(false);
   useEffect(() => afterNextPaint(() => setOpened(true)), []);
-  const typingNow = useTyping();
+  const typingNow = useStore(typingStore);
   const ahead = opened && !typingNow ? screenHeight : NEAR_AHEAD_PX;
   // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
   // height stands for it, which is never less.
