@@ -20,6 +20,29 @@ export default defineConfig(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       '@eslint-community/eslint-comments/require-description': 'error',
+      // A parameter that a signature needs but the body does not use is named with a leading `_`.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The platform's interfaces return promises; their browser, simulated and fake sides that have
+      // nothing to wait for are still `async`, so that a throw rejects as it does on the phone.
+      '@typescript-eslint/require-await': 'off',
+      // The one path reference brings the declaration of an untyped package along with the script that
+      // uses it, into every project that imports the script (the tooling's and the component tests').
+      '@typescript-eslint/triple-slash-reference': ['error', { path: 'always' }],
+      // A caught error is handed on as it was thrown, of whatever type.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // Testing Library's `act` (Preact's, handed on) flushes a synchronous callback before it returns;
+      // its promise matters only for an async callback, which the tests await.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'preact', name: 'act' }] },
+      ],
+      // `expect(mock.method)` and `vi.mocked(object.method)` hand a method over to be inspected, not called.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ...reactHooks.configs.flat['recommended-latest'] },

@@ -22,12 +22,12 @@ export interface Comparison {
 }
 
 // Results are kept here so that the engine cannot drop work whose result is unused.
-let sink: unknown;
+const sink: { last?: unknown } = {};
 
 /** Time of `iterations` calls of fn, in milliseconds. */
 function run(fn: () => unknown, iterations: number): number {
   const start = performance.now();
-  for (let i = 0; i < iterations; i++) sink = fn();
+  for (let i = 0; i < iterations; i++) sink.last = fn();
   return performance.now() - start;
 }
 

@@ -47,7 +47,7 @@ function certificate(names) {
     writeFileSync(file, pem);
     return pem;
   } catch (error) {
-    throw new Error(error.code === 'ENOENT' ? 'HTTPS=1 makes its certificate with openssl, which is not on the PATH' : `openssl could not make the certificate: ${error.stderr ?? error.message}`);
+    throw new Error(error.code === 'ENOENT' ? 'HTTPS=1 makes its certificate with openssl, which is not on the PATH' : `openssl could not make the certificate: ${error.stderr ?? error.message}`, { cause: error });
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

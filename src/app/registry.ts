@@ -2,8 +2,8 @@ import type { Service } from '../shared/service';
 
 export type { Service };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+// Any constructor, whatever it takes: the registry only keys by it and never calls it.
+export type ServiceType<T> = abstract new (...args: never[]) => T;
 
 /** One instance per type, looked up by type. */
 export class ServiceRegistry {

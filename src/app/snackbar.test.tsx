@@ -15,7 +15,7 @@ function inFakeTime(run: (t: TestApp, after: (ms: number) => void) => void | Pro
     vi.useFakeTimers();
     try {
       const t = startApp({ fakeTimers: true });
-      await run(t, (ms) => act(() => void vi.advanceTimersByTime(ms)));
+      await run(t, (ms) => void act(() => void vi.advanceTimersByTime(ms)));
     } finally {
       vi.useRealTimers();
     }
@@ -43,7 +43,7 @@ describe('snack-bar notes', () => {
   it(
     'of the app\'s own take the place of a copy that is up or waiting, instead of queueing behind it',
     inFakeTime(({ home }, after) => {
-      const tap = () => act(() => showSnackNote(home, TAP, { replacing: true }));
+      const tap = () => void act(() => showSnackNote(home, TAP, { replacing: true }));
       tap();
       after(3000);
       tap();

@@ -1,4 +1,4 @@
-import { Component, memo, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { Component, memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { debugPrint } from '../platform';
 import { RouteContext } from './AppServices';
 import { errorText } from '../shared/errors';
@@ -141,7 +141,7 @@ function DialogRoute({ entry, inert, element }: { entry: RouteEntry; inert: bool
 /** The page stack with its dialogs. Only the topmost route takes input; covered pages keep their state. */
 export function NavigatorView() {
   const entries = useStore(useApp().navigator);
-  const elements = useRef(new Map<number, HTMLElement>()).current;
+  const [elements] = useState(() => new Map<number, HTMLElement>());
   useFocusFollowsRoutes(entries, elements);
   const top = entries.length - 1;
   return (

@@ -133,7 +133,7 @@ describe('the Connect flow', () => {
   });
 
   it('fails with its own time-out when the scan ends without a sensor', async () => {
-    const t = await connect((started) => vi.spyOn(started.manager, 'scan').mockResolvedValue());
+    await connect((started) => vi.spyOn(started.manager, 'scan').mockResolvedValue());
     await after(600);
     expect(screen.getByText('TimeoutException: Failed to find the device in time')).toBeInTheDocument();
   });

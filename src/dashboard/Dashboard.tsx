@@ -86,12 +86,13 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
   const copyId = useCallback(() => copyWithNote(context, model.identity, 'ID copied to clipboard'), [context, model]);
   // Where each card starts, known before any layout since every card's height is fixed.
   const tops = useMemo(() => {
+    const starts: number[] = [];
     let top = CARD_GAP;
-    return model.cards.map((card) => {
-      const start = top;
+    for (const card of model.cards) {
+      starts.push(top);
       if (card.kind !== 'error') top += CARD_HEIGHT[card.kind] * screenHeight + CARD_GAP;
-      return start;
-    });
+    }
+    return starts;
   }, [model, screenHeight]);
 
   // A tap that no control takes removes the focus from the field, which closes the keyboard.

@@ -25,7 +25,7 @@ function renderTable(initiallyNear: boolean) {
       <PropertyTable section={card.section} height={300} model={model} screenHeight={1000} initiallyNear={initiallyNear} />
     </div>,
   );
-  const report = (...near: boolean[]) => act(() => ScriptedObserver.last?.report(near.map((isIntersecting) => ({ isIntersecting }))));
+  const report = (...near: boolean[]) => void act(() => ScriptedObserver.last?.report(near.map((isIntersecting) => ({ isIntersecting }))));
   const drawn = () => screen.queryAllByRole('textbox').map((field) => field.getAttribute('aria-label'));
   return { report, drawn };
 }

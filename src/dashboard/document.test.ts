@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { readJson, writeJson, type JsonObject } from '../json/json';
+import { writeJson } from '../json/json';
 import {
   _addPower,
   bleWireText,
@@ -263,7 +263,7 @@ describe('the text a BLE write carries', () => {
       fc.property(value, (text) => {
         // Written with every non-ASCII character escaped, as some sensors do; no run of them spells UTF-8.
         fc.pre(!/[\u00c2-\u00f4][\u0080-\u00bf]/.test(text));
-        const document = readDocument(JSON.stringify({ power: 'ON', s: { v: text } }).replace(/[^\u0000-\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+        const document = readDocument(JSON.stringify({ power: 'ON', s: { v: text } }).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
         expect(JSON.parse(sensorReads(encode(document)))).toEqual({ power: 'ON', s: { v: text } });
       }),
     );

@@ -323,7 +323,7 @@ const jsonEscape = (unit: number) => `\\u${unit.toString(16).padStart(4, '0')}`;
  */
 export function bleWireText(text: string): string {
   // Most documents are ASCII.
-  if (!/[^\u0000-\u007f]/.test(text)) return text;
+  if (!/[\u0080-\uffff]/.test(text)) return text;
   let out = '';
   let kept = 0;
   for (let at = 0; at < text.length; ) {

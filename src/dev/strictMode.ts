@@ -18,13 +18,13 @@ function twice<T>(make: () => T): () => T {
   };
 }
 
-export const useState: typeof compat.useState = ((initial?: unknown) =>
-  compat.useState(typeof initial === 'function' ? twice(initial as () => unknown) : initial)) as typeof compat.useState;
+export const useState: typeof compat.useState = (initial?: unknown) =>
+  compat.useState(typeof initial === 'function' ? twice(initial as () => unknown) : initial);
 
 export const useMemo: typeof compat.useMemo = (make, inputs) => compat.useMemo(twice(make), inputs);
 
-export const useReducer: typeof compat.useReducer = ((reducer: compat.Reducer<unknown, unknown>, argument: unknown, init?: (argument: unknown) => unknown) =>
-  init ? compat.useReducer(reducer, argument, (value) => twice(() => init(value))()) : compat.useReducer(reducer, argument)) as typeof compat.useReducer;
+export const useReducer: typeof compat.useReducer = (reducer: compat.Reducer<unknown, unknown>, argument: unknown, init?: (argument: unknown) => unknown) =>
+  init ? compat.useReducer(reducer, argument, (value) => twice(() => init(value))()) : compat.useReducer(reducer, argument);
 
 /**
  * As a component mounts, its effect is set up, then (with every other effect of that commit) cleaned

@@ -1,16 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './pageView.css';
 
 /** Drives a {@link PageView} from outside, like the bottom bar does. */
 export class PageController {
-  /** @internal bound by the view it drives */
-  animate: ((page: number, durationMs: number) => void) | undefined;
+  private animate: ((page: number, durationMs: number) => void) | undefined;
 
   constructor(readonly initialPage = 0) {}
 
   /** Animates to `page` over `durationMs` with a linear curve. */
   animateToPage(page: number, durationMs: number): void {
     this.animate?.(page, durationMs);
+  }
+
+  /** Called by the view it drives: `animate` carries out `animateToPage` until the returned function is called. */
+  bind(animate: (page: number, durationMs: number) => void): () => void {
+    this.animate = animate;
+    return () => {
+      this.animate = undefined;
+    };
   }
 }
 
@@ -59,8 +66,11 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
   const reported = useRef(controller.initialPage);
   const animation = useRef<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
+  // The latest callback, for the drags, frames and resizes that report a page.
   const changed = useRef(onPageChanged);
-  changed.current = onPageChanged;
+  useLayoutEffect(() => {
+    changed.current = onPageChanged;
+  });
   // The page that may hold the focus: the one in view or sliding in; -1 while a finger drags, when both may.
   const [live, setLive] = useState(controller.initialPage);
   const last = pages.length - 1;
@@ -78,10 +88,10 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
     }
   };
 
-  const stopAnimation = () => {
+  const stopAnimation = useCallback(() => {
     if (animation.current !== undefined) cancelAnimationFrame(animation.current);
     animation.current = undefined;
-  };
+  }, []);
 
   const animateTo = (page: number, durationMs: number, ease: (t: number) => number) => {
     stopAnimation();
@@ -106,31 +116,23 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
   };
 
   // Rebound at every render so the controller always drives the current closures.
-  useEffect(() => {
-    controller.animate = (page, durationMs) => animateTo(page, durationMs, (t) => t);
-  });
-  useEffect(
-    () => () => {
-      controller.animate = undefined;
-      stopAnimation();
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  useEffect(() => controller.bind((page, durationMs) => animateTo(page, durationMs, (t) => t)));
+  // An animation under way ends with the view.
+  useEffect(() => stopAnimation, [stopAnimation]);
 
   // The observer's first report gives the width, after the browser's own layout: reading it here
   // would force the whole first layout in the middle of the commit. Until then the offset is the
   // start page's, which for the first page needs no width.
+  const keepPage = useEffectEvent(() => place(reported.current * width.current));
   useLayoutEffect(() => {
     const element = viewport.current;
     if (!element) return;
     const observer = new ResizeObserver(([entry]) => {
       width.current = entry?.contentRect.width ?? element.clientWidth;
-      place(reported.current * width.current);
+      keepPage();
     });
     observer.observe(element);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPointerDown = (event: PointerEvent) => {

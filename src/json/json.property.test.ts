@@ -70,7 +70,7 @@ describe('every valid document', () => {
       fc.property(document, (value) => {
         const written = writeJson(value);
         expect(writeJson(readJson(written))).toBe(written);
-        expect(() => JSON.parse(written)).not.toThrow();
+        expect(() => JSON.parse(written) as unknown).not.toThrow();
       }),
     );
   });

@@ -65,7 +65,8 @@ describe('readJson builds', () => {
     ['9223372036854775807', { kind: 'int', value: 9223372036854775807n }],
     ['-9223372036854775808', { kind: 'int', value: -9223372036854775808n }],
     ['9223372036854775808', { kind: 'real', value: 9223372036854775808, digits: '9223372036854775808' }],
-    ['-9223372036854775809', { kind: 'real', value: -9223372036854775809, digits: '-9223372036854775809' }],
+    // The nearest double is -2^63; the digits keep what it cannot.
+    ['-9223372036854775809', { kind: 'real', value: -9223372036854775808, digits: '-9223372036854775809' }],
     ['1.0', { kind: 'real', value: 1 }],
     ['1e2', { kind: 'real', value: 100 }],
     ['-2.5E-3', { kind: 'real', value: -0.0025 }],

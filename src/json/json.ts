@@ -7,7 +7,7 @@
 // Tokens come from jsonc-parser's scanner. It also understands comments and is lenient in
 // a few places, so everything it lets through that strict JSON does not allow is refused here.
 
-import { createScanner } from 'jsonc-parser';
+import { createScanner, type ScanError } from 'jsonc-parser';
 
 /** A JSON value as read from a text; scalar values may be edited in place. */
 export type JsonValue =
@@ -71,7 +71,8 @@ export function lineAndColumn(text: string, offset: number): { line: number; col
   return { line, column: end - lineStart + 1 };
 }
 
-// jsonc-parser's SyntaxKind and ScanError are const enums, which isolated modules cannot import.
+// jsonc-parser's SyntaxKind and ScanError are const enums, whose values isolated modules cannot import
+// (their types they can).
 const OPEN_BRACE = 1;
 const CLOSE_BRACE = 2;
 const OPEN_BRACKET = 3;
@@ -89,7 +90,7 @@ const LINE_BREAK = 14;
 const WHITESPACE = 15;
 const UNKNOWN = 16;
 const EOF = 17;
-const NO_SCAN_ERROR = 0;
+const NO_SCAN_ERROR: ScanError = 0;
 
 const TAB = 9;
 const LF = 10;

@@ -26,7 +26,7 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
   return (
     <div className="tap-prompt">
       <div className="tap-prompt__bar">
-        <button type="button" className="tap-prompt__close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="tap-prompt__close" aria-label="Close" onClick={() => void onClose()}>
           <MaterialIcon name="clear" size={30} color="#fff" />
         </button>
       </div>

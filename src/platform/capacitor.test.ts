@@ -11,7 +11,7 @@ const native = vi.hoisted(() => {
   type Listener = (data: never) => void;
   const listeners = new Map<string, Set<Listener>>();
   return {
-    platform: 'android' as 'android' | 'ios',
+    platform: 'android',
     listen(plugin: string, event: string, listener: Listener) {
       const key = `${plugin}.${event}`;
       const set = listeners.get(key) ?? new Set();
@@ -221,7 +221,7 @@ describe("the phone's lifecycle", () => {
     const states = vi.fn();
     createCapacitorPlatform(SENSOR).lifecycle.onStateChange(states);
     for (const [event, data] of events) native.fire('App', event, data);
-    expect(states.mock.calls.map(([state]) => state)).toEqual(expected);
+    expect(states.mock.calls).toEqual(expected.map((state) => [state]));
   });
 
   it('tells each change once and nothing after its listener was removed', async () => {

@@ -2,8 +2,8 @@ import { Store, type Unsubscribe } from '../shared/store';
 
 /** How much of the screen's bottom the on-screen keyboard covers, in CSS pixels. */
 export interface KeyboardInsets {
-  bottom(): number;
-  subscribe(listener: () => void): Unsubscribe;
+  readonly bottom: () => number;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
 }
 
 /** Keyboard insets fed by `set` (whatever tells the keyboard's height); listeners hear only changes. */

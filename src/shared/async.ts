@@ -28,7 +28,7 @@ export class SerialQueue {
 /** Something loaded once, on first use: its value once it has come. A failed load is tried again next time. */
 export interface LoadedOnce<T> {
   /** Starts the load, or joins the one under way; resolves with the value. */
-  get(): Promise<T>;
+  readonly get: () => Promise<T>;
   /** The value, if it has come. */
   readonly value: T | undefined;
 }

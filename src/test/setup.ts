@@ -10,5 +10,5 @@ class ObserverStub {
   unobserve(): void {}
   disconnect(): void {}
 }
-if (!('ResizeObserver' in globalThis)) globalThis.ResizeObserver = ObserverStub as unknown as typeof ResizeObserver;
-if (!('IntersectionObserver' in globalThis)) globalThis.IntersectionObserver = ObserverStub as unknown as typeof IntersectionObserver;
+globalThis.ResizeObserver ??= ObserverStub as unknown as typeof ResizeObserver;
+globalThis.IntersectionObserver ??= ObserverStub as unknown as typeof IntersectionObserver;

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoAxeViolations, tabTo } from './a11y';
-import { freezeClock, openApp, openField, type Sim } from './support';
+import { freezeClock, openApp, openField } from './support';
 
 /** The app inside the simulator page's phone: what axe looks at there. */
 const PHONE = '.phone__app';

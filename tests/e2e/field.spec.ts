@@ -5,6 +5,13 @@ import { freezeClock, openField, touchSwipe, type Field } from './support';
 const STORED = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}';
 const CONFIG_SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
 
+/** The parts of the web app manifest that the checks below read one by one. */
+interface WebManifest {
+  readonly start_url: string;
+  readonly scope: string;
+  readonly icons: readonly { src: string; sizes: string; purpose?: string }[];
+}
+
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 /** Connect on the Advanced page; the chooser picks the sensor, and the 8 s scan runs on the page's clock. */
@@ -47,7 +54,7 @@ test.describe('the field web app', () => {
     await openField(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const url = new URL(href!, `${baseURL}field/`);
-    const manifest = await (await page.request.get(url.href)).json();
+    const manifest = (await (await page.request.get(url.href)).json()) as WebManifest;
     expect(manifest).toMatchObject({
       name: 'Tavoline-3D',
       short_name: 'Tavoline',
@@ -56,12 +63,12 @@ test.describe('the field web app', () => {
       theme_color: '#000000',
       background_color: '#000000',
     });
-    for (const key of ['start_url', 'scope']) expect(new URL(manifest[key], url).pathname).toBe('/field/');
+    for (const key of ['start_url', 'scope'] as const) expect(new URL(manifest[key], url).pathname).toBe('/field/');
     // The identity the browser installs it under is its own folder, not the host's root.
     const cdp = await page.context().newCDPSession(page);
     const { appId } = await cdp.send('Page.getAppId');
     expect(appId).toBe(`${baseURL}field/`);
-    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    const { icons } = manifest;
     expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
     for (const icon of icons) expect((await page.request.get(new URL(icon.src, url).href)).headers()['content-type']).toBe('image/png');

@@ -1,7 +1,7 @@
 // A new version of the field web app reaching a phone that has it installed: two builds of it, the one
 // the suite serves and one with a new picture, from one address in turn.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -26,7 +26,9 @@ class Host {
   folder = '';
   /** Until it settles, the service worker's script is held back: the new version is found only then. */
   workerHeld: Promise<void> = Promise.resolve();
-  private readonly server: Server = createServer(async (request, response) => {
+  private readonly server: Server = createServer((request, response) => void this.serve(request, response));
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     const file = join(this.folder, path.replace(/^\/field\//, '') || 'index.html');
     if (path.endsWith('/sw.js')) await this.workerHeld;
@@ -36,7 +38,7 @@ class Host {
     } catch {
       response.writeHead(404).end();
     }
-  });
+  }
 
   async start(): Promise<string> {
     await new Promise<void>((done) => this.server.listen(0, '127.0.0.1', done));
@@ -117,7 +119,7 @@ test('a new version is announced at the first start after it is out, and shown a
   await install(context);
   host.folder = second;
 
-  let { page, field } = await start(context);
+  const { page, field } = await start(context);
   // The installed version starts, finds the new one and says so.
   await expectLogo(field, FIRST_LOGO);
   await expect(note(field)).toBeVisible();
@@ -125,9 +127,9 @@ test('a new version is announced at the first start after it is out, and shown a
   await expectNoAxeViolations(page);
   await page.close();
 
-  ({ page, field } = await start(context));
-  await expectLogo(field, SECOND_LOGO);
-  await expect(field.snackBar()).toHaveCount(0);
+  const next = await start(context);
+  await expectLogo(next.field, SECOND_LOGO);
+  await expect(next.field.snackBar()).toHaveCount(0);
   await context.close();
 });
 

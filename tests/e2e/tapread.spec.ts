@@ -10,7 +10,7 @@ async function tapRead(sim: Sim) {
 }
 
 const cardKinds = (sim: Sim) =>
-  sim.app.locator('.dashboard .card').evaluateAll((cards) => cards.map((card) => [...card.classList].find((name) => name.startsWith('card--'))?.slice('card--'.length)));
+  sim.app.locator('.dashboard .card').evaluateAll((cards: HTMLElement[]) => cards.map((card) => [...card.classList].find((name) => name.startsWith('card--'))?.slice('card--'.length)));
 
 test.describe('a tap read', () => {
   test('opens the dashboard with the sensor document as cards, in order', async ({ page }) => {

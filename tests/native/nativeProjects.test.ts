@@ -215,7 +215,7 @@ describe('iOS project', () => {
   const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
   const PORTRAIT = ['UIInterfaceOrientationPortrait'];
   /** A usage text the system shows when it asks: it names the app and says why, in these words. */
-  const reason = (...words: string[]) => expect.stringMatching(new RegExp(['Tavoline-3D', ...words].map((word) => `(?=[^]*${word})`).join('')));
+  const reason = (...words: string[]): unknown => expect.stringMatching(new RegExp(['Tavoline-3D', ...words].map((word) => `(?=[^]*${word})`).join('')));
 
   it.each<[string, unknown]>([
     ['CFBundleDisplayName', APP_NAME],

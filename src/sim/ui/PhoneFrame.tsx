@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EDGE_INSETS, NAVIGATION_BAR_HEIGHT, SCREEN, STATUS_BAR_HEIGHT } from '..';
 import type { SimCentral } from '../SimCentral';
 import type { SimPhone } from '../SimPhone';
@@ -153,7 +153,7 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
         {phone.barsShown && <StatusBar central={central} over={phone.edgeToEdge} />}
         <div
           className="phone__app"
-          style={phone.edgeToEdge ? ({ '--safe-top': `${EDGE_INSETS.top}px`, '--safe-bottom': `${EDGE_INSETS.bottom}px` } as CSSProperties) : undefined}
+          style={phone.edgeToEdge ? { '--safe-top': `${EDGE_INSETS.top}px`, '--safe-bottom': `${EDGE_INSETS.bottom}px` } : undefined}
         >
           {children}
           {phone.keyboardInset > 0 && <Keyboard height={phone.keyboardInset} />}

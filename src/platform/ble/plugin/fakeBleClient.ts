@@ -118,7 +118,7 @@ export function resetFakePlugin(): FakeBleClient {
 }
 
 export const fakeBleModule = {
-  BleClient: new Proxy({}, { get: (_target, key) => Reflect.get(fakePlugin.client, key) }),
+  BleClient: new Proxy({}, { get: (_target, key) => Reflect.get(fakePlugin.client, key) as unknown }),
 };
 
 export const fakeCoreModule = { Capacitor: { getPlatform: () => fakePlugin.platform } };
