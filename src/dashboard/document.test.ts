@@ -5,7 +5,6 @@ import {
   bleWireText,
   _saveInput,
   DocumentError,
-  encode,
   parseData,
   readDocument,
   receiveSwap,
@@ -70,7 +69,7 @@ describe('parseData', () => {
 
   it('reads an empty text as the default document', () => {
     expect(parseData('')).toMatchObject({ powerState: 'UKNOWN', sections: [] });
-    expect(encode(readDocument(''))).toBe('{"power":"UKNOWN"}');
+    expect(writeJson(readDocument(''))).toBe('{"power":"UKNOWN"}');
   });
 
   it('keeps a text value\'s own "#" in what it shows', () => {
@@ -182,12 +181,12 @@ describe('_saveInput', () => {
 describe('writing back', () => {
   it('sends the worked example unedited as it came, in compact form', () => {
     const spaced = SAMPLE.replaceAll(',', ', ').replaceAll(':', ': ');
-    expect(sendSwap(encode(readDocument(receiveSwap(spaced))))).toBe(SAMPLE);
+    expect(sendSwap(writeJson(readDocument(receiveSwap(spaced))))).toBe(SAMPLE);
   });
 
   it('writes values of other kinds back unchanged', () => {
     const text = '{"power":"ON","s":{"t":true,"n":null,"a":[1,{"b":"c"}],"o":{"d":1.5}}}';
-    expect(encode(readDocument(text))).toBe(text);
+    expect(writeJson(readDocument(text))).toBe(text);
   });
 
   it.each([
@@ -206,7 +205,7 @@ describe('writing back', () => {
   ])('Trigger Send %s', (_case, text, expected) => {
     const document = readDocument(text);
     setTrigger(document);
-    expect(encode(document)).toBe(expected);
+    expect(writeJson(document)).toBe(expected);
   });
 
   it('Trigger Send refuses a document without the product section', () => {
@@ -222,7 +221,7 @@ describe('the text a BLE write carries', () => {
   const wireBytes = (text: string) => Array.from(bleWireText(text), (character) => character.charCodeAt(0));
   /** What the sensor makes of the written bytes: UTF-8, and refusing anything else. */
   const sensorReads = (text: string) => new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(wireBytes(text)));
-  const written = (stored: string) => sensorReads(encode(readDocument(asRead(utf8(stored)))));
+  const written = (stored: string) => sensorReads(writeJson(readDocument(asRead(utf8(stored)))));
 
   it.each([
     ['ASCII, unchanged', '{"power":"ON","s":{"a":"b"}}', '{"power":"ON","s":{"a":"b"}}'],
@@ -251,7 +250,7 @@ describe('the text a BLE write carries', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (value) => {
         const stored = JSON.stringify({ power: 'ON', s: { v: value } });
-        expect(wireBytes(encode(readDocument(asRead(utf8(stored)))))).toEqual(utf8(stored));
+        expect(wireBytes(writeJson(readDocument(asRead(utf8(stored)))))).toEqual(utf8(stored));
       }),
     );
   });
@@ -264,7 +263,7 @@ describe('the text a BLE write carries', () => {
         // Written with every non-ASCII character escaped, as some sensors do; no run of them spells UTF-8.
         fc.pre(!/[\u00c2-\u00f4][\u0080-\u00bf]/.test(text));
         const document = readDocument(JSON.stringify({ power: 'ON', s: { v: text } }).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
-        expect(JSON.parse(sensorReads(encode(document)))).toEqual({ power: 'ON', s: { v: text } });
+        expect(JSON.parse(sensorReads(writeJson(document)))).toEqual({ power: 'ON', s: { v: text } });
       }),
     );
   });

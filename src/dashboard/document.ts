@@ -22,7 +22,6 @@ export interface PropertyRow {
   readonly section: string;
   readonly name: string;
   readonly kind: RowKind;
-  readonly isText: boolean;
   /** What the field shows at first: a text as it stands, any other value in its JSON form. */
   readonly shown: string;
   /** The value as received; an emptied number field goes back to it. */
@@ -113,7 +112,7 @@ function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
   const kind: RowKind =
     value.kind === 'string' ? 'text' : value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
   const shown = value.kind === 'string' ? value.value : writeJson(value);
-  return { section, name, kind, isText: kind === 'text', shown, received: value };
+  return { section, name, kind, shown, received: value };
 }
 
 /** The power state, the sections with their rows, and the identity text of a received text. */
@@ -142,11 +141,6 @@ export function parseData(text: string): ParsedDocument {
     return { name: member.name, rows };
   });
   return { powerState, sections, identity, parsedCopy: { kind: 'object', members: copy } };
-}
-
-/** Compact JSON, members in document order. */
-export function encode(document: JsonObject): string {
-  return writeJson(document);
 }
 
 /**

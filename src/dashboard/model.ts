@@ -1,10 +1,9 @@
-import type { JsonObject } from '../json/json';
+import { writeJson, type JsonObject } from '../json/json';
 import {
   _saveInput,
   DEFAULT_DOCUMENT,
   DocumentEncoder,
   DocumentError,
-  encode,
   IDENTITY_SECTION,
   parseData,
   readDocument,
@@ -104,7 +103,7 @@ export class DashboardModel {
       return;
     }
     this.log(this.powerState);
-    if (this.parsedCopy) this.log(encode(this.parsedCopy));
+    if (this.parsedCopy) this.log(writeJson(this.parsedCopy));
   }
 
   /** What the value field of `row` shows: the received value until the first edit. */
@@ -123,12 +122,12 @@ export class DashboardModel {
     if (text.length === 0) {
       this.log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.
-      if (row.isText) _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.encoder);
+      if (row.kind === 'text') _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.encoder);
       else this.restore(row);
       return VALID;
     }
     this.log(`${text}${row.name}`);
-    const value = row.isText ? `${text}${TEXT_MARKER}` : text;
+    const value = row.kind === 'text' ? `${text}${TEXT_MARKER}` : text;
     const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.encoder);
     this.log('saved');
     if (outcome.stored) return VALID;
@@ -152,6 +151,6 @@ export class DashboardModel {
 
   /** The working document as compact JSON, encoded afresh. */
   encode(): string {
-    return encode(this.workingConfig);
+    return writeJson(this.workingConfig);
   }
 }
