@@ -1,5 +1,5 @@
-// npm test: type-check, unit and component tests, build, native projects sync, then the end-to-end suite
-// in headless Chromium.
+// npm test: type-check, lint, layer check, unit and component tests, build, native projects sync, then the
+// end-to-end suite in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
@@ -38,6 +38,7 @@ const TSC = 'node_modules/typescript-7/bin/tsc';
 if (!e2eOnly) {
   step('Type-check', TSC, ['-p', 'tsconfig.json']);
   step('Type-check tooling and end-to-end tests', TSC, ['-p', 'tsconfig.node.json']);
+  step('Lint', bin('eslint'), ['.', '--max-warnings', '0']);
   step('Layers', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']);
   step('Unit and component tests', bin('vitest'), ['run']);
 }
