@@ -55,9 +55,4 @@ export default defineConfig(
   // as that change lands.
   { files: ['bench/simulator.ts'], rules: { '@typescript-eslint/restrict-template-expressions': 'off' } },
   { files: ['src/dashboard/Output.test.tsx'], rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' } },
-  {
-    files: ['src/dashboard/PropertyTable.tsx', 'src/dashboard/ScrollArea.tsx'],
-    linterOptions: { reportUnusedDisableDirectives: 'off' },
-    rules: { 'react-hooks/refs': 'off', '@eslint-community/eslint-comments/require-description': 'off' },
-  },
 );

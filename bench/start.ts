@@ -3,7 +3,7 @@
 // it has gone quiet.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { markTs, presentedAt, traced, type TraceEvent } from './trace';
+import { markTs, presentedAt, traced } from './trace';
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 } as const;
@@ -78,7 +78,7 @@ function largestPaint(): Promise<{ startTime: number; firstContentful: number; e
   return new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       observer.disconnect();
-      const entry = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null; size?: number }) | undefined;
+      const entry = list.getEntries().at(-1) as LargestContentfulPaint | undefined;
       const first = performance.getEntriesByName('first-contentful-paint')[0];
       const element = entry?.element;
       const name = element ? `${element.localName}${element.className ? `.${String(element.className).split(' ').join('.')}` : ''}` : 'an element since removed';

@@ -30,9 +30,9 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const kind = row.kind;
   const hintId = `hint-${row.section}-${row.name}`;
   const shown = shownText(text);
+  const className = `value-field${state.valid ? '' : ' value-field--invalid'}`;
   const props = {
-    ref: input,
-    className: `value-field${state.valid ? '' : ' value-field--invalid'}`,
+    className,
     'aria-label': row.name,
     'aria-invalid': !state.valid || undefined,
     'aria-describedby': state.valid ? undefined : hintId,
@@ -57,9 +57,9 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
     <div className="value-cell">
       {/* A single-line field would drop a received line break at the first edit. */}
       {kind === 'text' && needsMultiLine(row.shown) ? (
-        <textarea {...props} className={`${props.className} value-field--multi-line`} rows={shown.split('\n').length} />
+        <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
       ) : (
-        <input {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : row.shown} />
       )}
       {!state.valid && (
         <span className="value-hint" id={hintId} role="status">
@@ -170,17 +170,15 @@ export const PropertyTable = memo(function PropertyTable({
   // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
   // height stands for it, which is never less.
   const [view, setView] = useState({ top: 0, height });
-  const measured = useRef(new Map<number, number>());
-  const [layoutVersion, relayout] = useReducer((count: number, _: void) => count + 1, 0);
+  // The rows' drawn heights, where they have told them.
+  const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
   const [focused, setFocused] = useState<number | undefined>(undefined);
 
   const offsets = useMemo(() => {
     const list = [0];
-    rows.forEach((row, index) => list.push((list[index] ?? 0) + (measured.current.get(index) ?? estimatedHeight(row, model))));
+    rows.forEach((row, index) => list.push((list[index] ?? 0) + (measured.get(index) ?? estimatedHeight(row, model))));
     return list;
-    // A measured height changes the layout without changing `rows`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows, model, layoutVersion]);
+  }, [rows, model, measured]);
 
   const first = near ? rowAt(offsets, view.top - ahead) : rows.length;
   const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + ahead)) : -1;
@@ -208,23 +206,26 @@ export const PropertyTable = memo(function PropertyTable({
   const observe = useCallback((element: HTMLDivElement | null) => {
     if (!element) return;
     observer.current ??= new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        const size = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        const row = rows[index];
-        if (size <= 0 || !row) continue;
+      const sizes = entries.map((entry) => ({
+        index: Number((entry.target as HTMLElement).dataset.index),
+        size: entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight,
+      }));
+      setMeasured((before) => {
         // A row as high as it was laid out for moves nothing: most are, from their first report on.
-        if ((measured.current.get(index) ?? estimatedHeight(row, model)) !== size) changed = true;
-        measured.current.set(index, size);
-      }
-      if (changed) relayout();
+        const moved = sizes.filter(({ index, size }) => {
+          const row = rows[index];
+          return size > 0 && row !== undefined && (before.get(index) ?? estimatedHeight(row, model)) !== size;
+        });
+        if (moved.length === 0) return before;
+        const next = new Map(before);
+        for (const { index, size } of moved) next.set(index, size);
+        return next;
+      });
     });
     const watching = observer.current;
     watching.observe(element);
     return () => watching.unobserve(element);
-    // The observer is made once; a table's rows and model never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the observer is made once; a table's rows and model never change
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 
 const MIN_THUMB = 24;
 
@@ -13,12 +13,10 @@ const THUMB_FOLLOWS_SCROLL = globalThis.CSS?.supports?.('animation-timeline: scr
  */
 export function ScrollArea({
   children,
-  label,
   onViewport,
   live = true,
 }: {
   children: ReactNode;
-  label?: string;
   /** Whether its thumb is moved with the scroll on the compositor: one out of sight costs every frame a little. */
   live?: boolean;
   /** Told where the view stands (its scroll offset and height) whenever either changes, at most once a frame. */
@@ -32,7 +30,9 @@ export function ScrollArea({
   const frame = useRef<number | undefined>(undefined);
 
   const told = useRef(onViewport);
-  told.current = onViewport;
+  useLayoutEffect(() => {
+    told.current = onViewport;
+  });
 
   const placeThumb = (scrollTop: number) => {
     const bar = thumb.current;
@@ -86,7 +86,7 @@ export function ScrollArea({
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and onScroll reads only refs
   }, []);
 
   const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -112,7 +112,7 @@ export function ScrollArea({
 
   return (
     <div className={`scroll-area${live ? ' scroll-area--live' : ''}`}>
-      <div className="scroll-area__viewport" ref={viewport} onScroll={onScroll} aria-label={label} role={label ? 'region' : undefined}>
+      <div className="scroll-area__viewport" ref={viewport} onScroll={onScroll}>
         <div>{children}</div>
       </div>
       <div

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { FA_FONT, MATERIAL_FONT, materialText, type FaGlyph, type MaterialName, type MaterialVariant } from './glyphs';
+import { FA_FONT, MATERIAL_FONT, materialText, type FaGlyph, type MaterialName } from './glyphs';
 
 export { Glyph, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
 
