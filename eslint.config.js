@@ -54,5 +54,4 @@ export default defineConfig(
   // scroll area, the dashboard's component tests): their findings are left to it. Take each entry out
   // as that change lands.
   { files: ['bench/simulator.ts'], rules: { '@typescript-eslint/restrict-template-expressions': 'off' } },
-  { files: ['src/dashboard/Output.test.tsx'], rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' } },
 );

@@ -15,7 +15,7 @@ async function open(text: string): Promise<TestApp> {
 }
 
 const field = (table: string, name: string) =>
-  within(screen.getByRole('table', { name: table })).getByRole('textbox', { name }) as HTMLInputElement;
+  within(screen.getByRole('table', { name: table })).getByRole<HTMLInputElement>('textbox', { name });
 
 /** Presses a write button, gives what the bridge was asked to write, and answers the tap. */
 async function written(t: TestApp, button: 'Update' | 'Update&Reboot'): Promise<string | undefined> {
