@@ -50,8 +50,4 @@ export default defineConfig(
   // check. Nor has the start-up benchmark's empty page: it runs on React itself, not on the app's
   // compatibility layer that both projects map `react` to, and React ships no types of its own.
   { files: ['**/*.{js,cjs,mjs}', 'bench/baseline/**'], ...tseslint.configs.disableTypeChecked },
-  // Files that a change under way rewrites (the simulator's page object, the property table's rows and
-  // scroll area, the dashboard's component tests): their findings are left to it. Take each entry out
-  // as that change lands.
-  { files: ['bench/simulator.ts'], rules: { '@typescript-eslint/restrict-template-expressions': 'off' } },
 );

@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { PREACT } from '../vite.config';
+import { Sim } from '../tests/pages';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const BASELINE_DIST = fileURLToPath(new URL('./dist-baseline', import.meta.url));
@@ -66,6 +67,26 @@ export async function benchPage(browser: Browser): Promise<Page> {
   const page = await browser.newPage(DESKTOP);
   await page.addInitScript('globalThis.__name = (target) => target;');
   return page;
+}
+
+/** The simulator page, its sensor holding the `sample` named or the `document` given; `search` presets more. */
+export async function openSimulator(
+  browser: Browser,
+  url: string,
+  { sample, document, search = '' }: { sample?: string; document?: string; search?: string } = {},
+): Promise<Sim> {
+  const params = new URLSearchParams(search);
+  if (sample) params.set('sample', sample);
+  const page = await benchPage(browser);
+  await page.goto(`${url}?${params}`);
+  const sim = new Sim(page);
+  if (document !== undefined) {
+    await sim.loadCustom(document);
+    // The sensor holds it now; left in the field, tens of thousands of characters would weigh on
+    // every frame of the page, and the figures are the app's.
+    await sim.customDocument.fill('');
+  }
+  return sim;
 }
 
 /**

@@ -3,9 +3,9 @@
 // usable. The baseline is a bare 8 s timer started at the press, so that timer slack and machine
 // noise fall on both. Beside it, the same document's dashboard opened by tap, so that what Connect
 // adds beyond opening the dashboard shows as their difference.
-import { DIST, serving, SPEEDS, throttle, withBrowser } from './browser';
+import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
 import { median, report } from './lib';
-import { armRead, connectButton, openSimulator, tapSensorButton, timeOpening, toAdvanced } from './simulator';
+import { timeOpening } from './opening';
 
 const SAMPLES = 5;
 const SCAN_MS = 8000;
@@ -23,17 +23,17 @@ await withBrowser((browser) =>
         const byTap: number[] = [];
         for (let i = 0; i < SAMPLES; i++) {
           const connecting = await openSimulator(browser, url, { sample, search: 'latency=0' });
-          await toAdvanced(connecting);
-          await throttle(connecting, speed.rate);
-          const { ms, timerMs } = await timeOpening(connecting, connectButton(connecting), { status: 'Sensor: Connected', timerMs: SCAN_MS });
+          await connecting.toAdvanced();
+          await throttle(connecting.page, speed.rate);
+          const { ms, timerMs } = await timeOpening(connecting.page, connecting.control('Connect'), { status: 'Sensor: Connected', timerMs: SCAN_MS });
           overheads.push(ms - timerMs!);
-          await connecting.close();
+          await connecting.page.close();
 
           const tapping = await openSimulator(browser, url, { sample });
-          await armRead(tapping);
-          await throttle(tapping, speed.rate);
-          byTap.push((await timeOpening(tapping, tapSensorButton(tapping))).ms);
-          await tapping.close();
+          await tapping.armRead();
+          await throttle(tapping.page, speed.rate);
+          byTap.push((await timeOpening(tapping.page, tapping.tapSensorButton())).ms);
+          await tapping.page.close();
         }
         const [overhead, tap] = [median(overheads), median(byTap)];
         report(

@@ -2,9 +2,8 @@
 // draw them in the app's own frame, never in a frame of its own. Frames per keystroke in the tap
 // dashboard with the view in sight, against the same page with the view hidden.
 import { manyProperties } from '../src/sim/samples';
-import { DIST, serving, SPEEDS, throttle, withBrowser } from './browser';
+import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
 import { report } from './lib';
-import { openSimulator, openTapDashboard } from './simulator';
 import { focus, framesText, numberField, typeTimed, warmUp, type Typing } from './typing';
 
 const KEYSTROKES = 20;
@@ -16,10 +15,11 @@ const summary = ({ latencyMs, frames }: Typing) => `${framesText(frames)} (${lat
 await withBrowser((browser) =>
   serving(DIST, async (url) => {
     for (const speed of SPEEDS) {
-      const page = await openSimulator(browser, url, { document: manyProperties(20, 2) });
-      await openTapDashboard(page);
-      await page.getByRole('log', { name: 'Debug console' }).scrollIntoViewIfNeeded();
-      await focus(numberField(page));
+      const sim = await openSimulator(browser, url, { document: manyProperties(20, 2) });
+      const { page } = sim;
+      await sim.openTapDashboard();
+      await sim.debugConsole().scrollIntoViewIfNeeded();
+      await focus(numberField(sim));
       await warmUp(page, FILL_KEYSTROKES);
       await throttle(page, speed.rate);
       const shown = await typeTimed(page, KEYSTROKES);

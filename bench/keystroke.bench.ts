@@ -3,9 +3,8 @@
 // and not grow with the document. The two documents take turns, page after page, so that the
 // machine's changing load falls on both alike.
 import { manyProperties } from '../src/sim/samples';
-import { DIST, serving, SPEEDS, throttle, withBrowser } from './browser';
+import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
 import { median, report, times } from './lib';
-import { openSimulator, openTapDashboard } from './simulator';
 import { focus, framesText, numberField, typeTimed, warmUp } from './typing';
 
 const ROUNDS = 3;
@@ -20,15 +19,15 @@ await withBrowser((browser) =>
       const frames: Record<number, number[]> = { 20: [], 2000: [] };
       for (let round = 0; round < ROUNDS; round++) {
         for (const size of SIZES) {
-          const page = await openSimulator(browser, url, { document: manyProperties(size, size === 20 ? 2 : 10) });
-          await openTapDashboard(page);
-          await focus(numberField(page));
-          await warmUp(page, 6);
-          await throttle(page, speed.rate);
-          const typing = await typeTimed(page, KEYSTROKES);
+          const sim = await openSimulator(browser, url, { document: manyProperties(size, size === 20 ? 2 : 10) });
+          await sim.openTapDashboard();
+          await focus(numberField(sim));
+          await warmUp(sim.page, 6);
+          await throttle(sim.page, speed.rate);
+          const typing = await typeTimed(sim.page, KEYSTROKES);
           latencies[size]!.push(...typing.latencies);
           frames[size]!.push(...typing.frames);
-          await page.close();
+          await sim.page.close();
         }
       }
       const small = median(latencies[20]!);

@@ -3,9 +3,9 @@
 // for 20 and 2,000 properties, against a plain table of the same rows built from a press in the same
 // page; and the style and layout that the opening forced outside a frame, which it should not.
 import { FIELD_SENSOR, manyProperties } from '../src/sim/samples';
-import { serving, SPEEDS, throttle, withBrowser, DIST } from './browser';
+import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
 import { median, report, times } from './lib';
-import { armRead, documentRows, openSimulator, tapSensorButton, timeOpening, timePlainTable } from './simulator';
+import { documentRows, timeOpening, timePlainTable } from './opening';
 
 const SAMPLES = 7;
 
@@ -24,14 +24,14 @@ await withBrowser((browser) =>
         const forced: number[] = [];
         const plain: number[] = [];
         for (let i = 0; i < SAMPLES; i++) {
-          const page = await openSimulator(browser, url, { document });
-          await armRead(page);
-          await throttle(page, speed.rate);
-          plain.push(await timePlainTable(page, rows));
-          const opening = await timeOpening(page, tapSensorButton(page));
+          const sim = await openSimulator(browser, url, { document });
+          await sim.armRead();
+          await throttle(sim.page, speed.rate);
+          plain.push(await timePlainTable(sim.page, rows));
+          const opening = await timeOpening(sim.page, sim.tapSensorButton());
           app.push(opening.ms);
           forced.push(opening.forcedMs ?? 0);
-          await page.close();
+          await sim.page.close();
         }
         const [appMs, plainMs] = [median(app), median(plain)];
         report(

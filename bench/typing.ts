@@ -2,8 +2,8 @@
 // long each key press took to the screen and how many frames it took to settle.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Locator, Page } from 'playwright-core';
+import type { Sim } from '../tests/pages';
 import { median } from './lib';
-import { APP } from './simulator';
 import { FRAME_CATEGORIES, pageFrames, keyPresses, traced } from './trace';
 
 /**
@@ -14,8 +14,8 @@ import { FRAME_CATEGORIES, pageFrames, keyPresses, traced } from './trace';
 const PACE_MS = 450;
 
 /** The first field of the dashboard that takes numbers. */
-export function numberField(page: Page): Locator {
-  return page.locator(APP).locator('[role="table"] input[inputmode="numeric"]').first();
+export function numberField(sim: Sim): Locator {
+  return sim.app.locator('[role="table"] input[inputmode="numeric"]').first();
 }
 
 /** Puts the caret into `field` and waits until the simulated on-screen keyboard is up and the page is still. */

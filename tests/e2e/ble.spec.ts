@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { freezeClock, openApp, type Sim } from './support';
+import type { Sim } from '../pages';
+import { freezeClock, openApp } from './support';
 
 const TIMEOUT_BANNER = 'TimeoutException: Scan timeout after 8 seconds';
 

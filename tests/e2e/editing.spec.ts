@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdPress, openApp, type Pointer, type Sim } from './support';
+import type { Sim } from '../pages';
+import { holdPress, openApp, type Pointer } from './support';
 
 const table = (sim: Sim, name: string) => sim.app.getByRole('table', { name });
 const field = (sim: Sim, section: string, name: string) => table(sim, section).getByRole('textbox', { name });

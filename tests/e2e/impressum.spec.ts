@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { openApp, type Sim } from './support';
+import type { Sim } from '../pages';
+import { openApp } from './support';
 
 const WEB_ADDRESS = 'https://www.oxel.example/';
 const BODY_COLOUR = 'rgba(255, 255, 255, 0.9)';

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { freezeClock, openApp, touchSwipe, type Sim } from './support';
+import type { Sim } from '../pages';
+import { freezeClock, openApp, touchSwipe } from './support';
 
 const GREEN = 'rgb(2, 125, 59)';
 const RED = 'rgb(143, 27, 19)';

@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { openApp, type Sim } from './support';
+import type { Sim } from '../pages';
+import { openApp } from './support';
 
 async function tapRead(sim: Sim) {
   await sim.toAdvanced();

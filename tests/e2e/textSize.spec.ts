@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { AppScreen } from '../pages';
 import { layoutProblems, unreachableControls } from './a11y';
-import { openApp, openField, type AppScreen } from './support';
+import { openApp, openField } from './support';
 
 /** The field unit, with the sensor's identity: the dashboard's every kind of card. */
 const FIELD_UNIT =

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { freezeClock, openApp, type Sim } from './support';
+import type { Sim } from '../pages';
+import { freezeClock, openApp } from './support';
 
 const WORKED =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +

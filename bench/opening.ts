@@ -1,71 +1,19 @@
-// Driving the simulator page for the benchmarks: opening a dashboard by tap, timing how long a press
-// takes to a painted, usable dashboard, and a plain table of the same rows to compare it with.
+// Timing how long a press on the simulator page takes to a painted, usable dashboard, and a plain
+// table of the same rows to compare it with.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { benchPage } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { SIMULATOR_APP } from '../tests/pages';
 import { FRAME_CATEGORIES, markTs, presentedAt, traced, type TraceEvent } from './trace';
 
 /** How long after a frame the compositor's report of it is surely in the trace. */
 const REPORT_DELAY_MS = 300;
-
-/** The phone's screen, where the app lives. */
-export const APP = '.phone__app';
-
-/** The simulator page, its sensor holding the `sample` named or the `document` given; `search` presets more. */
-export async function openSimulator(
-  browser: Browser,
-  url: string,
-  { sample, document, search = '' }: { sample?: string; document?: string; search?: string } = {},
-): Promise<Page> {
-  const params = new URLSearchParams(search);
-  if (sample) params.set('sample', sample);
-  const page = await benchPage(browser);
-  await page.goto(`${url}?${params}`);
-  if (document !== undefined) {
-    const panel = page.getByRole('complementary', { name: 'Simulated sensor' });
-    await panel.getByLabel('Custom document').fill(document);
-    await panel.getByRole('button', { name: 'Load custom' }).click();
-    // The sensor holds it now; left in the field, tens of thousands of characters would weigh on
-    // every frame of the page, and the figures are the app's.
-    await panel.getByLabel('Custom document').fill('');
-  }
-  return page;
-}
-
-/** The Advanced page, once the pager has come to rest (the Basic page then leaves the accessibility tree). */
-export async function toAdvanced(page: Page): Promise<void> {
-  const app = page.locator(APP);
-  await app.getByRole('tab', { name: 'Advanced' }).click();
-  await app.getByRole('button', { name: 'Activate Sensor', exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Advanced → Read: the tap prompt is up and a tap on the sensor answers with its document. */
-export async function armRead(page: Page): Promise<void> {
-  await toAdvanced(page);
-  const app = page.locator(APP);
-  await app.getByRole('button', { name: 'Read', exact: true }).click();
-  await app.getByRole('dialog', { name: 'Tap prompt' }).waitFor();
-}
-
-/** Advanced → Read → "Tap sensor": the tap dashboard with the sensor's document, untimed. */
-export async function openTapDashboard(page: Page): Promise<void> {
-  await armRead(page);
-  await tapSensorButton(page).click();
-  await page.locator(APP).getByRole('table').first().waitFor();
-}
-
-export function tapSensorButton(page: Page): Locator {
-  return page.getByRole('complementary', { name: 'Simulated sensor' }).getByRole('button', { name: 'Tap sensor', exact: true });
-}
-
-export function connectButton(page: Page): Locator {
-  return page.locator(APP).getByRole('button', { name: 'Connect', exact: true });
-}
+/** Longer than any opening takes, even 4× slowed behind an 8 s scan: past it, the screen never became usable. */
+const OPENING_LIMIT_MS = 60_000;
 
 /** A press with the mouse, as the input pipeline delivers it: no checks of the target in the page meanwhile. */
 export async function press(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
-  if (!box) throw new Error(`${target} is not on the page`);
+  if (!box) throw new Error(`${String(target)} is not on the page`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -142,7 +90,9 @@ function watchOpening({
   const usable = (): boolean => {
     const host = document.querySelector(root);
     if (!host) return false;
-    if (status !== undefined && ![...host.querySelectorAll('[role="status"]')].some((element) => element.textContent?.includes(status))) return false;
+    // A live region tells the status: a status line, or a polite one such as the link's.
+    const live = '[role="status"], [aria-live]';
+    if (status !== undefined && ![...host.querySelectorAll(live)].some((element) => element.textContent?.includes(status))) return false;
     const screen = host.getBoundingClientRect();
     let shown = 0;
     for (const table of host.querySelectorAll('table, [role="table"]')) {
@@ -233,19 +183,36 @@ function firstUsableFrame(events: readonly TraceEvent[]): TraceEvent | undefined
   });
 }
 
+/** `promise`, or a failure saying `failure` once `ms` have passed without it settling. */
+async function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Milliseconds from a press of `trigger` to the moment the first frame in which every value field in
- * view on the phone's screen is usable (and, with `status`, a status line says it) reached the screen.
+ * view on the phone's screen is usable (and, with `status`, a live region says it) reached the screen.
  * `timerMs` starts a timer at the press, as a baseline for flows that wait on one.
  */
 export async function timeOpening(page: Page, trigger: Locator, { status, timerMs }: { status?: string; timerMs?: number } = {}): Promise<Opening> {
   const element = await trigger.elementHandle();
-  if (!element) throw new Error(`${trigger} is not on the page`);
-  await page.evaluate(watchOpening, { trigger: element, root: APP, status, timerMs });
+  if (!element) throw new Error(`${String(trigger)} is not on the page`);
+  await page.evaluate(watchOpening, { trigger: element, root: SIMULATOR_APP, status, timerMs });
   await element.dispose();
   const { result, events } = await traced(page, [...FRAME_CATEGORIES, 'devtools.timeline'], async () => {
     await press(page, trigger);
-    const opening = await page.evaluate(() => window.benchOpening!);
+    const opening = await within(
+      page.evaluate(() => window.benchOpening!),
+      OPENING_LIMIT_MS,
+      `${String(trigger)} pressed: no usable screen${status === undefined ? '' : ` saying "${status}"`} within ${OPENING_LIMIT_MS / 1000} s`,
+    );
     // The compositor reports a frame once it is on the screen, a little after the page has painted it.
     await sleep(REPORT_DELAY_MS);
     return opening;
@@ -319,7 +286,7 @@ function preparePlainTable({ rows, root }: { rows: [string, string][]; root: str
 
 /** Milliseconds from a press to a painted plain table of `rows` on the phone's screen, built and then removed. */
 export async function timePlainTable(page: Page, rows: [string, string][]): Promise<number> {
-  await page.evaluate(preparePlainTable, { rows, root: APP });
+  await page.evaluate(preparePlainTable, { rows, root: SIMULATOR_APP });
   const { ms } = await timeOpening(page, page.locator('button.bench-plain-table'));
   await page.evaluate(() => document.querySelectorAll('.bench-plain-table').forEach((element) => element.remove()));
   return ms;
