@@ -1,5 +1,6 @@
 import { TapUnavailableError } from './bridge';
 import { createCapacitorPlatform } from './capacitor';
+import { promiseChains as settle } from '../test/tasks';
 
 const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
 
@@ -77,10 +78,6 @@ beforeEach(() => {
   vi.mocked(App.minimizeApp).mockClear();
 });
 
-/** Lets the plugin calls' promises and the dispatch of a message run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('the phone platform without the native tap component', () => {
   it.each([['READ', 'Read'], ['WRITE', '{"power":"REBOOT"}'], ['WRITEA', '{"power":"ON"}'], ['!write', undefined]])(

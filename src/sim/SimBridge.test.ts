@@ -1,5 +1,5 @@
 import type { BridgeCall } from '../platform/bridge';
-import { nextTask } from '../test/tasks';
+import { queuedMessages as settle } from '../test/tasks';
 import { SimBridge } from './SimBridge';
 import { SimSensor } from './SimSensor';
 
@@ -12,11 +12,6 @@ function bridgeWithSensor() {
   return { sensor, bridge, reads };
 }
 
-/** Lets the queued delivery of a reply run, and the handler it calls. */
-async function settle(): Promise<void> {
-  await nextTask();
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('the simulated tap component carries the document as the sensor keeps it, UTF-8', () => {
   it.each([

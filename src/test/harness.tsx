@@ -5,7 +5,7 @@ import { followBackAction } from '../start/start';
 import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { startServices, type TestServices } from './services';
-import { nextTask } from './tasks';
+import { queuedMessages } from './tasks';
 
 // Every screen's code is in before a test starts, as in the app soon after its first frame.
 await preloadScreens();
@@ -32,8 +32,5 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
 
 /** Lets the bridge's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await nextTask();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+  await act(queuedMessages);
 }

@@ -4,3 +4,14 @@ import { inOwnTask } from '../shared/afterPaint';
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => inOwnTask(resolve));
 }
+
+/** Lets the promise chains under way (plugin calls, a message's dispatch, awaited handlers) run on. */
+export async function promiseChains(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Lets the tap component's queued messages be delivered, and the handlers they call run. */
+export async function queuedMessages(): Promise<void> {
+  await nextTask();
+  await promiseChains();
+}
