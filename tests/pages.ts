@@ -41,6 +41,16 @@ export class AppScreen {
     return this.app.locator(`[data-route="${name}"]`);
   }
 
+  /**
+   * Waits until the open page `name` has slid in and come to rest: a press at a control's place lands
+   * there from then on, and nothing moves it but the app itself.
+   */
+  async pageAtRest(name: string): Promise<void> {
+    const route = await this.screen(name).elementHandle();
+    await this.page.waitForFunction((element) => element.getAnimations().every((animation) => animation.playState === 'finished'), route);
+    await route?.dispose();
+  }
+
   /** Switches to the Advanced page by its bottom-bar item and waits until the pager has come to rest. */
   async toAdvanced(): Promise<void> {
     await this.tab('Advanced').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import type { Sim } from '../pages';
-import { openApp } from './support';
+import { holdPress, openApp } from './support';
 
 async function tapRead(sim: Sim) {
   await sim.toAdvanced();
@@ -61,9 +61,12 @@ test.describe('a tap read', () => {
     };
     const screen = await sim.app.boundingBox();
     const threshold = product.getByRole('textbox', { name: 'threshold' });
+    // A finger presses the field where it stands once the page has come to rest. A driver's click would
+    // scroll it first, to the middle or the top of the view when its first try met the page sliding in.
+    await sim.pageAtRest('Output');
     // In view, but where the keyboard comes up.
     expect(await bottom(threshold)).toBeGreaterThan((screen?.y ?? 0) + (screen?.height ?? 0) - 260);
-    await threshold.click();
+    await holdPress(page, threshold, 'mouse');
     await expect(keyboard).toBeVisible();
     const keyboardTop = (await keyboard.boundingBox())?.y ?? 0;
     await expect.poll(() => bottom(threshold)).toBeLessThanOrEqual(keyboardTop);
@@ -73,6 +76,7 @@ test.describe('a tap read', () => {
       const next = product.getByRole('textbox', { name });
       await expect(next).toBeFocused();
       await expect.poll(() => bottom(next)).toBeLessThanOrEqual(keyboardTop);
+      await expect.poll(() => bottom(next)).toBeGreaterThan(keyboardTop - 40);
     }
   });
 
