@@ -250,29 +250,31 @@ describe('read and write', () => {
     return { ...context, read: characteristics[0]!, write: characteristics[1]! };
   }
 
-  const codes = (text: string) => [...text].map((character) => character.charCodeAt(0));
+  const bytes = (text: string) => new TextEncoder().encode(text);
 
   async function write(manager: NubraBLEManager, characteristic: BleCharacteristic, text: string) {
-    const result = manager.write_characteristic(characteristic, codes(text));
+    const result = manager.write_characteristic(characteristic, bytes(text));
     await after(200);
     return result;
   }
 
-  it('reads the stored document as the sensor keeps it, in UTF-8, and takes it back unchanged', async () => {
+  it.each([
+    ['in UTF-8', '{"power":"ON","s":{"t":"\u00e9\u20ac"}}', [0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0x22, 0x7d, 0x7d]],
+    ['with a byte that is not UTF-8', '{"power":"ON","s":{"t":"a⟨FF⟩"}}', [0x22, 0x61, 0xff, 0x22, 0x7d, 0x7d]],
+  ])('reads the stored document as the sensor keeps it, %s, and takes it back unchanged', async (_case, stored, tail) => {
     const { manager, sensor, read, write: characteristic } = await writeCharacteristic();
-    const stored = '{"power":"ON","s":{"t":"\u00e9\u20ac"}}';
     sensor.loadCustom(stored);
-    const bytes = manager.read_characteristic(read);
+    const value = manager.read_characteristic(read);
     await after(100);
-    const received = await bytes;
-    expect([...received].slice(-9)).toEqual([0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0x22, 0x7d, 0x7d]);
-    // One character per byte on the app's side; written back, the sensor stores what it had.
-    expect(await write(manager, characteristic, String.fromCharCode(...received))).toBe(true);
-    expect(sensor.stored).toBe(stored);
+    const received = await value;
+    expect([...received].slice(-tail.length)).toEqual(tail);
+    const result = manager.write_characteristic(characteristic, received);
+    await after(200);
+    expect(await result).toBe(true);
+    expect(sensor.shown()).toBe(stored);
   });
 
   it.each([
-    ['a character code above 255', '{"power":"\u20ac"}', /character code 8364 at position 10 does not fit in one byte/],
     ['a value longer than 512 bytes', `{"p":"${'x'.repeat(520)}"}`, /Invalid attribute value length/],
     ['a value longer than one write carries', `{"p":"${'x'.repeat(502)}"}`, /Request not supported: a long write of 510 bytes/],
   ])('gives false for %s and leaves the sensor as it was', async (_case, text, line) => {
@@ -297,7 +299,7 @@ describe('read and write', () => {
   it('gives false after 15 s without an answer', async () => {
     const { manager, central, write: characteristic, lines } = await writeCharacteristic();
     central.options.gattDelayMs = 20_000;
-    const result = manager.write_characteristic(characteristic, codes('{}'));
+    const result = manager.write_characteristic(characteristic, bytes('{}'));
     await after(15_000);
     expect(await result).toBe(false);
     expect(lines.at(-1)).toMatch(/timeout/);

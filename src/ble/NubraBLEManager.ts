@@ -142,15 +142,10 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     return this.central.read(characteristic);
   }
 
-  /**
-   * Writes one byte per character code. Never fails: a failure is a console line and `false`. A code
-   * that does not fit in a byte is refused rather than cut, so the sensor never stores a changed text.
-   */
-  async write_characteristic(characteristic: BleCharacteristic, codes: readonly number[]): Promise<boolean> {
+  /** Writes the bytes (src/ble/wireText.ts makes them of a text). Never fails: a failure is a console line and `false`. */
+  async write_characteristic(characteristic: BleCharacteristic, value: Uint8Array): Promise<boolean> {
     try {
-      const wide = codes.findIndex((code) => !(code >= 0 && code <= 0xff));
-      if (wide !== -1) throw new RangeError(`character code ${codes[wide]} at position ${wide} does not fit in one byte`);
-      await this.central.write(characteristic, Uint8Array.from(codes));
+      await this.central.write(characteristic, value);
       return true;
     } catch (error) {
       this.log(`Error writing characteristic: ${errorText(error)}`);

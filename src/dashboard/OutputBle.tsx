@@ -11,7 +11,9 @@ import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
 import { WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { _addPower, bleWireText, sendSwap } from './document';
+import { _addPower, sendSwap } from './document';
+import { encodeWireText, type WireEncoding } from '../ble/wireText';
+import type { WriteOptions } from '../json/json';
 import { DashboardModel } from './model';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
@@ -21,29 +23,38 @@ export function handle_ble_write_result(context: ViewContext, written: boolean):
 
 export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
 
+/** A text the user did not touch goes back to the sensor byte for byte, whatever escapes it held. */
+const AS_RECEIVED: WriteOptions = { textsAsRead: true };
+
+/**
+ * What a write action sends: the working document (with "REBOOT" for Update&Reboot) in the sensor's
+ * wording and in the encoding its document came in.
+ */
+export function bleWriteValue(model: DashboardModel, action: BleWrite, encoding: WireEncoding): Uint8Array {
+  const encoded = model.encode(AS_RECEIVED);
+  const text = action === 'Update&Reboot' ? _addPower(encoded, debugPrint, AS_RECEIVED) : encoded;
+  debugPrint(encoded);
+  return encodeWireText(sendSwap(text), encoding);
+}
+
 /**
  * Writes the working document to the sensor's configuration write characteristic. A failure before
  * the write (no link, no service, a document without the product section) ends the action with a
  * console line only; the write's own result becomes a banner, unless the dashboard has closed.
  */
-export async function writeOverBle(context: ViewContext, model: DashboardModel, manager: NubraBLEManager, action: BleWrite): Promise<void> {
+export async function writeOverBle(
+  context: ViewContext,
+  model: DashboardModel,
+  manager: NubraBLEManager,
+  action: BleWrite,
+  encoding: WireEncoding,
+): Promise<void> {
   try {
     if (action === 'Trigger Send') model.setTrigger();
     const service = await manager.get_service();
     // Encoded after the lookup, so edits made meanwhile are written too.
-    const encoded = model.encode();
-    let text = encoded;
-    if (action === 'Update&Reboot') {
-      text = _addPower(encoded, debugPrint);
-      debugPrint(encoded);
-    } else {
-      debugPrint(encoded);
-    }
-    // One byte per character, which the sensor reads as UTF-8.
-    const sent = bleWireText(sendSwap(text));
-    const characteristic = elementAt(service.characteristics, 1);
-    const codes = Array.from(sent, (character) => character.charCodeAt(0));
-    const written = await manager.write_characteristic(characteristic, codes);
+    const value = bleWriteValue(model, action, encoding);
+    const written = await manager.write_characteristic(elementAt(service.characteristics, 1), value);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -53,7 +64,7 @@ export async function writeOverBle(context: ViewContext, model: DashboardModel, 
 const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send'];
 
 /** The dashboard of a document read over BLE; the whole screen follows the link manager. */
-export function OutputBle({ incomingData }: { incomingData: string }) {
+export function OutputBle({ incomingData, encoding }: { incomingData: string; encoding: WireEncoding }) {
   const context = useViewContext();
   const manager = useService(NubraBLEManager);
   const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
@@ -90,7 +101,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
               key={action}
               label={action}
               disabled={!connected}
-              onPress={() => void writeOverBle(context, model, manager, action)}
+              onPress={() => void writeOverBle(context, model, manager, action, encoding)}
             />
           ))}
         </div>

@@ -2,7 +2,7 @@ import type { ViewContext } from '../app/AppServices';
 import { elementAt, errorText, TimeoutException } from '../shared/errors';
 import type { RouteHandle } from '../app/navigator';
 import type { NubraBLEManager } from '../ble/NubraBLEManager';
-import { bytesToText } from '../platform/ble/contract';
+import { decodeWireText } from '../ble/wireText';
 import { showFailureBanner } from '../notices/CustomTopSnackbar';
 import { showProgressDialog } from '../notices/ProgressDialog';
 import { receiveSwap } from './wordSwap';
@@ -30,9 +30,9 @@ export async function connectAndNavigate(context: ViewContext, manager: NubraBLE
     const service = await manager.get_service();
     manager.monitorDeviceConnection();
     const bytes = await manager.read_characteristic(elementAt(service.characteristics, 0));
-    const text = receiveSwap(bytesToText(bytes));
+    const { text, encoding } = decodeWireText(bytes);
     closeDialog();
-    openOutputBle(context, text);
+    openOutputBle(context, receiveSwap(text), encoding);
   } catch (error) {
     // No announcement: the views learn of it at their next rebuild.
     manager.connected = false;

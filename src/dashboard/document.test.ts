@@ -1,8 +1,6 @@
-import fc from 'fast-check';
 import { writeJson } from '../json/json';
 import {
   _addPower,
-  bleWireText,
   _saveInput,
   DocumentError,
   parseData,
@@ -212,59 +210,4 @@ describe('writing back', () => {
     expect(() => setTrigger(readDocument('{"power":"ON","x":{}}'))).toThrow('no "tavoline" section');
   });
 
-});
-
-describe('the text a BLE write carries', () => {
-  /** What a BLE read makes of the bytes the sensor holds: one character per byte. */
-  const asRead = (bytes: readonly number[]) => String.fromCharCode(...bytes);
-  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
-  const wireBytes = (text: string) => Array.from(bleWireText(text), (character) => character.charCodeAt(0));
-  /** What the sensor makes of the written bytes: UTF-8, and refusing anything else. */
-  const sensorReads = (text: string) => new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(wireBytes(text)));
-  const written = (stored: string) => sensorReads(writeJson(readDocument(asRead(utf8(stored)))));
-
-  it.each([
-    ['ASCII, unchanged', '{"power":"ON","s":{"a":"b"}}', '{"power":"ON","s":{"a":"b"}}'],
-    ['raw UTF-8 letters, byte for byte', '{"power":"ON","s":{"unit":"€/m³","place":"Café Zürich","e":"😀"}}', '{"power":"ON","s":{"unit":"€/m³","place":"Café Zürich","e":"😀"}}'],
-    ['escaped Latin-1 letters, as escapes', String.raw`{"power":"ON","s":{"city":"M\u00fcnchen","acc":"caf\u00e9"}}`, String.raw`{"power":"ON","s":{"city":"M\u00fcnchen","acc":"caf\u00e9"}}`],
-    ['an escaped name', String.raw`{"power":"ON","s":{"n\u00a0\u00ff":1}}`, String.raw`{"power":"ON","s":{"n\u00a0\u00ff":1}}`],
-    ['escapes above U+00FF, as escapes', String.raw`{"power":"ON","s":{"x":"\u20ac \ud83d\ude00"}}`, String.raw`{"power":"ON","s":{"x":"\u20ac \ud83d\ude00"}}`],
-    ['raw and escaped side by side', String.raw`{"power":"ON","s":{"x":"Zürich \u00e9\u00c3 ü"}}`, String.raw`{"power":"ON","s":{"x":"Zürich \u00e9\u00c3 ü"}}`],
-  ])('%s', (_case, stored, expected) => {
-    expect(written(stored)).toBe(expected);
-  });
-
-  it.each([
-    ['a lone lead byte', '\u00c3', '\\u00c3'],
-    ['a lead byte before ASCII', '\u00c3a', '\\u00c3a'],
-    ['a continuation byte alone', '\u00bc', '\\u00bc'],
-    ['an overlong form', '\u00c0\u00af', '\\u00c0\\u00af'],
-    ['a surrogate spelled in UTF-8', '\u00ed\u00a0\u0080', '\\u00ed\\u00a0\\u0080'],
-    ['beyond U+10FFFF', '\u00f4\u0090\u0080\u0080', '\\u00f4\\u0090\\u0080\\u0080'],
-    ['a cut sequence at the end', 'a\u00e2\u0082', 'a\\u00e2\\u0082'],
-  ])('escapes %s', (_case, text, expected) => {
-    expect(bleWireText(JSON.parse(`"${text}"`) as string)).toBe(expected);
-  });
-
-  it('gives a received UTF-8 document back byte for byte', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (value) => {
-        const stored = JSON.stringify({ power: 'ON', s: { v: value } });
-        expect(wireBytes(writeJson(readDocument(asRead(utf8(stored)))))).toEqual(utf8(stored));
-      }),
-    );
-  });
-
-  it('always writes UTF-8 that reads as the document the app holds, whatever its escapes', () => {
-    // Characters up to U+00FF that came in as escapes, at random among ASCII and wider ones.
-    const value = fc.string({ unit: fc.oneof(fc.constantFrom('a', '"', '\\', 'é', 'Ã', '¼', '\u0080', '\u00ff'), fc.string({ unit: 'grapheme', maxLength: 1 })) });
-    fc.assert(
-      fc.property(value, (text) => {
-        // Written with every non-ASCII character escaped, as some sensors do; no run of them spells UTF-8.
-        fc.pre(!/[\u00c2-\u00f4][\u0080-\u00bf]/.test(text));
-        const document = readDocument(JSON.stringify({ power: 'ON', s: { v: text } }).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
-        expect(JSON.parse(sensorReads(writeJson(document)))).toEqual({ power: 'ON', s: { v: text } });
-      }),
-    );
-  });
 });

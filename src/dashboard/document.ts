@@ -1,4 +1,4 @@
-import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
 import { DEFAULT_DOCUMENT } from './powerDocuments';
 
 export { DEFAULT_DOCUMENT, POWER_REBOOT, POWER_RESET, POWER_SHUTDOWN } from './powerDocuments';
@@ -266,14 +266,14 @@ export function restoreValue(document: JsonObject, row: PropertyRow): JsonMember
 }
 
 /** Decodes an encoded document, sets "power" to "REBOOT" (in its place, or at the end) and encodes it again. */
-export function _addPower(encoded: string, log: (line: string) => void): string {
+export function _addPower(encoded: string, log: (line: string) => void, options?: WriteOptions): string {
   const document = readJson(encoded);
   if (document.kind !== 'object') throw new TypeError('The document is not an object');
   const power = document.members.find((member) => member.name === 'power');
   const reboot: JsonValue = { kind: 'string', value: 'REBOOT' };
   if (power) power.value = reboot;
   else document.members.push({ name: 'power', value: reboot, offset: -1 });
-  const result = writeJson(document);
+  const result = writeJson(document, options);
   log(result);
   return result;
 }
@@ -288,51 +288,4 @@ export function setTrigger(document: JsonObject): JsonMember {
   if (trigger) trigger.value = one;
   else section.value.members.push({ name: 'strigger', value: one, offset: -1 });
   return section;
-}
-
-/** How many characters from `at` spell one valid UTF-8 sequence when each is taken as a byte; 0 if none. */
-function utf8SequenceAt(text: string, at: number): number {
-  const lead = text.charCodeAt(at);
-  if (lead < 0xc2 || lead > 0xf4) return 0;
-  const length = lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
-  for (let k = 1; k < length; k++) {
-    const byte = text.charCodeAt(at + k);
-    // The second byte's range excludes overlong forms, surrogates and code points beyond U+10FFFF.
-    const low = k === 1 && lead === 0xe0 ? 0xa0 : k === 1 && lead === 0xf0 ? 0x90 : 0x80;
-    const high = k === 1 && lead === 0xed ? 0x9f : k === 1 && lead === 0xf4 ? 0x8f : 0xbf;
-    if (!(byte >= low && byte <= high)) return 0;
-  }
-  return length;
-}
-
-const jsonEscape = (unit: number) => `\\u${unit.toString(16).padStart(4, '0')}`;
-
-/**
- * An encoded document as the sensor reads it over BLE: one byte per character, read as UTF-8. A BLE
- * read hands the app one character per byte, so a received UTF-8 letter stands in the text as the run
- * of characters that spells it, and goes back byte for byte. Any other character beyond ASCII (one
- * from a JSON escape: above U+00FF, or U+0080 to U+00FF outside such a run) would not read back as
- * itself: it goes out as a JSON escape. Every such character stands inside a JSON string, where an
- * escape means the same character.
- */
-export function bleWireText(text: string): string {
-  // Most documents are ASCII.
-  if (!/[\u0080-\uffff]/.test(text)) return text;
-  let out = '';
-  let kept = 0;
-  for (let at = 0; at < text.length; ) {
-    const unit = text.charCodeAt(at);
-    if (unit < 0x80) {
-      at++;
-      continue;
-    }
-    const sequence = unit <= 0xff ? utf8SequenceAt(text, at) : 0;
-    if (sequence > 0) {
-      at += sequence;
-      continue;
-    }
-    out += text.slice(kept, at) + jsonEscape(unit);
-    kept = ++at;
-  }
-  return out + text.slice(kept);
 }

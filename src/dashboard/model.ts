@@ -1,4 +1,4 @@
-import { writeJson, type JsonObject } from '../json/json';
+import { writeJson, type JsonObject, type WriteOptions } from '../json/json';
 import {
   _saveInput,
   DEFAULT_DOCUMENT,
@@ -150,7 +150,7 @@ export class DashboardModel {
   }
 
   /** The working document as compact JSON, encoded afresh. */
-  encode(): string {
-    return writeJson(this.workingConfig);
+  encode(options?: WriteOptions): string {
+    return writeJson(this.workingConfig, options);
   }
 }

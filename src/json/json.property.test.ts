@@ -43,13 +43,15 @@ const { document } = fc.letrec<{ document: JsonValue; array: JsonValue; object: 
     })),
 }));
 
-/** The tree without member offsets, which depend on where a text puts things. */
+/** The tree without member offsets and the sources of texts, which depend on where and how a text puts things. */
 function withoutOffsets(value: JsonValue): unknown {
   switch (value.kind) {
     case 'object':
       return { object: value.members.map((m) => [m.name, withoutOffsets(m.value)]) };
     case 'array':
       return { array: value.items.map(withoutOffsets) };
+    case 'string':
+      return { kind: 'string', value: value.value };
     default:
       return value;
   }

@@ -31,6 +31,23 @@ describe('readJson then writeJson, unedited', () => {
   });
 });
 
+describe('writeJson with texts as read', () => {
+  it.each([
+    ['escapes of every kind, in names and values', String.raw`{"n\u00e9\/":"\u00c3\u00bc \ud83d\ude00\ud800 \"\\\n","b":"plain"}`],
+    ['raw characters beyond ASCII', '{"é":"Zürich \u00ff😀"}'],
+  ])('gives back %s as they were read, in compact form', (_case, text) => {
+    expect(writeJson(readJson(text), { textsAsRead: true })).toBe(text);
+    expect(writeJson(readJson(` {\n ${text.slice(1)}`), { textsAsRead: true })).toBe(text);
+  });
+
+  it('writes a text changed since in its own notation', () => {
+    const document = readJson(String.raw`{"a":"\u00e9","b":"\u00e9"}`);
+    if (document.kind !== 'object' || !document.members[0]) throw new Error('not an object');
+    document.members[0].value = { kind: 'string', value: 'é\n' };
+    expect(writeJson(document, { textsAsRead: true })).toBe(String.raw`{"a":"é\n","b":"\u00e9"}`);
+  });
+});
+
 describe('readJson builds', () => {
   it('an ordered tree with kinds and member offsets', () => {
     const text = '{ "a" : [1, 2.5, "x", true, null], "b":{"c":-3}, "a":false}';

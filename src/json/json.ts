@@ -13,7 +13,8 @@ import { createScanner, type ScanError } from 'jsonc-parser';
 export type JsonValue =
   | JsonObject
   | { readonly kind: 'array'; readonly items: JsonValue[] }
-  | { readonly kind: 'string'; value: string }
+  // `source` is the text between the quotes as read, kept only when it differs from `value` (it held escapes).
+  | { readonly kind: 'string'; value: string; readonly source?: string }
   // An integer literal that fits in signed 64 bits, held exactly.
   | { readonly kind: 'int'; value: bigint }
   // Any other number. `digits` keeps the literal of an integer beyond 64 bits or of a number
@@ -33,6 +34,8 @@ export interface JsonMember {
   readonly name: string;
   value: JsonValue;
   readonly offset: number;
+  /** The name between its quotes as read, kept only when it held escapes. */
+  readonly nameSource?: string;
 }
 
 type JsonArray = Extract<JsonValue, { kind: 'array' }>;
@@ -128,6 +131,7 @@ export function readJson(text: string): JsonValue {
   const openStart: number[] = [];
   const names: string[] = [];
   const nameOffsets: number[] = [];
+  const nameSources: (string | undefined)[] = [];
 
   const fail = (reason: string, offset: number): JsonSyntaxError => {
     const { line, column } = lineAndColumn(text, offset);
@@ -177,6 +181,14 @@ export function readJson(text: string): JsonValue {
   const stringToken = (): string => {
     if (scanner.getTokenError() !== NO_SCAN_ERROR) throw stringFault(scanner.getTokenOffset());
     return scanner.getTokenValue();
+  };
+
+  // The text between the quotes of the string just read, where escapes make it differ from its value.
+  const stringSource = (value: string): string | undefined => {
+    const length = scanner.getTokenLength();
+    if (length === value.length + 2) return undefined;
+    const start = scanner.getTokenOffset() + 1;
+    return text.slice(start, start + length - 2);
   };
 
   // The scanner only says a string is bad; find the first fault in it to point at.
@@ -282,8 +294,10 @@ export function readJson(text: string): JsonValue {
       }
       throw unexpected(token, 'expected a member name');
     }
-    names[depth] = stringToken();
+    const name = stringToken();
+    names[depth] = name;
     nameOffsets[depth] = scanner.getTokenOffset();
+    nameSources[depth] = stringSource(name);
     const colon = next();
     if (colon !== COLON) throw unexpected(colon, "expected ':'");
     return next();
@@ -314,9 +328,12 @@ export function readJson(text: string): JsonValue {
         openIsArray.push(true);
         openStart.push(itemCount);
         continue;
-      case STRING:
-        value = { kind: 'string', value: stringToken() };
+      case STRING: {
+        const string = stringToken();
+        const source = stringSource(string);
+        value = source === undefined ? { kind: 'string', value: string } : { kind: 'string', value: string, source };
         break;
+      }
       case NUMBER:
         value = numberToken();
         break;
@@ -343,7 +360,12 @@ export function readJson(text: string): JsonValue {
       }
       const isArray = openIsArray[depth];
       if (isArray) items[itemCount++] = value;
-      else members[memberCount++] = { name: names[depth] as string, value, offset: nameOffsets[depth] as number };
+      else {
+        const name = names[depth] as string;
+        const offset = nameOffsets[depth] as number;
+        const nameSource = nameSources[depth];
+        members[memberCount++] = nameSource === undefined ? { name, value, offset } : { name, value, offset, nameSource };
+      }
       token = next();
       if (token === COMMA) {
         const comma = scanner.getTokenOffset();
@@ -372,9 +394,21 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= ZERO + 9;
 }
 
+export interface WriteOptions {
+  /**
+   * Writes every text that was read and not changed since as it stood between its quotes, escapes
+   * and all, instead of in the writer's own notation.
+   */
+  readonly textsAsRead?: boolean;
+}
+
 /** Writes a tree as compact JSON text, members in array order. */
-export function writeJson(value: JsonValue): string {
+export function writeJson(value: JsonValue, { textsAsRead = false }: WriteOptions = {}): string {
   const out = new TextBuilder();
+  const text = (decoded: string, source: string | undefined) => {
+    if (textsAsRead && source !== undefined) out.quotedSource(source);
+    else out.quoted(decoded);
+  };
   // Containers being written, innermost last, with the index of the child written last.
   const open: (JsonObject | JsonArray)[] = [];
   const at: number[] = [];
@@ -389,7 +423,7 @@ export function writeJson(value: JsonValue): string {
           break;
         }
         out.unit(OPEN_BRACE_CHAR);
-        out.quoted(first.name);
+        text(first.name, first.nameSource);
         out.unit(COLON_CHAR);
         open.push(v);
         at.push(0);
@@ -410,7 +444,7 @@ export function writeJson(value: JsonValue): string {
         continue;
       }
       case 'string':
-        out.quoted(v.value);
+        text(v.value, v.source);
         break;
       case 'int': {
         const n = Number(v.value);
@@ -449,7 +483,7 @@ export function writeJson(value: JsonValue): string {
         if (member !== undefined) {
           at[depth] = i;
           out.unit(COMMA_CHAR);
-          out.quoted(member.name);
+          text(member.name, member.nameSource);
           out.unit(COLON_CHAR);
           v = member.value;
           break;
@@ -553,6 +587,13 @@ class TextBuilder {
     }
     units[length++] = QUOTE;
     this.length = length;
+  }
+
+  /** Appends a string literal's source text between quotes. */
+  quotedSource(source: string): void {
+    this.unit(QUOTE);
+    this.raw(source);
+    this.unit(QUOTE);
   }
 
   /** Appends m / 10^scale in plain decimal notation, for a safe integer m and scale >= 0. */

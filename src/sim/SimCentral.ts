@@ -62,9 +62,6 @@ export interface SimCentralOptions {
   latencyScale?: number;
 }
 
-/** The sensor keeps its document as UTF-8, both ways: what it stores is what it sends back. */
-const SENSOR_TEXT = new TextDecoder();
-
 const GAP_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
 const DEVICE_INFO_SERVICE = '0000180a-0000-1000-8000-00805f9b34fb';
 
@@ -189,7 +186,8 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
 
   read(characteristic: BleCharacteristic): Promise<Uint8Array> {
     return this.gatt('read', characteristic.device, this.latency('read'), () => {
-      if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return new TextEncoder().encode(this.sensor.stored);
+      // The firmware keeps the bytes it was sent, whatever they are, and sends them back as they are.
+      if (characteristic.uuid === CONFIG_READ_CHARACTERISTIC) return this.sensor.storedBytes.slice();
       if (characteristic.uuid === CONFIG_WRITE_CHARACTERISTIC) throw new BleError('read', 'gatt', 'Read not permitted');
       return new TextEncoder().encode(characteristic.uuid.startsWith('00002a00') ? 'tavoline' : 'Oxel');
     });
@@ -206,7 +204,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
         throw new BleError('write', 'gatt', `Request not supported: a long write of ${value.length} bytes (one write carries ${this.mtu - WRITE_HEADER})`);
       }
       if (this.sensor.takeWriteFailure()) throw new BleError('write', 'gatt', 'The sensor rejected the write');
-      this.sensor.store(SENSOR_TEXT.decode(value));
+      this.sensor.storeBytes(value.slice());
     });
   }
 

@@ -174,20 +174,55 @@ test.describe('writing back over BLE', () => {
     });
   }
 
+  test('the letters of a document in UTF-8: shown as such, one Backspace takes one letter, and the write is UTF-8', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await sim.loadCustom('{"power":"ON","quintar":{"place":"é ü","note":"x"}}');
+    await connect(sim);
+    const place = field(sim, 'tavoline', 'place');
+    await expect(place).toHaveValue('é ü');
+    await place.press('End');
+    await place.press('Backspace');
+    await expect(place).toHaveValue('é ');
+    await press(sim, 'Update');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    // A byte that is not UTF-8 would show as ⟨E9⟩.
+    await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"place":"é ","note":"x"}}');
+    await sim.press('Copy profile');
+    await expect(sim.panel.getByRole('region', { name: 'Clipboard' })).toHaveText('{"power":"ON","tavoline":{"place":"é ü","note":"x"}}');
+  });
+
+  test('a document with a byte that is not UTF-8: shown one character per byte, and an Update gives it back unchanged', async ({ page }) => {
+    const stored = String.raw`{"power":"ON","quintar":{"note":"a⟨FF⟩b é","city":"M\u00fcnchen"}}`;
+    const sim = await openApp(page, { clock: true });
+    await sim.loadCustom(stored);
+    await expect(sim.storedDocument()).toHaveText(stored);
+    await connect(sim);
+    await expect(field(sim, 'tavoline', 'note')).toHaveValue('aÿb Ã©');
+    await expect(field(sim, 'tavoline', 'city')).toHaveValue('München');
+    await press(sim, 'Update');
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(stored);
+  });
+
   test.describe('one write with response carries the document', () => {
     // 512-byte MTU: 509 bytes fit one write; beyond that the phone's stack turns to a long write.
-    const sized = (bytes: number) => {
+    // The note is made of `letter` (1 or 2 bytes in UTF-8) and at most one "a".
+    const sized = (bytes: number, letter: 'a' | 'é') => {
       const frame = '{"power":"ON","quintar":{"note":""}}';
-      return frame.replace('""', `"${'a'.repeat(bytes - frame.length)}"`);
+      const room = bytes - frame.length;
+      const size = new TextEncoder().encode(letter).length;
+      return frame.replace('""', `"${letter.repeat(Math.floor(room / size))}${'a'.repeat(room % size)}"`);
     };
-    for (const { bytes, banner } of [
-      { bytes: 509, banner: 'Sensor Updated !' },
-      { bytes: 510, banner: 'Failed to update parameter : timeout!' },
-      { bytes: 512, banner: 'Failed to update parameter : timeout!' },
-    ]) {
-      test(`of ${bytes} bytes: "${banner}"`, async ({ page }) => {
+    for (const { bytes, letter, banner } of [
+      { bytes: 509, letter: 'a', banner: 'Sensor Updated !' },
+      { bytes: 510, letter: 'a', banner: 'Failed to update parameter : timeout!' },
+      { bytes: 512, letter: 'a', banner: 'Failed to update parameter : timeout!' },
+      { bytes: 509, letter: 'é', banner: 'Sensor Updated !' },
+      { bytes: 510, letter: 'é', banner: 'Failed to update parameter : timeout!' },
+    ] as const) {
+      test(`of ${bytes} bytes, "${letter}" letters: "${banner}"`, async ({ page }) => {
         const sim = await openApp(page, { clock: true });
-        await sim.loadCustom(sized(bytes));
+        await sim.loadCustom(sized(bytes, letter));
         await connect(sim);
         await press(sim, 'Update');
         await expect(sim.banner(banner)).toBeVisible();

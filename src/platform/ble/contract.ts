@@ -112,15 +112,6 @@ export class BleError extends Error {
   }
 }
 
-/** One character per byte, its code the byte's value: the sensor's texts are not UTF-8 decoded. */
-export function bytesToText(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
-
 /** Compares two service or characteristic UUIDs as 128-bit values. */
 export function sameUuid(a: string, b: string): boolean {
   const left = toLongUuid(a);

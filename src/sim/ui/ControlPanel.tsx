@@ -203,7 +203,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           Load custom
         </button>
         <h3 id="sim-stored">Stored document</h3>
-        <StoredDocument text={sensor.stored} />
+        <StoredDocument text={sensor.shown()} />
       </Section>
 
       <Section title="Phone">
