@@ -115,3 +115,32 @@ describe("a long table's rows", () => {
     expect(drawn()).not.toContain('p44');
   });
 });
+
+describe("a number field's hint", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is the field\'s accessible description whatever its names hold, and never another field\'s', () => {
+    vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+    // "a-b" + "c" and "a" + "b-c" would make the same id of their names.
+    const model = new DashboardModel('{"power":"ON","radio settings":{"tx power":14},"a-b":{"c":1},"a":{"b-c":2}}', () => undefined);
+    render(
+      <div className="dashboard__body">
+        {model.cards.map(
+          (card) =>
+            card.kind === 'table' && (
+              <PropertyTable key={card.section.name} section={card.section} height={300} model={model} screenHeight={1000} initiallyNear />
+            ),
+        )}
+      </div>,
+    );
+    for (const [name, received] of [
+      ['tx power', '14'],
+      ['c', '1'],
+      ['b-c', '2'],
+    ]) {
+      const field = screen.getByRole('textbox', { name });
+      fireEvent.input(field, { target: { value: '-' } });
+      expect(field).toHaveAccessibleDescription(`Not a number yet: ${received} will be sent`);
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
 import { Store, type ReadableStore } from '../shared/store';
@@ -16,6 +16,7 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
+  const hintId = useId();
 
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
@@ -28,7 +29,6 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
     return <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />;
   }
   const kind = row.kind;
-  const hintId = `hint-${row.section}-${row.name}`;
   const shown = shownText(text);
   const className = `value-field${state.valid ? '' : ' value-field--invalid'}`;
   const props = {
