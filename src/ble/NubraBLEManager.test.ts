@@ -63,6 +63,20 @@ describe('scan', () => {
     expect(scan).toEqual({ settled: true });
   });
 
+  it.each([
+    ['no sensor known', false],
+    ['a sensor remembered from an earlier scan', true],
+  ])('ends at once when the user closes the device chooser, with %s', async (_case, remembered) => {
+    const { manager, central, lines } = setup();
+    if (remembered) manager.device = SENSOR_DEVICE;
+    const closed = new BleError('startScan', 'cancelled', 'No sensor was chosen');
+    vi.spyOn(central, 'startScan').mockRejectedValue(closed);
+    const scan = track(manager.scan());
+    await after(0);
+    expect(scan).toEqual({ settled: true, error: closed });
+    expect(lines).toEqual([]);
+  });
+
   it('starts scanning when Bluetooth is switched on during the window, and ends 8 s after it began', async () => {
     const { manager, central } = setup();
     central.setAdapterOn(false);

@@ -1,6 +1,5 @@
 import { errorText, StateError, TimeoutException } from '../shared/errors';
 import type { Service } from '../shared/service';
-import { delay } from '../shared/async';
 import {
   BleError,
   sameUuid,
@@ -71,9 +70,18 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
 
   /**
    * Looks for the sensor for the whole scan window, even when it shows up early, and succeeds if a
-   * sensor is known at the end: found now, or remembered from an earlier scan.
+   * sensor is known at the end: found now, or remembered from an earlier scan. A device chooser that
+   * the user closed ends it at once with that failure: nothing is left to wait for.
    */
   async scan(): Promise<void> {
+    let chooserClosed: (error: BleError) => void = () => undefined;
+    const scanWindow = new Promise<BleError | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), SCAN_WINDOW_MS);
+      chooserClosed = (error) => {
+        clearTimeout(timer);
+        resolve(error);
+      };
+    });
     // Results first: a new subscriber is first handed the last list, so a sensor seen by an earlier
     // scan matches at once, before the scan that the adapter subscription starts can replace that list.
     const stopWatchingResults = this.central.onScanResults((results) => {
@@ -85,14 +93,15 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     });
     const stopWatchingAdapter = this.central.onAdapterState((state) => {
       if (state !== 'on') return;
-      this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => this.log(`Scan start failed: ${errorText(error)}`));
+      this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => {
+        if (error instanceof BleError && error.code === 'cancelled') chooserClosed(error);
+        else this.log(`Scan start failed: ${errorText(error)}`);
+      });
     });
-    try {
-      await delay(SCAN_WINDOW_MS);
-    } finally {
-      stopWatchingAdapter();
-      stopWatchingResults();
-    }
+    const closed = await scanWindow;
+    stopWatchingAdapter();
+    stopWatchingResults();
+    if (closed) throw closed;
     if (this.device) return;
     this.stopScanning();
     throw new TimeoutException('Scan timeout after 8 seconds');

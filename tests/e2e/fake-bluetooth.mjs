@@ -1,6 +1,6 @@
 // A Web Bluetooth stand-in with one sensor behind it, put into the page before its scripts run
 // (`page.addInitScript(installFakeBluetooth, options)`). The page's `window.fakeBluetooth` lets a test
-// see what the app asked for and wrote, pick the device in the "chooser" and drop the link.
+// see what the app asked for and wrote, pick the device in the "chooser" or close it, and drop the link.
 
 /**
  * @param {{ document: string, pickAtOnce?: boolean }} options the document the sensor holds (sent as
@@ -10,7 +10,7 @@ export function installFakeBluetooth({ document: stored, pickAtOnce = true }) {
   const SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
   const READ = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
   const WRITE = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
-  const state = { requests: [], writes: [], connects: 0, document: stored, pick: () => undefined };
+  const state = { requests: [], writes: [], connects: 0, document: stored, pick: () => undefined, cancel: () => undefined };
 
   const device = new EventTarget();
   const gatt = {
@@ -77,8 +77,10 @@ export function installFakeBluetooth({ document: stored, pickAtOnce = true }) {
     },
     requestDevice(options) {
       state.requests.push(JSON.parse(JSON.stringify(options)));
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         state.pick = () => resolve(device);
+        // What Chrome rejects with when the user closes its device chooser.
+        state.cancel = () => reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
         if (pickAtOnce) state.pick();
       });
     },

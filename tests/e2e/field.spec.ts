@@ -191,6 +191,21 @@ test.describe('the field web app on Web Bluetooth', () => {
     expect(await field.connected()).toBe(false);
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
   });
+
+  test('closing the device chooser ends Connect at once, with a banner that says no sensor was chosen', async ({ page }) => {
+    const field = await openField(page, { clock: true, pickAtOnce: false });
+    await field.pressConnect();
+    await page.clock.runFor(1000);
+    await expect(field.app.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
+    await field.closeChooser();
+    await expect(field.app.getByRole('progressbar')).toHaveCount(0);
+    await page.clock.runFor(500);
+    await expect(field.banner('BleError (startScan, cancelled): No sensor was chosen')).toBeVisible();
+    await expect(field.control('Connect')).toBeVisible();
+    await page.clock.runFor(8000);
+    await expect(field.banner('TimeoutException')).toHaveCount(0);
+    expect((await field.bluetooth()).connects).toBe(0);
+  });
 });
 
 test.describe('a touch swipe in the field web app', () => {

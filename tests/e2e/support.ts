@@ -39,6 +39,11 @@ export class Field extends AppScreen {
     await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: { pick(): void } } }).fakeBluetooth.state.pick());
   }
 
+  /** The user closes the browser's device chooser without picking a device. */
+  async closeChooser(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: { cancel(): void } } }).fakeBluetooth.state.cancel());
+  }
+
   async dropLink(): Promise<void> {
     await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { drop(): void } }).fakeBluetooth.drop());
   }

@@ -455,13 +455,13 @@ describe('on the web', () => {
     expect(lists.seen).toEqual([[], [], [expected]]);
   });
 
-  it('a cancelled chooser leaves the list empty, quietly', async () => {
+  it('a cancelled chooser leaves the list empty and fails the scan as cancelled, quietly', async () => {
     const consoleCalls = (['log', 'info', 'warn', 'error'] as const).map((method) => vi.spyOn(console, method));
     const cancelled = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
     fake.requestDevice.mockRejectedValueOnce(cancelled);
     const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
-    await expect(central.startScan(4000)).resolves.toBeUndefined();
+    await expect(central.startScan(4000)).rejects.toMatchObject({ operation: 'startScan', code: 'cancelled', description: 'No sensor was chosen' });
     expect(lists.seen).toEqual([[], []]);
     for (const call of consoleCalls) expect(call).not.toHaveBeenCalled();
   });

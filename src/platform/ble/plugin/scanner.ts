@@ -112,7 +112,8 @@ export class PluginScanner {
       picked = await BleClient.requestDevice({ name: this.chooserName, optionalServices: this.optionalServices });
     } catch (error) {
       if (this.scan === run) this.end(false);
-      if (/cancel/i.test(errorMessage(error))) return;
+      // The browser rejects a closed chooser with a "NotFoundError" that says the user cancelled it.
+      if (/cancel/i.test(errorMessage(error))) throw new BleError('startScan', 'cancelled', 'No sensor was chosen');
       throw pluginFailure('startScan', error, 'unavailable');
     }
     if (this.scan !== run) return;
