@@ -43,7 +43,7 @@ export function fieldApp(): PluginOption {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'portrait-primary',
       theme_color: BLACK,
       background_color: BLACK,
     },

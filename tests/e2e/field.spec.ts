@@ -59,7 +59,7 @@ test.describe('the field web app', () => {
       name: 'Tavoline-3D',
       short_name: 'Tavoline',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'portrait-primary',
       theme_color: '#000000',
       background_color: '#000000',
     });
