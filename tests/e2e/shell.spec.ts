@@ -212,6 +212,16 @@ test.describe('power commands by a tap', () => {
   });
 });
 
+test('Escape is the phone\'s back button with the focus in the panel too', async ({ page }) => {
+  const sim = await openApp(page);
+  await sim.press('Information');
+  await expect(sim.screen('Impressum')).toBeVisible();
+  await sim.tapSensorButton().focus();
+  await page.keyboard.press('Escape');
+  await expect(sim.screen('Impressum')).toHaveCount(0);
+  await expect(sim.tab('Basic')).toBeVisible();
+});
+
 test.describe('permissions', () => {
   test('both already granted: no permission sheet', async ({ page }) => {
     const sim = await openApp(page);

@@ -130,11 +130,11 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
     const pointerUp = (event: PointerEvent) => phone.pressEnded(`pointer ${event.pointerId}`);
     const mouseDown = () => phone.pressStarted('mouse');
     const mouseUp = () => phone.pressEnded('mouse');
-    // A press that started on the screen may end anywhere.
+    // A press that started on the screen may end anywhere; Escape is the back button from anywhere on the page.
     const listeners = [
       [element, 'focusin', moved],
       [element, 'focusout', movedLater],
-      [element, 'keydown', onKey],
+      [window, 'keydown', onKey],
       [element, 'pointerdown', pointerDown],
       [element, 'mousedown', mouseDown],
       [window, 'pointerup', pointerUp],
