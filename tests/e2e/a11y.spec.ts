@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expectNoAxeViolations, tabTo } from './a11y';
 import { freezeClock, openApp, openField } from './support';
 
@@ -134,7 +135,50 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
   });
 });
 
+/** The contrast ratio of two sRGB colours given as 0-255 channels. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The pixels of `locator` once it stands still, as raw RGB, with the box they came from. */
+async function pixelsOf(page: Page, locator: Locator): Promise<{ width: number; height: number; data: Buffer }> {
+  let box = await locator.boundingBox();
+  for (let look = 0; look < 20; look++) {
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const now = await locator.boundingBox();
+    if (JSON.stringify(now) === JSON.stringify(box)) break;
+    box = now;
+  }
+  const png = await page.screenshot({ clip: box!, animations: 'disabled', caret: 'hide' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
 test.describe('by keyboard alone', () => {
+  test('a focused value field changes at least a 2 px perimeter of itself by 3:1 or more on the dark card', async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.openTapDashboard();
+    const field = sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
+    const unfocused = await pixelsOf(page, field);
+    await tabTo(page, field);
+    const focused = await pixelsOf(page, field);
+    expect([focused.width, focused.height]).toEqual([unfocused.width, unfocused.height]);
+    let changed = 0;
+    for (let at = 0; at < focused.data.length; at += 3) {
+      if (contrast([...unfocused.data.subarray(at, at + 3)], [...focused.data.subarray(at, at + 3)]) >= 3) changed++;
+    }
+    const { width, height } = focused;
+    expect(changed).toBeGreaterThanOrEqual(4 * width + 4 * height - 16);
+  });
+
   test('the bottom bar is one stop of the Tab key, and its arrow, Home and End keys move and select', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     const [basic, advanced] = [sim.tab('Basic'), sim.tab('Advanced')];
