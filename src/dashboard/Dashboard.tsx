@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../shared/errors';
 import { useApp, useStore } from '../app/hooks';
@@ -39,6 +39,8 @@ export function ProfileCopy({ context, model }: { context: ViewContext; model: D
 
 function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeight: number }) {
   const error = model.error;
+  // Two tap dashboards may be open at once.
+  const labelId = useId();
   if (!error) return null;
   return (
     <div className="card card--error" role="alert" aria-label="Unreadable document">
@@ -49,10 +51,11 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
           Line {error.line}, column {error.column}
         </p>
       )}
-      <h3 className="error-card__label" id="received-text">
+      <h3 className="error-card__label" id={labelId}>
         Received text
       </h3>
-      <pre className="error-card__text" style={{ maxHeight: screenHeight * 0.4 }} tabIndex={0} aria-labelledby="received-text">
+      {/* A region: focusable so that it scrolls by keyboard, and a role that carries its name. */}
+      <pre className="error-card__text" style={{ maxHeight: screenHeight * 0.4 }} tabIndex={0} role="region" aria-labelledby={labelId}>
         {model.incomingData}
       </pre>
     </div>

@@ -124,7 +124,7 @@ describe('the tap dashboard', () => {
     const card = screen.getByRole('alert', { name: 'Unreadable document' });
     expect(card).toHaveTextContent('This document cannot be shown');
     expect(card).toHaveTextContent('Line 2, column 26');
-    expect(within(card).getByRole('generic', { name: 'Received text' }).textContent).toBe(receiveSwap(malformed));
+    expect(within(card).getByRole('region', { name: 'Received text' }).textContent).toBe(receiveSwap(malformed));
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
     await t.user.click(screen.getByRole('button', { name: 'Copy profile' }));
     await settle();

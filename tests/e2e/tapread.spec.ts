@@ -99,7 +99,7 @@ test.describe('a tap read', () => {
     const card = sim.app.getByRole('alert', { name: 'Unreadable document' });
     await expect(card).toContainText('This document cannot be shown');
     await expect(card).toContainText('Line 1, column 40');
-    await expect(card.locator('pre')).toContainText('"tavoline":{"period":600,,"mode"');
+    await expect(card.getByRole('region', { name: 'Received text' })).toContainText('"tavoline":{"period":600,,"mode"');
     await expect(sim.control('Update')).toHaveCount(0);
     await sim.press('Back');
     await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
