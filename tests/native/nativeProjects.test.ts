@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { nativeVersion, withVersion } from '../../scripts/nativeVersion.mjs';
 
@@ -208,6 +209,50 @@ describe('Android project', () => {
     for (const [name, value] of Object.entries(attributes)) {
       expect(name === '#text' ? node?.[name] : attribute(node ?? {}, name), name).toBe(value);
     }
+  });
+});
+
+describe("Android's launcher icon", () => {
+  const RES = 'android/app/src/main/res';
+  const LAYERS = ['background', 'foreground', 'monochrome'] as const;
+  // An adaptive icon's layer is 108 dp square at every density; a launcher shows its middle 72 dp.
+  const DENSITIES: [string, number][] = [
+    ['ldpi', 81],
+    ['mdpi', 108],
+    ['hdpi', 162],
+    ['xhdpi', 216],
+    ['xxhdpi', 324],
+    ['xxxhdpi', 432],
+  ];
+  const layer = (density: string, name: string) => new URL(`../../${RES}/mipmap-${density}/ic_launcher_${name}.png`, import.meta.url).pathname;
+
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive: its layers as drawn, not inset (which scales them), and a monochrome one for themed icons', (name) => {
+    const icon = children(parseXml(`${RES}/mipmap-anydpi-v26/${name}.xml`), 'adaptive-icon')[0];
+    expect(LAYERS.map((part) => attribute(children(icon, part)[0] ?? {}, 'android:drawable'))).toEqual(LAYERS.map((part) => `@mipmap/ic_launcher_${part}`));
+  });
+
+  it.each(DENSITIES)('each layer for %s is 108 dp, %i px square', async (density, px) => {
+    for (const name of LAYERS) {
+      const { width, height } = await sharp(layer(density, name)).metadata();
+      expect([name, width, height]).toEqual([name, px, px]);
+    }
+  });
+
+  it.each(['foreground', 'monochrome'])('the %s mark lies within the circle of 66 dp that every mask keeps', async (name) => {
+    const { data, info } = await sharp(layer('xxxhdpi', name)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const centre = info.width / 2;
+    const radius = (66 / 2) * (info.width / 108);
+    let drawn = 0;
+    let farthest = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        if (data[(y * info.width + x) * info.channels + 3] === 0) continue;
+        drawn++;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(farthest).toBeLessThanOrEqual(radius);
   });
 });
 
