@@ -301,6 +301,24 @@ test.describe('permissions', () => {
     await expect(sim.switch('Location permission')).toBeChecked();
   });
 
+  test('a phone that scans without location is never asked for it, and the panel switches between the kinds', async ({ page }) => {
+    const sim = await openApp(page, { search: 'bluetooth=denied&location=denied' });
+    const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
+    const kind = sim.panel.getByLabel('Kind of phone');
+    await expect(kind).toHaveValue('true');
+    await expect(sheet).toContainText('nearby devices');
+    await kind.selectOption({ label: 'Scans without location (Android 12 and newer, iPhone)' });
+    await expect(page).toHaveURL(/phone=scans-without-location/);
+    await expect(kind).toHaveValue('false');
+    await expect(sheet).toContainText('nearby devices');
+    await sheet.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    // Started, with nothing left to ask: the app has gone on to its pages.
+    await sim.toAdvanced();
+    await expect(sheet).toHaveCount(0);
+    await expect(sim.switch('Location permission')).not.toBeChecked();
+  });
+
   test('both refused: asked in order, and the home screen stays fully usable', async ({ page }) => {
     const sim = await openApp(page, { search: 'bluetooth=denied&location=denied' });
     const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
