@@ -307,7 +307,7 @@ test.describe('permissions', () => {
     const kind = sim.panel.getByLabel('Kind of phone');
     await expect(kind).toHaveValue('true');
     await expect(sheet).toContainText('nearby devices');
-    await kind.selectOption({ label: 'Scans without location (Android 12 and newer, iPhone)' });
+    await kind.selectOption({ label: 'Scan needs no location (Android 12+, iPhone)' });
     await expect(page).toHaveURL(/phone=scans-without-location/);
     await expect(kind).toHaveValue('false');
     await expect(sheet).toContainText('nearby devices');

@@ -129,7 +129,7 @@ function switchPhoneKind(scanNeedsLocation: boolean): void {
 
 const PHONE_KINDS = [
   { scanNeedsLocation: true, label: 'Scan needs location (Android 11 and older)' },
-  { scanNeedsLocation: false, label: 'Scans without location (Android 12 and newer, iPhone)' },
+  { scanNeedsLocation: false, label: 'Scan needs no location (Android 12+, iPhone)' },
 ] as const;
 
 const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
