@@ -9,17 +9,18 @@ const MARK_CENTRE = 80;
 const MARK_RADIUS = 76;
 
 /**
- * The mark alone on a square, its ring `share` of the side across. Without a background the square
- * stays transparent (the foreground layer of Android's adaptive icon).
+ * The mark alone on a square, its ring `share` of the side across, in its orange unless `mark` says
+ * otherwise. Without a background the square stays transparent (the foreground layer of Android's
+ * adaptive icon).
  */
-export function iconSvg({ size, share, background }) {
+export function iconSvg({ size, share, background, mark = ORANGE }) {
   const scale = (share * size) / (2 * MARK_RADIUS);
   const offset = size / 2 - MARK_CENTRE * scale;
   const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   ${fill}
   <g transform="translate(${offset} ${offset}) scale(${scale})">
-    ${markShapes(ORANGE)}
+    ${markShapes(mark)}
   </g>
 </svg>`;
 }

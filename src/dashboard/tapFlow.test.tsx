@@ -23,14 +23,20 @@ describe('the app in strict mode', () => {
     expect(t.lines().filter((line) => line.startsWith('Incoming data: '))).toHaveLength(1);
   });
 
-  it('asks for each permission once', async () => {
-    const t = startApp({ search: 'bluetooth=prompt&location=prompt' });
+  it.each([
+    ['whose scan needs location', '', [['bluetooth'], ['locationWhenInUse']]],
+    ['that scans without location', '&phone=scans-without-location', [['bluetooth']]],
+  ])('on a phone %s, asks for each permission it needs once', async (_phone, kind, asked) => {
+    const t = startApp({ search: `bluetooth=prompt&location=prompt${kind}` });
     const request = vi.spyOn(t.sim.phone.permissions, 'request');
     await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('bluetooth'));
     act(() => t.sim.phone.prompt?.answer(true));
-    await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('locationWhenInUse'));
-    act(() => t.sim.phone.prompt?.answer(false));
+    if (asked.length > 1) {
+      await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('locationWhenInUse'));
+      act(() => t.sim.phone.prompt?.answer(false));
+    }
     await settle();
-    expect(request.mock.calls).toEqual([['bluetooth'], ['locationWhenInUse']]);
+    expect(request.mock.calls).toEqual(asked);
+    expect(t.sim.phone.prompt).toBeUndefined();
   });
 });

@@ -22,7 +22,8 @@ function createPermissions(): Permissions {
     );
     return state === 'granted' || state === 'denied' ? state : 'prompt';
   };
-  return { status: answer, request: answer };
+  // Web Bluetooth's chooser scans without the page's location permission, on every system.
+  return { scanNeedsLocation: async () => false, status: answer, request: answer };
 }
 
 /**

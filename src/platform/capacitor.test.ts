@@ -186,6 +186,30 @@ describe("the phone's permissions", () => {
     await expect(permissions.request('locationWhenInUse')).resolves.toBe(status);
   });
 
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+  const webView = (release: string) => `Mozilla/5.0 (Linux; Android ${release}; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.0.0 Mobile Safari/537.36`;
+  const hints = (platformVersion: string) => ({ getHighEntropyValues: async () => ({ platformVersion }) });
+  it.each<[string, boolean, 'android' | 'ios', string, object | undefined]>([
+    ['an iPhone', false, 'ios', IPHONE, undefined],
+    ['Android 11, by its user agent', true, 'android', webView('11; Pixel 3'), undefined],
+    ['Android 7.0, by its user agent', true, 'android', webView('7.0; SM-G930F'), undefined],
+    ['Android 12, by its user agent', false, 'android', webView('12; Pixel 6'), undefined],
+    // From Android 16 on, the user agent string names Android 10 on every release.
+    ['Android 16, by its client hints', false, 'android', webView('10; K'), hints('16.0.0')],
+    ['Android 11, by its client hints', true, 'android', webView('10; K'), hints('11.0.0')],
+    ['Android 13 whose client hints fail', false, 'android', webView('13; Pixel 7'), { getHighEntropyValues: () => Promise.reject(new Error('no')) }],
+    ['an Android that tells no release', true, 'android', 'Mozilla/5.0 (Linux; wv)', undefined],
+  ])('on %s a scan needs the location permission: %s', async (_phone, needed, platform, userAgent, userAgentData) => {
+    native.platform = platform;
+    vi.stubGlobal('navigator', { userAgent, userAgentData });
+    try {
+      const { permissions } = createCapacitorPlatform(SENSOR);
+      await expect(permissions.scanNeedsLocation()).resolves.toBe(needed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for Bluetooth by initialising the BLE plugin once, and knows the answer from then on', async () => {
     const { permissions } = createCapacitorPlatform(SENSOR);
     native.bluetoothInitialize.mockClear();

@@ -49,16 +49,40 @@ function createBridge(log: (line: string) => void): SensorBridge {
   };
 }
 
+/** What a web view may tell of the system under it, beside the user agent string (client hints). */
+interface UserAgentSource {
+  readonly userAgent: string;
+  readonly userAgentData?: { getHighEntropyValues(hints: string[]): Promise<{ platformVersion?: string }> };
+}
+
+/**
+ * Android's release, from what the web view tells: its client hints where it has them (from Android 16
+ * on, the user agent string says "Android 10" whatever the release), else the user agent string;
+ * undefined where neither tells.
+ */
+async function androidRelease({ userAgent, userAgentData }: UserAgentSource): Promise<number | undefined> {
+  const hints = await userAgentData?.getHighEntropyValues(['platformVersion']).catch(() => undefined);
+  const release = Number.parseInt(hints?.platformVersion || (/\bAndroid (\d+)/.exec(userAgent)?.[1] ?? ''), 10);
+  return Number.isNaN(release) ? undefined : release;
+}
+
 /**
  * Bluetooth: the BLE plugin asks for what the platform needs (Android 12+: nearby devices; older
  * Android: location; iOS: Bluetooth) when it is initialised, and cannot be asked for the status
- * without asking, so the status is what the last request gave. Location goes through the geolocation plugin.
+ * without asking, so the status is what the last request gave. Location goes through the geolocation
+ * plugin, which only the Android build has: only Android 11 and older need it for a scan.
  */
 function createPermissions(central: PluginCentral): Permissions {
   let bluetooth: PermissionStatus = 'prompt';
   const location = (state: string): PermissionStatus =>
     state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
   return {
+    scanNeedsLocation: async () => {
+      if (Capacitor.getPlatform() !== 'android') return false;
+      // A release not told is asked for: a scan that needs the permission finds nothing without it.
+      const release = await androidRelease(navigator);
+      return release === undefined || release <= 11;
+    },
     status: async (kind) => (kind === 'bluetooth' ? bluetooth : location((await Geolocation.checkPermissions()).location)),
     request: async (kind) => {
       if (kind === 'locationWhenInUse') return location((await Geolocation.requestPermissions({ permissions: ['location'] })).location);

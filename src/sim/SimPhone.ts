@@ -39,7 +39,14 @@ export class SimPhone extends ChangeNotifier {
   private readonly backListeners = new Listeners<void>();
   private readonly permissionListeners = new Listeners<{ kind: PermissionKind; status: PermissionStatus }>();
 
-  constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+  /**
+   * `scanNeedsLocation`: a phone whose Bluetooth scan needs the location permission (Android 11 and
+   * older), or one that scans without it (Android 12 and newer, an iPhone).
+   */
+  constructor(
+    initial: Partial<Record<PermissionKind, PermissionStatus>> = {},
+    readonly scanNeedsLocation = true,
+  ) {
     super();
     this.permissionState = { bluetooth: initial.bluetooth ?? 'granted', locationWhenInUse: initial.locationWhenInUse ?? 'granted' };
   }
@@ -123,6 +130,7 @@ export class SimPhone extends ChangeNotifier {
   }
 
   readonly permissions: Permissions = {
+    scanNeedsLocation: async () => this.scanNeedsLocation,
     status: async (kind) => this.permissionState[kind],
     request: (kind) => {
       if (this.permissionState[kind] === 'granted') return Promise.resolve('granted' as const);

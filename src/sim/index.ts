@@ -37,9 +37,14 @@ function permissionParam(value: string | null): PermissionStatus | undefined {
   return value === 'granted' || value === 'denied' || value === 'prompt' ? value : undefined;
 }
 
+/** The address's `phone=` for a phone that scans for Bluetooth devices without the location permission. */
+export const SCANS_WITHOUT_LOCATION = 'scans-without-location';
+
 /**
  * Builds the simulator. The address may preset it: `bluetooth=` and `location=` (granted, denied,
- * prompt) for the permissions, `sample=` for the stored document, `latency=` to scale the sensor's
+ * prompt) for the permissions, `phone=scans-without-location` for a phone whose Bluetooth scan needs no
+ * location permission (Android 12 and newer, an iPhone; else one that does, Android 11 and older),
+ * `sample=` for the stored document, `latency=` to scale the sensor's
  * BLE answer times (0: at once), `ble=real` for the computer's own Bluetooth instead of the simulated radio,
  * `notch=1` for a phone with a notch whose bars lie over the app.
  */
@@ -51,10 +56,10 @@ export function createSimulator(
   const sample = search.get('sample');
   if (sample && (SAMPLE_NAMES as string[]).includes(sample)) sensor.loadSample(sample as SampleName);
 
-  const phone = new SimPhone({
-    bluetooth: permissionParam(search.get('bluetooth')),
-    locationWhenInUse: permissionParam(search.get('location')),
-  });
+  const phone = new SimPhone(
+    { bluetooth: permissionParam(search.get('bluetooth')), locationWhenInUse: permissionParam(search.get('location')) },
+    search.get('phone') !== SCANS_WITHOUT_LOCATION,
+  );
   phone.setEdgeToEdge(search.get('notch') === '1');
   const latency = search.get('latency');
   const central = new SimCentral(sensor, latency === null ? centralOptions : { latencyScale: Number(latency), ...centralOptions });

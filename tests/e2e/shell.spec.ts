@@ -1,12 +1,12 @@
-import { expect, test } from '@playwright/test';
-import type { Sim } from '../pages';
-import { freezeClock, openApp, touchSwipe } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import type { AppScreen, Sim } from '../pages';
+import { doubleTheText, Finger, freezeClock, openApp, openField, touchSwipe, type Point } from './support';
 
 const GREEN = 'rgb(2, 125, 59)';
 const RED = 'rgb(143, 27, 19)';
 
-async function pagerBox(sim: Sim) {
-  const box = await sim.app.locator('.page-view').boundingBox();
+async function pagerBox(screen: AppScreen) {
+  const box = await screen.app.locator('.page-view').boundingBox();
   if (!box) throw new Error('no page view');
   return box;
 }
@@ -21,8 +21,11 @@ async function drag(sim: Sim, from: number, to: number, { release = true } = {})
   if (release) await sim.page.mouse.up();
 }
 
-const trackOffset = (sim: Sim) =>
-  sim.app.locator('.page-view__track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+const trackOffset = (screen: AppScreen) =>
+  screen.app.locator('.page-view__track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+
+const selectedTab = async (screen: AppScreen) =>
+  (await screen.tab('Advanced').getAttribute('aria-selected')) === 'true' ? 'Advanced' : 'Basic';
 
 test.describe('home screen', () => {
   test('starts on Basic, with Basic selected in the bar', async ({ page }) => {
@@ -104,6 +107,77 @@ test.describe('home screen', () => {
     await page.mouse.up();
     await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+test.describe('a finger on the home pages', () => {
+  for (const place of ['simulator', 'field web app'] as const) {
+    test.describe(`of the ${place}`, () => {
+      test.use(place === 'simulator' ? { hasTouch: true } : { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      const open = (page: Page): Promise<AppScreen> => (place === 'simulator' ? openApp(page) : openField(page));
+
+      test('moves the page with it past the middle and back, and Basic stays selected', async ({ page }) => {
+        const screen = await open(page);
+        const box = await pagerBox(screen);
+        const y = box.y + box.height / 2;
+        const start = { x: box.x + box.width * 0.9, y };
+        // Where the page stands and which tab is selected after each move, against where the finger is.
+        const seen: string[] = [];
+        const expected: string[] = [];
+        const record = async (at: Point) => {
+          const moved = Math.round(at.x - start.x);
+          seen.push(`finger ${moved}: page ${Math.round(await trackOffset(screen))}, ${await selectedTab(screen)}`);
+          expected.push(`finger ${moved}: page ${moved}, ${-moved >= box.width / 2 ? 'Advanced' : 'Basic'}`);
+        };
+        const finger = await Finger.down(page, start);
+        // Past the middle (62 % of the width, never exactly half at a step), a pause, back to 10 %.
+        await finger.moveTo({ x: box.x + box.width * 0.28, y }, 12, record);
+        finger.rest(500);
+        await finger.moveTo({ x: box.x + box.width * 0.8, y }, 10, record);
+        await finger.lift();
+        expect(seen).toEqual(expected);
+        await expect.poll(() => trackOffset(screen)).toBe(0);
+        await expect(screen.tab('Basic')).toHaveAttribute('aria-selected', 'true');
+      });
+
+      for (const { move, rest, lands } of [
+        { move: 'a quick flick of a quarter of the width', rest: 0, lands: 'Advanced' },
+        { move: 'the same move held still before the lift', rest: 300, lands: 'Basic' },
+      ] as const) {
+        test(`${move} lands on ${lands}`, async ({ page }) => {
+          const screen = await open(page);
+          const box = await pagerBox(screen);
+          const y = box.y + box.height / 2;
+          const finger = await Finger.down(page, { x: box.x + box.width * 0.75, y });
+          await finger.moveTo({ x: box.x + box.width * 0.5, y }, 4);
+          finger.rest(rest);
+          await finger.lift();
+          await expect(screen.tab(lands)).toHaveAttribute('aria-selected', 'true');
+          await expect.poll(() => trackOffset(screen)).toBe(lands === 'Basic' ? 0 : -box.width);
+        });
+      }
+
+      test("an upward drag scrolls the page's content, and the page stays where it is", async ({ page }) => {
+        // With the text doubled the Advanced page is taller than its view.
+        await doubleTheText(page);
+        const screen = await open(page);
+        await screen.toAdvanced();
+        const content = screen.app.getByRole('tabpanel', { name: 'Advanced' }).locator('.command-page');
+        const { scrollHeight, clientHeight } = await content.evaluate(({ scrollHeight, clientHeight }) => ({ scrollHeight, clientHeight }));
+        expect(scrollHeight, 'the page is taller than its view').toBeGreaterThan(clientHeight + 200);
+        const box = await pagerBox(screen);
+        const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
+        const finger = await Finger.down(page, at);
+        await finger.moveTo({ x: at.x, y: at.y - 200 }, 10);
+        finger.rest(300);
+        await finger.lift();
+        await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+        expect(await trackOffset(screen)).toBe(-box.width);
+        await expect(screen.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+        // The drag began on a tile: it pressed nothing.
+        await expect(screen.app.getByRole('dialog')).toHaveCount(0);
+      });
+    });
+  }
 });
 
 test.describe('a touch swipe to the right', () => {
@@ -235,6 +309,24 @@ test.describe('permissions', () => {
     await sheet.getByRole('button', { name: 'While using the app' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(sim.switch('Location permission')).toBeChecked();
+  });
+
+  test('a phone that scans without location is never asked for it, and the panel switches between the kinds', async ({ page }) => {
+    const sim = await openApp(page, { search: 'bluetooth=denied&location=denied' });
+    const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
+    const kind = sim.panel.getByLabel('Kind of phone');
+    await expect(kind).toHaveValue('true');
+    await expect(sheet).toContainText('nearby devices');
+    await kind.selectOption({ label: 'Scan needs no location (Android 12+, iPhone)' });
+    await expect(page).toHaveURL(/phone=scans-without-location/);
+    await expect(kind).toHaveValue('false');
+    await expect(sheet).toContainText('nearby devices');
+    await sheet.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    // Started, with nothing left to ask: the app has gone on to its pages.
+    await sim.toAdvanced();
+    await expect(sheet).toHaveCount(0);
+    await expect(sim.switch('Location permission')).not.toBeChecked();
   });
 
   test('both refused: asked in order, and the home screen stays fully usable', async ({ page }) => {

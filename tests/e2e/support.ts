@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
 import { AppScreen, Sim } from '../pages';
 import { installFakeBluetooth, type FakeBluetoothState } from './fake-bluetooth.mjs';
 
@@ -81,6 +81,15 @@ export async function openField(
   return field;
 }
 
+/**
+ * Doubles the browser's text size, as its user's setting does; the phone's (iOS's Dynamic Type, which
+ * the app turns into the root's font size) comes out the same, while the boxes keep their sizes.
+ */
+export async function doubleTheText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
 export type Pointer = 'mouse' | 'touch';
 
 /** Waits for the page to draw `count` frames. */
@@ -145,4 +154,62 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
   await new Promise((resolve) => setTimeout(resolve, SWIPE_NAVIGATION_MS));
   page.off('framenavigated', onNavigation);
   return navigated;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * One finger on a touch screen, through the browser's raw touch input (not pointer events: the browser
+ * makes those itself, and cancels them where it takes the move for its own panning). Every touch event
+ * carries a time of its own, a step of `STEP_MS` after the one before, so the speed the page measures is
+ * the same however fast the machine runs. Needs a context with `hasTouch`.
+ */
+export class Finger {
+  static readonly STEP_MS = 16;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private at: Point,
+    private time: number,
+  ) {}
+
+  /** Puts the finger down at `at`. */
+  static async down(page: Page, at: Point): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page);
+    const finger = new Finger(page, cdp, at, Date.now() / 1000);
+    await finger.send('touchStart', [at]);
+    return finger;
+  }
+
+  /** Moves the finger to `to` in `steps` equal moves, one a frame; `each` runs after every move has been drawn. */
+  async moveTo(to: Point, steps: number, each?: (at: Point) => Promise<void>): Promise<void> {
+    const from = this.at;
+    for (let i = 1; i <= steps; i++) {
+      this.at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      this.time += Finger.STEP_MS / 1000;
+      await this.send('touchMove', [this.at]);
+      await frames(this.page, 2);
+      await each?.(this.at);
+    }
+  }
+
+  /** Holds the finger still for `ms`, as far as the page can tell from its events. */
+  rest(ms: number): void {
+    this.time += ms / 1000;
+  }
+
+  /** Lifts the finger, a step after its last move or rest. */
+  async lift(): Promise<void> {
+    this.time += Finger.STEP_MS / 1000;
+    await this.send('touchEnd', []);
+    await this.cdp.detach();
+  }
+
+  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touchPoints.map(({ x, y }) => ({ x, y })), timestamp: this.time });
+  }
 }

@@ -1,21 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type { AppScreen } from '../pages';
 import { layoutProblems, unreachableControls } from './a11y';
-import { openApp, openField } from './support';
+import { doubleTheText, openApp, openField } from './support';
 
 /** The field unit, with the sensor's identity: the dashboard's every kind of card. */
 const FIELD_UNIT =
   '{"power":"ON","nubracom":{"dev_eui":"70B3D57ED005A1C2","imsi":"901288003957421","imei":"356938035643809","label":"Pump 3 north"},' +
   '"quintar":{"period":600,"mode":"eco","threshold":-12},"lora":{"adr":true,"sf":9}}';
-
-/**
- * Doubles the browser's text size, as its user's setting does; the phone's (iOS's Dynamic Type, which
- * the app turns into the root's font size) comes out the same, while the boxes keep their sizes.
- */
-async function doubleTheText(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-}
 
 /**
  * Waits for the entrance of a page to end, so that what is checked is where it comes to rest. Endless

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Simulator } from '..';
+import { SCANS_WITHOUT_LOCATION, type Simulator } from '..';
 import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
 import { useNotifier } from '../../app/hooks';
@@ -119,6 +119,19 @@ function switchRadio(on: boolean): void {
   location.search = search.toString();
 }
 
+/** The app asks for its permissions as it starts: another kind of phone restarts it. */
+function switchPhoneKind(scanNeedsLocation: boolean): void {
+  const search = new URLSearchParams(location.search);
+  if (scanNeedsLocation) search.delete('phone');
+  else search.set('phone', SCANS_WITHOUT_LOCATION);
+  location.search = search.toString();
+}
+
+const PHONE_KINDS = [
+  { scanNeedsLocation: true, label: 'Scan needs location (Android 11 and older)' },
+  { scanNeedsLocation: false, label: 'Scan needs no location (Android 12+, iPhone)' },
+] as const;
+
 const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
   { kind: 'bluetooth', label: 'Bluetooth permission' },
   { kind: 'locationWhenInUse', label: 'Location permission' },
@@ -207,6 +220,16 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
       </Section>
 
       <Section title="Phone">
+        <label className="sim-field">
+          <span>Kind of phone</span>
+          <select value={String(phone.scanNeedsLocation)} onChange={(event) => switchPhoneKind(event.currentTarget.value === 'true')}>
+            {PHONE_KINDS.map(({ scanNeedsLocation, label }) => (
+              <option key={label} value={String(scanNeedsLocation)}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
         {PERMISSIONS.map(({ kind, label }) => (
           <Switch
             key={kind}
