@@ -21,6 +21,14 @@ export interface SensorBridge {
   invoke(method: string, argument?: string): Promise<unknown>;
   /** Installs the handler of an incoming channel, replacing any earlier one. */
   setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
+  /** Notes for the user while a command waits for its tap (a tag that is not the sensor, a document too large). */
+  onNote(listener: (note: TapNote) => void): Unsubscribe;
+}
+
+/** A note for the user, with what to do about it where the app can help. */
+export interface TapNote {
+  readonly text: string;
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 /** The native side answered a command with something other than a text. */
@@ -43,8 +51,8 @@ export async function sendCommand(bridge: SensorBridge, method: string, argument
 }
 
 /**
- * There is no tap component to reach (a browser, or a phone build without the native plugin). Every
- * outgoing call fails with this; `note` tells the user why, the message names the cause.
+ * No tap can reach the sensor (no NFC, NFC switched off, no permission). The command fails with this;
+ * `note` tells the user why and `action` offers the way out where there is one; the message names the cause.
  */
 export class TapUnavailableError extends Error {
   override readonly name = 'TapUnavailableError';
@@ -52,23 +60,13 @@ export class TapUnavailableError extends Error {
   constructor(
     readonly note: string,
     cause: string,
+    readonly action?: TapNote['action'],
   ) {
     super(cause);
   }
 }
 
-/** A bridge with no tap component behind it: every command fails at once with the note and the cause. */
-export function unavailableBridge(note: string, cause: string): SensorBridge {
-  const handlers = new HandlerTable();
-  return {
-    invoke: async () => {
-      throw new TapUnavailableError(note, cause);
-    },
-    setHandler: (channel, handler) => handlers.set(channel, handler),
-  };
-}
-
-/** Keeps one handler per incoming channel; both implementations dispatch through it. */
+/** Keeps one handler per incoming channel. */
 export class HandlerTable {
   private readonly handlers = new Map<IncomingChannel, BridgeHandler>();
 

@@ -50,6 +50,8 @@ export function startApp(host: Host): AppServices {
   const services = createAppServices(platform, host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
+  // What the tap has to say while a command waits (a tag that is not the sensor, a document too large).
+  platform.bridge.onNote(({ text, action }) => services.snackBars.show(text, { replacing: true, action: action && { label: action.label, onPressed: action.run } }));
   keepFocusedFieldAboveKeyboard(platform.keyboard);
 
   services.navigator.setHome(() => <HomeBroker />);
