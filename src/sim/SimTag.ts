@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../shared/store';
 import type { SimSensor } from './SimSensor';
 
 export const AUTO_TAP_DELAY_MS = 1000;
+const NFC_OFF_NOTE = 'NFC is switched off: switch it on in the NFC settings, then try again';
 
 /** The sensor's tag: realistic NDEF areas of the two kinds a sensor may carry. */
 export const TAG_KINDS = {
@@ -30,6 +31,8 @@ const POWER_COMMANDS = new Set(['{"power":"REBOOT"}', '{"power":"SHUTDOWN"}', '{
 export class SimTag extends ChangeNotifier implements NfcTags {
   kind: TagKind = 'type4';
   autoTap = false;
+  /** The phone's NFC switch. */
+  nfcOn = true;
 
   private listener: TagListener | undefined;
   /** The tag's bytes while they are not the sensor's own document: a command, or what a torn write left. */
@@ -59,6 +62,7 @@ export class SimTag extends ChangeNotifier implements NfcTags {
   }
 
   watch(listener: TagListener): Promise<TagWatch> {
+    if (!this.nfcOn) return Promise.reject(new NfcError('off', NFC_OFF_NOTE));
     this.listener = listener;
     if (this.autoTap) this.scheduleAutoTap();
     this.notifyListeners();
@@ -87,6 +91,11 @@ export class SimTag extends ChangeNotifier implements NfcTags {
 
   setKind(kind: TagKind): void {
     this.kind = kind;
+    this.notifyListeners();
+  }
+
+  setNfcOn(on: boolean): void {
+    this.nfcOn = on;
     this.notifyListeners();
   }
 

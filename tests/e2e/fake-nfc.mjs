@@ -83,7 +83,7 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
   const recordsOf = (message) =>
     message.records.map((record) => {
       const data = record.data;
-      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : encoder.encode(String(data ?? ''));
+      const bytes = Object.prototype.toString.call(data) === '[object ArrayBuffer]' ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : encoder.encode(String(data ?? ''));
       return { recordType: record.recordType, mediaType: record.mediaType, bytes: [...bytes] };
     });
 

@@ -242,6 +242,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
             onChange={(on) => phone.setPermission(kind, on ? 'granted' : 'denied')}
           />
         ))}
+        <Switch label="NFC" checked={tag.nfcOn} onChange={(on) => tag.setNfcOn(on)} />
         <Switch label="Links can be opened" checked={phone.linksOpenable} onChange={(on) => phone.setLinksOpenable(on)} />
         <Switch label="Notch, bars over the app" checked={phone.edgeToEdge} onChange={(on) => phone.setEdgeToEdge(on)} />
         <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>
