@@ -25,10 +25,17 @@ export interface SensorBridge {
   onNote(listener: (note: TapNote) => void): Unsubscribe;
 }
 
-/** A note for the user, with what to do about it where the app can help. */
+/** A note for the user while a command waits, or as it ends. */
 export interface TapNote {
   readonly text: string;
-  readonly action?: { readonly label: string; readonly run: () => void };
+  /** Said as the command ends, so it outlives the tap prompt; other notes belong in the waiting prompt. */
+  readonly outlivesPrompt?: boolean;
+}
+
+/** A way out that the app can offer, such as opening the NFC settings. */
+export interface TapAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** The native side answered a command with something other than a text. */
@@ -60,7 +67,7 @@ export class TapUnavailableError extends Error {
   constructor(
     readonly note: string,
     cause: string,
-    readonly action?: TapNote['action'],
+    readonly action?: TapAction,
   ) {
     super(cause);
   }

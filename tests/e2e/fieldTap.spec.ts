@@ -63,8 +63,7 @@ test.describe('the field web app on Web NFC', () => {
     await field.toAdvanced();
     await field.press('Read');
     await tap(field, 'foreign');
-    await expect(field.snackBar()).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
-    await expect(field.tapPrompt()).toBeVisible();
+    await expect(field.tapPrompt().getByRole('status')).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
     await field.tapPrompt().getByRole('button', { name: 'Close' }).click();
     await expect(field.tapPrompt()).toBeHidden();

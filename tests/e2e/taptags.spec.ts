@@ -11,8 +11,7 @@ test.describe('the simulated sensor as an NFC tag', () => {
       await sim.press('Read');
       await expect(sim.tapPrompt()).toBeVisible();
       await sim.panelButton(tag);
-      await expect(sim.app.locator('.snack-bar')).toHaveText(NOT_THE_SENSOR);
-      await expect(sim.tapPrompt()).toBeVisible();
+      await expect(sim.tapPrompt().getByRole('status')).toHaveText(NOT_THE_SENSOR);
       await expect(sim.app.locator('.dashboard')).toHaveCount(0);
       await sim.tapSensor();
       await expect(sim.tapPrompt()).toBeHidden();

@@ -204,14 +204,14 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     const message = [record];
     const size = messageSize(message);
     if (tag.capacity !== undefined && size > tag.capacity) {
-      this.notes.emit({ text: tooLargeNote(size, tag.capacity) });
+      this.notes.emit({ text: tooLargeNote(size, tag.capacity), outlivesPrompt: true });
       return `the message takes ${size} bytes, the tag holds ${tag.capacity}`;
     }
     if (tag.writable === false) return 'the tag is read-only';
     try {
       await tag.write(message);
     } catch (error) {
-      if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size) });
+      if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
       return errorText(error);
     }
     if (!tag.readBack) return undefined;
