@@ -8,6 +8,12 @@ const INSECURE_NOTE = 'Tap commands need the app opened over https, in Chrome on
 const DENIED_NOTE = 'Tap commands need the NFC permission: allow NFC for this site in Chrome\'s site settings';
 const OFF_NOTE = 'NFC is switched off: switch it on in Android\'s settings, then try again';
 
+/**
+ * How long a write may wait for its tag. Web NFC writes to the tag in the field, or else to the next
+ * one that comes, whatever it is: a write still pending after this is given up as a tag that left.
+ */
+export const WRITE_WAIT_MS = 5000;
+
 /** Web NFC's record types, as NDEF type name formats and types. */
 function fromWeb(record: NDEFRecord): NdefRecord {
   const payload = record.data ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength).slice() : new Uint8Array(0);
@@ -66,12 +72,19 @@ export function webNfcTags(): NfcTags {
           capacity: undefined,
           writable: undefined,
           write: async (records) => {
-            writing = new AbortController();
+            const controller = new AbortController();
+            writing = controller;
+            let timedOut = false;
+            const limit = setTimeout(() => {
+              timedOut = true;
+              controller.abort();
+            }, WRITE_WAIT_MS);
             try {
-              await reader.write({ records: records.map(toWeb) }, { signal: writing.signal });
+              await reader.write({ records: records.map(toWeb) }, { signal: controller.signal });
             } catch (error) {
-              throw webError(error, 'write');
+              throw timedOut ? new NfcError('lost', 'The tag left the field before the write') : webError(error, 'write');
             } finally {
+              clearTimeout(limit);
               writing = undefined;
             }
           },
