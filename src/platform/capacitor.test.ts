@@ -185,6 +185,21 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     expect(calls).toEqual([]);
   });
 
+  it('NFC switched off while a command waits ends the wait and closes the prompt', async () => {
+    const { bridge, calls } = phone();
+    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_OK', enabled: true });
+    await queuedMessages();
+    expect(calls).toEqual([]);
+    native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_DISABLED', enabled: false });
+    await queuedMessages();
+    expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'NFC switched off' }]]);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.nfc.write).not.toHaveBeenCalled();
+  });
+
   it('going to the background ends the wait and closes the prompt', async () => {
     const { bridge, calls } = phone();
     await bridge.invoke('READ', 'Read');

@@ -60,6 +60,15 @@ export function capacitorNfcTags(log: (line: string) => void): NfcTags {
         };
         current?.tap(tagInField);
       }),
+      // Android: NFC switched off while a command waits (iOS tells of every session's end here, NFC on).
+      CapacitorNfc.addListener('nfcStateChange', ({ enabled }) => {
+        const listener = current;
+        if (enabled || !listener) return;
+        current = undefined;
+        // Reader mode would come back with NFC, with no command waiting.
+        CapacitorNfc.stopScanning().catch((error: unknown) => log(`NFC: the scan did not stop: ${errorText(error)}`));
+        listener.ended('NFC switched off');
+      }),
       CapacitorNfc.addListener('nfcSessionEnd', ({ reason }) => {
         const listener = current;
         current = undefined;
