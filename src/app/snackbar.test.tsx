@@ -5,7 +5,7 @@ import { SNACK_BAR_DURATION_MS } from './snackbar';
 
 const PROFILE = 'Profile copied to clipboard';
 const ID = 'ID copied to clipboard';
-const TAP = 'Tap commands need the Tavoline-3D phone app';
+const TAP = 'Tap commands need Chrome on Android, or the Tavoline-3D phone app';
 
 /** The note on the screen now, if any. */
 const shown = () => document.querySelector('.snack-bar .snack-bar__text')?.textContent;

@@ -19,6 +19,8 @@ export interface SnackNote {
 export interface SnackNoteOptions {
   /** Takes the place of a copy of itself that is up or waiting, instead of queueing behind it. */
   readonly replacing?: boolean;
+  /** What the user can do about it, as a text button at the note's end. */
+  readonly action?: SnackAction;
 }
 
 export interface SnackBars {
@@ -41,8 +43,8 @@ export class SnackBarQueue {
   readonly subscribe = this.state.subscribe;
   readonly getSnapshot = this.state.getSnapshot;
 
-  show(text: string, { replacing = false }: SnackNoteOptions = {}): void {
-    const note = { id: this.nextId++, text };
+  show(text: string, { replacing = false, action }: SnackNoteOptions = {}): void {
+    const note = { id: this.nextId++, text, action };
     if (replacing && this.getSnapshot().current?.text === text) {
       clearTimeout(this.timer);
       this.display(note);

@@ -22,7 +22,10 @@ export async function sendThenPrompt(
   } catch (error) {
     debugPrint(`${method} failed: ${errorText(error)}`);
     // Pressed again while it is up, the note starts over rather than queueing a copy of itself.
-    if (error instanceof TapUnavailableError) showSnackNote(context, error.note, { replacing: true });
+    if (error instanceof TapUnavailableError) {
+      const { action } = error;
+      showSnackNote(context, error.note, { replacing: true, action: action && { label: action.label, onPressed: action.run } });
+    }
     return false;
   }
   onReturned?.(text);

@@ -135,7 +135,7 @@ describe('a wait for a tap that ends without one', () => {
     await settle();
     expect(prompts()).toHaveLength(0);
     act(() => sim.phone.returnToApp());
-    expect(sim.bridge.tap()).toBe(false);
+    expect(sim.tag.tap()).toBe(false);
     await settle();
     expect(document.querySelector('.banner')).toBeNull();
     expect(app.navigator.getSnapshot()).toHaveLength(1);
@@ -149,7 +149,7 @@ describe('sendThenPrompt', () => {
     ['the bridge returns null', () => Promise.resolve(null), 'WRITE failed: BridgeReplyError: WRITE returned null instead of a text'],
     [
       'there is no tap component',
-      () => Promise.reject(new TapUnavailableError('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component')),
+      () => Promise.reject(new TapUnavailableError('Tap commands need Chrome on Android, or the Tavoline-3D phone app', 'a browser has no tap component')),
       'WRITE failed: TapUnavailableError: a browser has no tap component',
     ],
   ])('shows no prompt when %s', async (_case, reply, line) => {
@@ -163,7 +163,7 @@ describe('sendThenPrompt', () => {
     expect(prompts()).toHaveLength(0);
     expect(lines().filter((written) => written.startsWith('WRITE failed'))).toEqual([line]);
     // Only a missing tap component is worth a word to the user.
-    expect(app.snackBars.getSnapshot().current?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need the Tavoline-3D phone app' : undefined);
+    expect(app.snackBars.getSnapshot().current?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need Chrome on Android, or the Tavoline-3D phone app' : undefined);
   });
 
   it('shows the prompt once the bridge has returned its text', async () => {

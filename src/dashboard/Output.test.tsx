@@ -22,7 +22,7 @@ async function written(t: TestApp, button: 'Update' | 'Update&Reboot'): Promise<
   await t.user.click(screen.getByRole('button', { name: button }));
   await settle();
   const pending = t.sim.bridge.pending;
-  t.sim.bridge.tap();
+  t.sim.tag.tap();
   await settle();
   return pending?.kind === 'config' ? pending.document : undefined;
 }

@@ -10,14 +10,14 @@ describe('the app in strict mode', () => {
     await t.user.click(screen.getByRole('tab', { name: 'Advanced' }));
     await t.user.click(await screen.findByRole('button', { name: 'Read' }));
     await settle();
-    act(() => void t.sim.bridge.tap());
+    act(() => void t.sim.tag.tap());
     const table = await screen.findByRole('table', { name: 'tavoline' });
     const period = within(table).getByRole('textbox', { name: 'period' });
     await t.user.clear(period);
     await t.user.type(period, '900');
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     await settle();
-    act(() => void t.sim.bridge.tap());
+    act(() => void t.sim.tag.tap());
     expect(await screen.findByText('Sensor Updated !')).toBeInTheDocument();
     expect(t.sim.sensor.stored).toContain('"period":900,');
     expect(t.lines().filter((line) => line.startsWith('Incoming data: '))).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
 import { MaterialIcon } from '../ui/icons';
@@ -18,6 +19,16 @@ async function abandonTap(bridge: SensorBridge): Promise<void> {
 
 function TapPromptCard({ context, handle }: { context: ViewContext; handle: () => RouteHandle }) {
   const { height } = context.app.screen.getSnapshot();
+  // What the tap has said while this prompt waits (a tag that is not the sensor): the prompt covers the
+  // screen's own notes, so it says it here.
+  const [note, setNote] = useState('');
+  useEffect(
+    () =>
+      context.app.platform.bridge.onNote(({ text, outlivesPrompt }) => {
+        if (!outlivesPrompt) setNote(text);
+      }),
+    [context],
+  );
   const onClose = async () => {
     await abandonTap(context.app.platform.bridge);
     // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
@@ -36,6 +47,9 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
       </h1>
       <div style={{ height: 20, flex: 'none' }} />
       <img className="tap-prompt__picture" src={TAP_PICTURE} alt="" />
+      <p className="tap-prompt__note" role="status">
+        {note}
+      </p>
     </div>
   );
 }

@@ -21,6 +21,21 @@ export interface SensorBridge {
   invoke(method: string, argument?: string): Promise<unknown>;
   /** Installs the handler of an incoming channel, replacing any earlier one. */
   setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
+  /** Notes for the user while a command waits for its tap (a tag that is not the sensor, a document too large). */
+  onNote(listener: (note: TapNote) => void): Unsubscribe;
+}
+
+/** A note for the user while a command waits, or as it ends. */
+export interface TapNote {
+  readonly text: string;
+  /** Said as the command ends, so it outlives the tap prompt; other notes belong in the waiting prompt. */
+  readonly outlivesPrompt?: boolean;
+}
+
+/** A way out that the app can offer, such as opening the NFC settings. */
+export interface TapAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** The native side answered a command with something other than a text. */
@@ -43,8 +58,8 @@ export async function sendCommand(bridge: SensorBridge, method: string, argument
 }
 
 /**
- * There is no tap component to reach (a browser, or a phone build without the native plugin). Every
- * outgoing call fails with this; `note` tells the user why, the message names the cause.
+ * No tap can reach the sensor (no NFC, NFC switched off, no permission). The command fails with this;
+ * `note` tells the user why and `action` offers the way out where there is one; the message names the cause.
  */
 export class TapUnavailableError extends Error {
   override readonly name = 'TapUnavailableError';
@@ -52,23 +67,13 @@ export class TapUnavailableError extends Error {
   constructor(
     readonly note: string,
     cause: string,
+    readonly action?: TapAction,
   ) {
     super(cause);
   }
 }
 
-/** A bridge with no tap component behind it: every command fails at once with the note and the cause. */
-export function unavailableBridge(note: string, cause: string): SensorBridge {
-  const handlers = new HandlerTable();
-  return {
-    invoke: async () => {
-      throw new TapUnavailableError(note, cause);
-    },
-    setHandler: (channel, handler) => handlers.set(channel, handler),
-  };
-}
-
-/** Keeps one handler per incoming channel; both implementations dispatch through it. */
+/** Keeps one handler per incoming channel. */
 export class HandlerTable {
   private readonly handlers = new Map<IncomingChannel, BridgeHandler>();
 

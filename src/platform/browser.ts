@@ -1,11 +1,12 @@
 import type { Platform } from '.';
 import { LazyCentral } from './ble/lazyCentral';
 import type { SensorIdentity } from './ble/contract';
-import { unavailableBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import type { AppLifecycle } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
 import { Listeners } from '../shared/store';
+import { tapBridge } from './nfc/tapBridge';
+import { webNfcTags } from './nfc/webNfc';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
 import { createViewportKeyboard } from './viewportKeyboard';
 
@@ -99,20 +100,22 @@ export function webBluetoothCentral(sensor: SensorIdentity): LazyCentral {
   );
 }
 
-/** The field web app's platform: Web Bluetooth, the browser's clipboard, history and links. */
+/** The field web app's platform: Web NFC, Web Bluetooth, the browser's clipboard, history and links. */
 export function createBrowserPlatform(sensor: SensorIdentity): Platform {
+  const lifecycle = createLifecycle();
+  const debugConsole = new DebugConsole();
   return {
-    // A browser has no tap component: the user is told where taps work.
-    bridge: unavailableBridge('Tap commands need the Tavoline-3D phone app', 'a browser has no tap component'),
+    // Hidden, the page gets no readings: the wait ends, and the scan is aborted.
+    bridge: tapBridge(lifecycle, webNfcTags(), (line) => debugConsole.log(line)),
     ble: webBluetoothCentral(sensor),
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
     systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined, followTextSize: () => undefined },
-    lifecycle: createLifecycle(),
+    lifecycle,
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     urlOpener: createUrlOpener(),
-    console: new DebugConsole(),
+    console: debugConsole,
     keyboard: createViewportKeyboard(),
   };
 }

@@ -1,12 +1,17 @@
+import type { BridgeCall } from './bridge';
 import { TapUnavailableError } from './bridge';
 import { createCapacitorPlatform } from './capacitor';
-import { promiseChains as settle } from '../test/tasks';
+import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
+import { CONFIG_MEDIA_TYPE } from './nfc/records';
+import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
+import { promiseChains, queuedMessages } from '../test/tasks';
 
+const settle = promiseChains;
 const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
 
 /**
- * The native side as the plugins' JavaScript sees it: which system it is, which plugins the build
- * has, and the events each plugin's listeners get.
+ * The native side as the plugins' JavaScript sees it: which system it is, and the events each
+ * plugin's listeners get.
  */
 const native = vi.hoisted(() => {
   type Listener = (data: never) => void;
@@ -26,12 +31,14 @@ const native = vi.hoisted(() => {
     reset() {
       listeners.clear();
     },
-    /** The native plugins this build has beside the ones every build has. */
-    plugins: new Set<string>(),
-    /** The tap component's native side: its answers to invoke, and whether listening works. */
-    sensorBridge: {
-      invoke: vi.fn(async (_options: object): Promise<{ value: unknown }> => ({ value: 'armed' })),
-      listening: true,
+    /** The NFC plugin's native side: the adapter's state and the calls it was given. */
+    nfc: {
+      supported: true,
+      status: 'NFC_OK',
+      startScanning: vi.fn(async (_options: object) => undefined),
+      stopScanning: vi.fn(async () => undefined),
+      write: vi.fn(async (_options: { records: { tnf: number; type: number[]; payload: number[] }[] }) => undefined),
+      showSettings: vi.fn(async () => undefined),
     },
     bluetoothInitialize: vi.fn(async (_options: object) => undefined),
     location: { checked: 'prompt', requested: 'granted' },
@@ -40,17 +47,19 @@ const native = vi.hoisted(() => {
 
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
-  const sensorBridge = {
-    invoke: (options: object) => native.sensorBridge.invoke(options),
-    addListener: (event: string, listener: never) =>
-      native.sensorBridge.listening ? native.listen('SensorBridge', event, listener) : Promise.reject(new Error('not implemented on android')),
-  };
-  return {
-    ...core,
-    Capacitor: { getPlatform: () => native.platform, isPluginAvailable: (name: string) => native.plugins.has(name) },
-    registerPlugin: (name: string) => (name === 'SensorBridge' ? sensorBridge : core.registerPlugin(name)),
-  };
+  return { ...core, Capacitor: { getPlatform: () => native.platform, isPluginAvailable: () => false } };
 });
+vi.mock('@capgo/capacitor-nfc', () => ({
+  CapacitorNfc: {
+    isSupported: async () => ({ supported: native.nfc.supported }),
+    getStatus: async () => ({ status: native.nfc.status }),
+    startScanning: (options: object) => native.nfc.startScanning(options),
+    stopScanning: () => native.nfc.stopScanning(),
+    write: (options: never) => native.nfc.write(options),
+    showSettings: () => native.nfc.showSettings(),
+    addListener: (event: string, listener: never) => native.listen('CapacitorNfc', event, listener),
+  },
+}));
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { initialize: (options: object) => native.bluetoothInitialize(options), isEnabled: async () => true },
 }));
@@ -72,104 +81,148 @@ const { App } = await import('@capacitor/app');
 beforeEach(() => {
   native.reset();
   native.platform = 'android';
-  native.plugins.clear();
-  native.sensorBridge.invoke.mockClear();
-  native.sensorBridge.listening = true;
+  native.nfc.supported = true;
+  native.nfc.status = 'NFC_OK';
+  for (const call of [native.nfc.startScanning, native.nfc.stopScanning, native.nfc.write, native.nfc.showSettings]) call.mockClear();
   vi.mocked(App.minimizeApp).mockClear();
 });
 
+const bytes = (text: string) => [...new TextEncoder().encode(text)];
+const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
+/** A discovery as the plugin reports it, of a tag holding `records`. */
+function discover(records: { tnf: number; type: number[]; payload: number[] }[] | null, tag: { maxSize?: number; isWritable?: boolean } = {}) {
+  native.fire('CapacitorNfc', 'nfcEvent', { type: records ? 'ndef' : 'tag', tag: { id: [4, 1], maxSize: 8179, isWritable: true, ...tag, ndefMessage: records } });
+}
+const sensorRecord = (text: string) => ({ tnf: 2, type: ascii(CONFIG_MEDIA_TYPE), id: [], payload: bytes(text) });
 
-describe('the phone platform without the native tap component', () => {
-  it.each([['READ', 'Read'], ['WRITE', '{"power":"REBOOT"}'], ['WRITEA', '{"power":"ON"}'], ['!write', undefined]])(
-    'fails %s with the note that this build has no tap component',
-    async (method, argument) => {
-      const { bridge } = createCapacitorPlatform(SENSOR);
-      const failure = bridge.invoke(method, argument);
-      await expect(failure).rejects.toBeInstanceOf(TapUnavailableError);
-      await expect(failure).rejects.toMatchObject({ note: 'This build of Tavoline-3D has no tap component' });
-      await expect(failure).rejects.toThrow(/"SensorBridge" is not in this build/);
-    },
-  );
-});
-
-describe('the phone platform with the native tap component', () => {
-  function withTapComponent() {
-    native.plugins.add('SensorBridge');
-    const platform = createCapacitorPlatform(SENSOR);
-    return { ...platform, lines: () => platform.console.lines() };
+describe('the phone platform: the tap over the NFC plugin', () => {
+  function phone(platform: 'android' | 'ios' = 'android') {
+    native.platform = platform;
+    const { bridge, console: debugConsole } = createCapacitorPlatform(SENSOR);
+    const calls: [string, BridgeCall][] = [];
+    for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
+    const notes: string[] = [];
+    bridge.onNote((note) => notes.push(note.text));
+    return { bridge, calls, notes, lines: () => debugConsole.lines() };
   }
 
-  it('sends each command on the outgoing channel and returns what the native side resolved with', async () => {
-    const { bridge } = withTapComponent();
-    native.sensorBridge.invoke.mockResolvedValueOnce({ value: 'READ: armed' });
-    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('READ: armed');
-    await expect(bridge.invoke('!write')).resolves.toBe('armed');
-    expect(native.sensorBridge.invoke.mock.calls).toEqual([
-      [{ channel: 'com.velmor.vize/vize', method: 'READ', argument: 'Read' }],
-      [{ channel: 'com.velmor.vize/vize', method: '!write', argument: undefined }],
-    ]);
+  it.each<['android' | 'ios', object]>([
+    ['android', {}],
+    ['ios', { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT }],
+  ])('on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the scan ends', async (platform, options) => {
+    const { bridge, calls } = phone(platform);
+    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
+    expect(native.nfc.startScanning.mock.calls).toEqual([[options]]);
+    discover([{ tnf: 1, type: ascii('T'), id: [], payload: [2] }, sensorRecord('{"power":"ON","quintar":{"ort":"Süd"}}')]);
+    await queuedMessages();
+    expect(calls).toEqual([['read_channel', { method: 'sendData', argument: '{"power":"ON","quintar":{"ort":"Süd"}}' }]]);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
   });
 
-  it("passes the native side's refusal on, and a value that is not a text as it came", async () => {
-    const { bridge } = withTapComponent();
-    native.sensorBridge.invoke.mockRejectedValueOnce(new Error('NFC is off'));
-    await expect(bridge.invoke('READ', 'Read')).rejects.toThrow('NFC is off');
-    native.sensorBridge.invoke.mockResolvedValueOnce({ value: 7 });
-    await expect(bridge.invoke('READ', 'Read')).resolves.toBe(7);
+  it('a tag that is not the sensor is noted, and the scan goes on to the sensor', async () => {
+    const { bridge, calls, notes } = phone();
+    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    discover(null);
+    discover([]);
+    await queuedMessages();
+    expect(notes).toEqual([NOT_THE_SENSOR_NOTE, NOT_THE_SENSOR_NOTE]);
+    expect(native.nfc.write).not.toHaveBeenCalled();
+    expect(native.nfc.stopScanning).not.toHaveBeenCalled();
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.nfc.write.mock.calls).toEqual([[{ records: [sensorRecord('{"power":"REBOOT"}')], allowFormat: false }]]);
+    expect(calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }]]);
   });
 
-  it('hands each message to the handler of its channel, the argument as it came', async () => {
-    const { bridge } = withTapComponent();
-    const reads = vi.fn();
-    const writes = vi.fn();
-    bridge.setHandler('read_channel', reads);
-    bridge.setHandler('writea_response_channel', writes);
-    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: '{"power":"ON"}' });
-    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'CANCEL', argument: 'timeout' });
-    native.fire('SensorBridge', 'message', { channel: 'writea_response_channel', method: 'writeaResponse', argument: 'WRITE' });
-    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: 42 });
+  it.each([
+    ['the tag left mid-write', 'Tag connection lost.'],
+    ['the tag is read-only', 'Tag is read only.'],
+    ['the tag is too small', 'Tag capacity is insufficient for the provided message.'],
+    ['the iOS session is gone', 'Failed to connect to tag.'],
+  ])('a write that the plugin refuses (%s) is a FAIL, and the scan ends', async (_case, message) => {
+    const { bridge, calls, lines } = phone();
+    native.nfc.write.mockRejectedValueOnce(new Error(message));
+    await bridge.invoke('WRITEA', '{"power":"ON"}');
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
+    expect(lines().join('\n')).toContain(message);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+  });
+
+  it('a document larger than the tag fails before anything is written', async () => {
+    const { bridge, calls, notes } = phone();
+    await bridge.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(300)}"}`);
+    discover([sensorRecord('{"power":"ON"}')], { maxSize: 137 });
+    await queuedMessages();
+    expect(native.nfc.write).not.toHaveBeenCalled();
+    expect(calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
+    expect(notes[0]).toMatch(/^This document takes 3\d\d bytes, the sensor's tag holds 137: write it over Bluetooth/);
+  });
+
+  it.each([
+    ['userCancelled', 'cancelled'],
+    ['sessionTimeout', 'timeout'],
+  ])('an iOS session that ends by %s closes the prompt; the next command starts a new session', async (reason, argument) => {
+    const { bridge, calls } = phone('ios');
+    await bridge.invoke('READ', 'Read');
+    native.fire('CapacitorNfc', 'nfcSessionEnd', { reason });
+    await queuedMessages();
+    expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument }]]);
+    await bridge.invoke('READ', 'Read');
+    expect(native.nfc.startScanning).toHaveBeenCalledTimes(2);
+  });
+
+  it('"!write" ends the scan, and a discovery after it does nothing', async () => {
+    const { bridge, calls } = phone('ios');
+    await bridge.invoke('WRITEA', '{"power":"ON"}');
+    await expect(bridge.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
     await settle();
-    expect(reads.mock.calls).toEqual([
-      [{ method: 'sendData', argument: '{"power":"ON"}' }],
-      [{ method: 'CANCEL', argument: 'timeout' }],
-      [{ method: 'sendData', argument: 42 }],
-    ]);
-    expect(writes.mock.calls).toEqual([[{ method: 'writeaResponse', argument: 'WRITE' }]]);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.nfc.write).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['an unknown channel', { channel: 'status_channel', method: 'sendData', argument: 'x' }, 'Sensor bridge: message on unknown channel status_channel'],
-    ['no channel at all', { method: 'sendData' }, 'Sensor bridge: message on unknown channel undefined'],
-    ['a channel that is not a text', { channel: ['read_channel'], method: 'sendData', argument: 'x' }, 'Sensor bridge: message on unknown channel read_channel'],
-  ])('logs and drops a message on %s', async (_case, message, line) => {
-    const { bridge, lines } = withTapComponent();
-    const reads = vi.fn();
-    bridge.setHandler('read_channel', reads);
-    native.fire('SensorBridge', 'message', message);
-    await settle();
-    expect(reads).not.toHaveBeenCalled();
-    expect(lines()).toContain(line);
+  it('NFC switched off while a command waits ends the wait and closes the prompt', async () => {
+    const { bridge, calls } = phone();
+    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_OK', enabled: true });
+    await queuedMessages();
+    expect(calls).toEqual([]);
+    native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_DISABLED', enabled: false });
+    await queuedMessages();
+    expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'NFC switched off' }]]);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.nfc.write).not.toHaveBeenCalled();
   });
 
-  it('logs a handler that throws, and keeps delivering', async () => {
-    const { bridge, lines } = withTapComponent();
-    const reads = vi.fn().mockImplementationOnce(() => {
-      throw new TypeError('read_channel: sendData needs a text argument, got number');
-    });
-    bridge.setHandler('read_channel', reads);
-    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: 1 });
-    native.fire('SensorBridge', 'message', { channel: 'read_channel', method: 'sendData', argument: '{}' });
-    await settle();
-    expect(lines()).toContain('read_channel: TypeError: read_channel: sendData needs a text argument, got number');
-    expect(reads).toHaveBeenCalledTimes(2);
+  it('going to the background ends the wait and closes the prompt', async () => {
+    const { bridge, calls } = phone();
+    await bridge.invoke('READ', 'Read');
+    native.fire('App', 'appStateChange', { isActive: false });
+    await queuedMessages();
+    expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'background' }]]);
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
   });
 
-  it('still sends commands when the native side takes no listener, and says so once', async () => {
-    native.sensorBridge.listening = false;
-    const { bridge, lines } = withTapComponent();
-    await settle();
-    expect(lines()).toEqual(['Sensor bridge: no incoming messages: Error: not implemented on android']);
-    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('armed');
+  it.each([
+    ['NFC switched off', { status: 'NFC_DISABLED' }, 'NFC is switched off: switch it on in the NFC settings, then try again', true],
+    ['a phone without NFC', { supported: false, status: 'NO_NFC' }, 'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth', false],
+  ])('%s: the command fails with a note, and no scan starts', async (_case, state, note, settings) => {
+    Object.assign(native.nfc, state);
+    const { bridge } = phone();
+    const failure = bridge.invoke('READ', 'Read');
+    await expect(failure).rejects.toBeInstanceOf(TapUnavailableError);
+    const error = (await failure.catch((e: unknown) => e)) as TapUnavailableError;
+    expect(error.note).toBe(note);
+    expect(native.nfc.startScanning).not.toHaveBeenCalled();
+    expect(error.action !== undefined).toBe(settings);
+    error.action?.run();
+    expect(native.nfc.showSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
-import { Capacitor, registerPlugin, SystemBars, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, SystemBars, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -9,45 +9,13 @@ import { errorText } from '../shared/errors';
 import type { Platform } from '.';
 import { PluginCentral } from './ble/plugin/central';
 import type { SensorIdentity } from './ble/contract';
-import { HandlerTable, INCOMING_CHANNELS, OUTGOING_CHANNEL, unavailableBridge, type IncomingChannel, type SensorBridge } from './bridge';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
+import { capacitorNfcTags } from './nfc/capacitorNfc';
+import { tapBridge } from './nfc/tapBridge';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
-import { MESSAGE_EVENT, SENSOR_BRIDGE_PLUGIN, type SensorBridgeMessage, type SensorBridgePlugin } from './sensorBridgeDefinitions';
 import { isOpenableUrl, type UrlOpener } from './urlOpener';
-
-const NativeSensorBridge = registerPlugin<SensorBridgePlugin>(SENSOR_BRIDGE_PLUGIN);
-
-function isIncomingChannel(channel: string): channel is IncomingChannel {
-  return (INCOMING_CHANNELS as readonly string[]).includes(channel);
-}
-
-const NO_TAP_COMPONENT = 'This build of Tavoline-3D has no tap component';
-
-/**
- * The native tap component's channels. A build without the plugin (it is not part of this repository,
- * see docs/native-bridge.md) fails every command with a note for the user; BLE works as usual.
- */
-function createBridge(log: (line: string) => void): SensorBridge {
-  if (!Capacitor.isPluginAvailable(SENSOR_BRIDGE_PLUGIN)) {
-    return unavailableBridge(NO_TAP_COMPONENT, `the native plugin "${SENSOR_BRIDGE_PLUGIN}" is not in this build (${Capacitor.getPlatform()})`);
-  }
-  const handlers = new HandlerTable();
-  // What arrives is whatever the native side sent: the handlers check the argument, this the channel.
-  NativeSensorBridge.addListener(MESSAGE_EVENT, (message) => {
-    const { channel, method, argument } = message as { [key in keyof SensorBridgeMessage]: unknown };
-    if (typeof channel !== 'string' || !isIncomingChannel(channel)) {
-      log(`Sensor bridge: message on unknown channel ${String(channel)}`);
-      return;
-    }
-    void handlers.dispatch(channel, { method: String(method), argument }, (error) => log(`${channel}: ${errorText(error)}`));
-  }).catch((error: unknown) => log(`Sensor bridge: no incoming messages: ${errorText(error)}`));
-  return {
-    invoke: async (method, argument) => (await NativeSensorBridge.invoke({ channel: OUTGOING_CHANNEL, method, argument })).value,
-    setHandler: (channel, handler) => handlers.set(channel, handler),
-  };
-}
 
 /** What a web view may tell of the system under it, beside the user agent string (client hints). */
 interface UserAgentSource {
@@ -193,8 +161,9 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   const log = (line: string) => debugConsole.log(line);
   // Web Bluetooth only lets the app reach services it declared before choosing the device.
   const ble = new PluginCentral({ optionalServices: [sensor.serviceUuid] });
+  const lifecycle = createLifecycle(log);
   return {
-    bridge: createBridge(log),
+    bridge: tapBridge(lifecycle, capacitorNfcTags(log), log),
     ble,
     permissions: createPermissions(ble),
     systemUi: {
@@ -206,7 +175,7 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
         if (Capacitor.getPlatform() === 'ios') followDynamicType(log);
       },
     },
-    lifecycle: createLifecycle(log),
+    lifecycle,
     clipboard: { writeText: (text) => CapacitorClipboard.write({ string: text }) },
     urlOpener: createUrlOpener(),
     console: debugConsole,

@@ -2,10 +2,11 @@ import type { Platform } from '../platform';
 import { DebugConsole } from '../platform/debugConsole';
 import type { PermissionStatus } from '../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from './samples';
-import { SimBridge } from './SimBridge';
 import { SimCentral, type SimCentralOptions } from './SimCentral';
 import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
+import { SimTag } from './SimTag';
+import { tapBridge, type TapBridge } from '../platform/nfc/tapBridge';
 
 /** The phone frame's screen in logical pixels, and its system bars. */
 export const SCREEN = { width: 390, height: 844 } as const;
@@ -23,7 +24,10 @@ export function appArea(edgeToEdge: boolean): { readonly width: number; readonly
 export interface Simulator {
   readonly platform: Platform;
   readonly sensor: SimSensor;
-  readonly bridge: SimBridge;
+  /** The real bridge, over the simulated tag. */
+  readonly bridge: TapBridge;
+  /** The sensor's NFC tag, and the phone's reader held to it. */
+  readonly tag: SimTag;
   readonly central: SimCentral;
   readonly phone: SimPhone;
   readonly console: DebugConsole;
@@ -31,6 +35,10 @@ export interface Simulator {
   readonly realBluetooth: boolean;
   /** Tells the simulator whether a tap dashboard is open, where a stray reply arrives. */
   attach(tapDashboardOpen: () => boolean): void;
+  /** A "WRITE" that no command asked for, on the channel where one would arrive. */
+  strayReply(): void;
+  /** The sensor's document on "read_channel" with no read asked for. */
+  strayDocument(): void;
 }
 
 function permissionParam(value: string | null): PermissionStatus | undefined {
@@ -70,14 +78,9 @@ export function createSimulator(
 
   const debugConsole = new DebugConsole(echo ? undefined : null);
   let tapDashboardOpen = () => false;
-  const bridge = new SimBridge(sensor, {
-    tapDashboardOpen: () => tapDashboardOpen(),
-    log: (line) => debugConsole.log(line),
-  });
-  // As the native component does: going to the background ends the wait for a tap.
-  phone.lifecycle.onStateChange((state) => {
-    if (state === 'paused') bridge.cancel('background');
-  });
+  const log = (line: string) => debugConsole.log(line);
+  const tag = new SimTag(sensor, log);
+  const bridge = tapBridge(phone.lifecycle, tag, log);
 
   const platform: Platform = {
     bridge,
@@ -95,6 +98,7 @@ export function createSimulator(
     platform,
     sensor,
     bridge,
+    tag,
     central,
     phone,
     console: debugConsole,
@@ -102,5 +106,8 @@ export function createSimulator(
     attach: (attached) => {
       tapDashboardOpen = attached;
     },
+    strayReply: () =>
+      bridge.deliver(tapDashboardOpen() ? 'writea_response_channel' : 'basic_response_channel', { method: 'strayResponse', argument: 'WRITE' }),
+    strayDocument: () => bridge.deliver('read_channel', { method: 'sendData', argument: new TextDecoder().decode(new TextEncoder().encode(sensor.stored)) }),
   };
 }

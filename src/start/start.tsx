@@ -50,6 +50,10 @@ export function startApp(host: Host): AppServices {
   const services = createAppServices(platform, host.screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
+  // What the tap says as a command ends (a document too large for the tag); the tap prompt shows the rest.
+  platform.bridge.onNote(({ text, outlivesPrompt }) => {
+    if (outlivesPrompt) services.snackBars.show(text, { replacing: true });
+  });
   keepFocusedFieldAboveKeyboard(platform.keyboard);
 
   services.navigator.setHome(() => <HomeBroker />);

@@ -10,8 +10,14 @@ export async function promiseChains(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** Lets the tap component's queued messages be delivered, and the handlers they call run. */
+/**
+ * Lets the tap component's queued messages be delivered, and the handlers they call run: a write's
+ * outcome is queued once the tag's write (a promise chain) has ended.
+ */
 export async function queuedMessages(): Promise<void> {
-  await nextTask();
+  for (let round = 0; round < 2; round++) {
+    await promiseChains();
+    await nextTask();
+  }
   await promiseChains();
 }

@@ -104,7 +104,7 @@ test.describe('the field web app', () => {
   test('a tap command says it needs the phone app, with no prompt, and the note leaves the bottom bar usable', async ({ page }) => {
     const field = await openField(page);
     await field.press('Activate Sensor');
-    await expect(field.snackBar()).toHaveText('Tap commands need the Tavoline-3D phone app');
+    await expect(field.snackBar()).toHaveText('Tap commands need Chrome on Android, or the Tavoline-3D phone app');
     await expect(field.tapPrompt()).toHaveCount(0);
     // The note stands above the bottom bar (where it comes to rest, whatever its rising), and the bar's
     // items take a tap while it is up.
@@ -126,7 +126,7 @@ test.describe('the field web app', () => {
     await freezeClock(page);
     for (let press = 0; press < 4; press++) {
       await field.press('Activate Sensor');
-      await expect(field.snackBar()).toHaveText('Tap commands need the Tavoline-3D phone app');
+      await expect(field.snackBar()).toHaveText('Tap commands need Chrome on Android, or the Tavoline-3D phone app');
       await page.clock.runFor(1000);
     }
     await page.clock.runFor(2900);

@@ -1,6 +1,7 @@
 import { expect, type CDPSession, type Frame, type Locator, type Page } from '@playwright/test';
 import { AppScreen, Sim } from '../pages';
 import { installFakeBluetooth, type FakeBluetoothState } from './fake-bluetooth.mjs';
+import { installFakeNfc, type FakeNfcOptions } from './fake-nfc.mjs';
 
 /** Where the page's clock starts, and where `freezeClock` stops it: both fixed before the page starts. */
 const CLOCK_START = Date.UTC(2026, 2, 2, 8, 0, 0);
@@ -71,10 +72,17 @@ export class Field extends AppScreen {
 
 export async function openField(
   page: Page,
-  { clock = false, document = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}', pickAtOnce = true } = {},
+  {
+    clock = false,
+    document = '{"power":"ON","quintar":{"period":600,"mode":"eco"}}',
+    pickAtOnce = true,
+    nfc,
+  }: { clock?: boolean; document?: string; pickAtOnce?: boolean; nfc?: Omit<FakeNfcOptions, 'document'> } = {},
 ): Promise<Field> {
   if (clock) await page.clock.install({ time: CLOCK_START });
   await page.addInitScript(installFakeBluetooth, { document, pickAtOnce });
+  // Web NFC only where a test asks for it: the browser under test has none, as a desktop Chrome.
+  if (nfc) await page.addInitScript(installFakeNfc, { document, ...nfc });
   await page.goto('./field/');
   const field = new Field(page);
   await expect(field.tab('Basic')).toBeVisible();

@@ -289,7 +289,7 @@ describe('Android project', () => {
     ['legacy BLUETOOTH_ADMIN', permission('BLUETOOTH_ADMIN'), { 'android:maxSdkVersion': '30' }],
     // The tap half works without BLE: the store must not hide the app from phones without it.
     ['Bluetooth LE feature', feature('android.hardware.bluetooth_le'), { 'android:required': 'false' }],
-    // The tap component's NFC; the BLE half works on a phone without it, so the store shows the app there too.
+    // The tap's NFC (the NFC plugin's reader mode); the BLE half works on a phone without it, so the store shows the app there too.
     ['NFC', permission('NFC'), NO_LIMIT],
     ['NFC feature', feature('android.hardware.nfc'), { 'android:required': 'false' }],
     ['main activity', activity('.MainActivity'), { 'android:screenOrientation': 'portrait', 'android:exported': 'true' }],
@@ -474,7 +474,7 @@ describe('iOS project', () => {
     // permission that the app does not use.
     ['NSLocationWhenInUseUsageDescription', undefined],
     ['NSLocationAlwaysAndWhenInUseUsageDescription', undefined],
-    // The tap component's reader session ends the app without it.
+    // The NFC plugin's NDEF reader session ends the app without it.
     ['NFCReaderUsageDescription', reason('sensor', 'hold')],
     ['UISupportedInterfaceOrientations', PORTRAIT],
     // An iPhone app only (see the device family): no iPad orientations, and no opting out of iPad
@@ -508,7 +508,7 @@ describe('iOS project', () => {
     expect(delegate).not.toContain('@UIApplicationMain');
   });
 
-  it('may read NFC tags: the entitlement the tap component\'s reader session needs, signed into the app', () => {
+  it('may read NFC tags: the entitlement the NFC plugin\'s reader session needs, signed into the app', () => {
     const entitlements = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, unknown>;
     expect(entitlements['com.apple.developer.nfc.readersession.formats']).toEqual(['TAG']);
     expect(xcodeSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(new Set(['App/App.entitlements']));

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SCANS_WITHOUT_LOCATION, type Simulator } from '..';
 import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
+import { TAG_KINDS, type TagKind, type TapTarget } from '../SimTag';
 import { useNotifier } from '../../app/hooks';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
@@ -132,6 +133,14 @@ const PHONE_KINDS = [
   { scanNeedsLocation: false, label: 'Scan needs no location (Android 12+, iPhone)' },
 ] as const;
 
+/** Other things the phone may be held to instead of the sensor. */
+const OTHER_TAGS: readonly { target: TapTarget; label: string }[] = [
+  { target: 'foreign', label: 'Tap foreign tag' },
+  { target: 'blank', label: 'Tap blank tag' },
+  { target: 'readOnly', label: 'Tap read-only tag' },
+  { target: 'small', label: 'Tap small tag' },
+];
+
 const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
   { kind: 'bluetooth', label: 'Bluetooth permission' },
   { kind: 'locationWhenInUse', label: 'Location permission' },
@@ -139,9 +148,10 @@ const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
 
 /** The simulated sensor's and phone's controls, beside the phone frame. */
 export function ControlPanel({ sim }: { sim: Simulator }) {
-  const { sensor, bridge, central, phone } = sim;
+  const { sensor, bridge, tag, central, phone } = sim;
   useNotifier(sensor);
   useNotifier(bridge);
+  useNotifier(tag);
   useNotifier(central);
   useNotifier(phone);
   const [custom, setCustom] = useState('');
@@ -152,19 +162,36 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
 
       <Section title="Tap">
         <div className="sim-row">
-          <button type="button" onClick={() => bridge.tap()}>
+          <button type="button" onClick={() => tag.tap()}>
             Tap sensor
           </button>
           <span className="sim-note" aria-live="polite">
             {pendingText(sim)}
           </span>
         </div>
-        <Switch label="Auto tap" checked={bridge.autoTap} onChange={(on) => bridge.setAutoTap(on)} />
+        <Switch label="Auto tap" checked={tag.autoTap} onChange={(on) => tag.setAutoTap(on)} />
         <Switch label="Fail next write" checked={sensor.failNextWrite} onChange={(on) => sensor.set('failNextWrite', on)} />
-        <button type="button" onClick={() => bridge.strayReply()}>
+        <label className="sim-field">
+          <span>Sensor&apos;s tag</span>
+          <select value={tag.kind} onChange={(event) => tag.setKind(event.currentTarget.value as TagKind)}>
+            {(Object.keys(TAG_KINDS) as TagKind[]).map((kind) => (
+              <option key={kind} value={kind}>
+                {TAG_KINDS[kind].label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="sim-row sim-row--wrap">
+          {OTHER_TAGS.map(({ target, label }) => (
+            <button key={target} type="button" onClick={() => tag.tap(target)}>
+              {label}
+            </button>
+          ))}
+        </div>
+        <button type="button" onClick={() => sim.strayReply()}>
           Send stray reply
         </button>
-        <button type="button" onClick={() => bridge.strayDocument()}>
+        <button type="button" onClick={() => sim.strayDocument()}>
           Send stray document
         </button>
       </Section>
@@ -238,6 +265,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
             onChange={(on) => phone.setPermission(kind, on ? 'granted' : 'denied')}
           />
         ))}
+        <Switch label="NFC" checked={tag.nfcOn} onChange={(on) => tag.setNfcOn(on)} />
         <Switch label="Links can be opened" checked={phone.linksOpenable} onChange={(on) => phone.setLinksOpenable(on)} />
         <Switch label="Notch, bars over the app" checked={phone.edgeToEdge} onChange={(on) => phone.setEdgeToEdge(on)} />
         <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>

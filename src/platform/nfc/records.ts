@@ -1,0 +1,118 @@
+/**
+ * NDEF records and messages as the tag holds them, and the one record the sensor and the app exchange:
+ * a MIME record of CONFIG_MEDIA_TYPE whose payload is a document in UTF-8.
+ */
+
+/** The media type of the sensor's configuration record, and of every command the app writes. */
+export const CONFIG_MEDIA_TYPE = 'application/vnd.tavoline.config+json';
+
+/** Type name formats that the app meets (NFC Forum NDEF 1.0, section 3.2.6). */
+export const TNF = { empty: 0, wellKnown: 1, mime: 2, absoluteUri: 3, external: 4, unknown: 5, unchanged: 6 } as const;
+
+/** One record: its type name format, its type as text (ASCII by definition), its payload bytes. */
+export interface NdefRecord {
+  readonly tnf: number;
+  readonly type: string;
+  readonly payload: Uint8Array;
+}
+
+const FLAG = { MB: 0x80, ME: 0x40, CF: 0x20, SR: 0x10, IL: 0x08 } as const;
+const UTF8 = new TextEncoder();
+/** Malformed sequences become U+FFFD; a leading byte order mark is dropped. */
+const UTF8_DECODER = new TextDecoder('utf-8');
+
+const asciiBytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+const asciiText = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+/** The bytes of an NDEF message; a record's payload of 256 bytes or more takes the long form. */
+export function encodeMessage(records: readonly NdefRecord[]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  records.forEach((record, index) => {
+    const type = asciiBytes(record.type);
+    const short = record.payload.length < 256;
+    const flags = (index === 0 ? FLAG.MB : 0) | (index === records.length - 1 ? FLAG.ME : 0) | (short ? FLAG.SR : 0) | (record.tnf & 0x07);
+    const header = [flags, type.length];
+    if (short) header.push(record.payload.length);
+    else {
+      const length = record.payload.length;
+      header.push((length >>> 24) & 0xff, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff);
+    }
+    parts.push(Uint8Array.from(header), type, record.payload);
+  });
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** The tag's bytes are not an NDEF message the app can read. */
+export class NdefFormatError extends Error {
+  override readonly name = 'NdefFormatError';
+}
+
+/**
+ * The records of an NDEF message. Chunked records are joined; an empty message (no bytes) has none.
+ * Bytes that end inside a record, or a record after the one marked last, are a format error.
+ */
+export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
+  const records: NdefRecord[] = [];
+  let at = 0;
+  let chunks: { tnf: number; type: string; parts: Uint8Array[] } | undefined;
+  const take = (count: number) => {
+    if (at + count > bytes.length) throw new NdefFormatError(`The NDEF message ends inside a record, at byte ${bytes.length}`);
+    const part = bytes.subarray(at, at + count);
+    at += count;
+    return part;
+  };
+  const byte = () => take(1)[0] ?? 0;
+  while (at < bytes.length) {
+    const flags = byte();
+    const typeLength = byte();
+    const lengthBytes = take(flags & FLAG.SR ? 1 : 4);
+    const payloadLength = lengthBytes.reduce((sum, value) => sum * 256 + value, 0);
+    const idLength = flags & FLAG.IL ? byte() : 0;
+    const type = asciiText(take(typeLength));
+    take(idLength);
+    const payload = take(payloadLength);
+    const tnf = flags & 0x07;
+    if (chunks) {
+      chunks.parts.push(payload);
+      if (!(flags & FLAG.CF)) {
+        const joined = new Uint8Array(chunks.parts.reduce((sum, part) => sum + part.length, 0));
+        chunks.parts.reduce((offset, part) => (joined.set(part, offset), offset + part.length), 0);
+        records.push({ tnf: chunks.tnf, type: chunks.type, payload: joined });
+        chunks = undefined;
+      }
+    } else if (flags & FLAG.CF) {
+      chunks = { tnf, type, parts: [payload] };
+    } else {
+      records.push({ tnf, type, payload: payload.slice() });
+    }
+    if (flags & FLAG.ME) {
+      if (at < bytes.length) throw new NdefFormatError(`${bytes.length - at} bytes follow the last record`);
+      break;
+    }
+  }
+  if (chunks) throw new NdefFormatError('The NDEF message ends inside a chunked record');
+  return records;
+}
+
+/** The record of a document or command: the media type, the text in UTF-8 without a byte order mark. */
+export function configRecord(text: string): NdefRecord {
+  return { tnf: TNF.mime, type: CONFIG_MEDIA_TYPE, payload: UTF8.encode(text) };
+}
+
+/** The text of the first configuration record among `records`, or undefined when there is none. */
+export function configText(records: readonly NdefRecord[]): string | undefined {
+  // Media types are case-insensitive, and may carry parameters ("; charset=utf-8").
+  const record = records.find((candidate) => candidate.tnf === TNF.mime && (candidate.type.split(';')[0] ?? '').trim().toLowerCase() === CONFIG_MEDIA_TYPE);
+  return record && UTF8_DECODER.decode(record.payload);
+}
+
+/** How many bytes of a tag's NDEF area a message takes. */
+export function messageSize(records: readonly NdefRecord[]): number {
+  return encodeMessage(records).length;
+}

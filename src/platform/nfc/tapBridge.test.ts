@@ -1,0 +1,195 @@
+import type { BridgeCall, IncomingChannel } from '../bridge';
+import { TapUnavailableError } from '../bridge';
+import { queuedMessages } from '../../test/tasks';
+import { Listeners } from '../../shared/store';
+import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
+import { configRecord, TNF, type NdefRecord } from './records';
+import { CANCEL_METHOD, NOT_THE_SENSOR_NOTE, TapBridge } from './tapBridge';
+
+/** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
+function fakeTags() {
+  let listener: TagListener | undefined;
+  const written: (readonly NdefRecord[])[] = [];
+  const tags: NfcTags & { failStart?: NfcError } = {
+    watch: vi.fn(async (next: TagListener) => {
+      if (tags.failStart) throw tags.failStart;
+      listener = next;
+      return { stop: vi.fn(() => (listener = undefined)) };
+    }),
+  };
+  const sensorTag = (fault: Partial<Pick<TagInField, 'capacity' | 'writable'>> & { writeError?: NfcError; readsBack?: string } = {}): TagInField => ({
+    records: [configRecord('{"power":"ON"}')],
+    capacity: fault.capacity ?? 8179,
+    writable: fault.writable ?? true,
+    write: async (records) => {
+      if (fault.writeError) throw fault.writeError;
+      written.push(records);
+    },
+    readBack: async () => [configRecord(fault.readsBack ?? new TextDecoder().decode(written.at(-1)?.[0]?.payload))],
+  });
+  return {
+    tags,
+    written,
+    sensorTag,
+    present: (tag: TagInField) => listener?.tap(tag),
+    end: (reason: string) => listener?.ended(reason),
+    isWatching: () => listener !== undefined,
+  };
+}
+
+function bridgeOver() {
+  const fake = fakeTags();
+  const paused = new Listeners<void>();
+  const lines: string[] = [];
+  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.add(listener) });
+  const calls: [IncomingChannel, BridgeCall][] = [];
+  for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
+  const notes: string[] = [];
+  bridge.onNote((note) => notes.push(note.text));
+  return { ...fake, bridge, calls, notes, lines, pause: () => paused.emit() };
+}
+
+const COMMANDS = {
+  READ: ['READ', 'Read'],
+  REBOOT: ['WRITE', '{"power":"REBOOT"}'],
+  SHUTDOWN: ['WRITE', '{"power":"SHUTDOWN"}'],
+  RESET: ['WRITE', '{"power":"RESET"}'],
+  WRITEA: ['WRITEA', '{"power":"ON","quintar":{"ort":"Süd"}}'],
+} as const;
+type Command = keyof typeof COMMANDS;
+
+const landed: Record<Command, [IncomingChannel, BridgeCall]> = {
+  READ: ['read_channel', { method: 'sendData', argument: '{"power":"ON"}' }],
+  REBOOT: ['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }],
+  SHUTDOWN: ['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }],
+  RESET: ['read_channel', { method: 'RESET', argument: '{"power":"RESET"}' }],
+  WRITEA: ['writea_response_channel', { method: 'writeaResponse', argument: 'WRITE' }],
+};
+const failed = (command: Exclude<Command, 'READ'>, why: RegExp): [IncomingChannel, BridgeCall | RegExp] =>
+  command === 'RESET' ? ['read_channel', why] : [landed[command][0], { method: landed[command][1].method, argument: 'FAIL' }];
+
+const FAULTS: [string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], RegExp][] = [
+  ['the tag left mid-write', { writeError: new NfcError('lost', 'Tag connection lost.') }, /Tag connection lost/],
+  ['the tag is read-only', { writable: false }, /read-only/],
+  ['the platform says read-only', { writeError: new NfcError('readOnly', 'Tag is read only.') }, /read only/],
+  ['the tag is too small', { capacity: 40 }, /the tag holds 40/],
+  ['the tag takes no NDEF', { writeError: new NfcError('notNdef', 'Tag does not support NDEF.') }, /NDEF/],
+  ['the read-back differs', { readsBack: '{"power":"OFF"}' }, /reads back other bytes/],
+];
+
+describe('the tap bridge', () => {
+  it.each(Object.keys(COMMANDS) as Command[])('%s returns its text at once, and the tap of the sensor delivers its outcome', async (command) => {
+    const t = bridgeOver();
+    const [method, argument] = COMMANDS[command];
+    await expect(t.bridge.invoke(method, argument)).resolves.toMatch(/armed, hold the phone to the sensor$/);
+    await queuedMessages();
+    expect(t.calls).toEqual([]);
+    t.present(t.sensorTag());
+    await queuedMessages();
+    expect(t.calls).toEqual([landed[command]]);
+    expect(t.written).toEqual(command === 'READ' ? [] : [[configRecord(argument)]]);
+    expect(t.isWatching()).toBe(false);
+  });
+
+  describe.each((['REBOOT', 'SHUTDOWN', 'RESET', 'WRITEA'] as const).flatMap((command) => FAULTS.map(([fault, tag, why]) => [command, fault, tag, why] as const)))(
+    '%s when %s',
+    (command, _fault, tag, why) => {
+      it('fails on its channel, says why on the debug console, and ends the watch', async () => {
+        const t = bridgeOver();
+        await t.bridge.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+        t.present(t.sensorTag(tag));
+        await queuedMessages();
+        const [channel, expected] = failed(command, why);
+        expect(t.calls).toHaveLength(1);
+        expect(t.calls[0]?.[0]).toBe(channel);
+        if (expected instanceof RegExp) {
+          expect(t.calls[0]?.[1].method).toBe('FAIL');
+          expect(String(t.calls[0]?.[1].argument)).toMatch(expected);
+        } else expect(t.calls[0]?.[1]).toEqual(expected);
+        expect(t.lines.join('\n')).toMatch(why);
+        expect(t.isWatching()).toBe(false);
+      });
+    },
+  );
+
+  it('a document beyond the known capacity is never written, and the note points to Bluetooth', async () => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(9000)}"}`);
+    t.present(t.sensorTag());
+    await queuedMessages();
+    expect(t.written).toEqual([]);
+    expect(t.notes).toEqual([expect.stringMatching(/^This document takes 9,0\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/)]);
+  });
+
+  it.each<[string, NdefRecord[]]>([
+    ['a blank tag', []],
+    ['another card', [{ tnf: TNF.wellKnown, type: 'U', payload: Uint8Array.from([4, 0x61]) }]],
+    ['a tag of JSON of another kind', [{ tnf: TNF.mime, type: 'application/json', payload: new TextEncoder().encode('{"power":"ON"}') }]],
+  ])('%s is not the sensor: a note, nothing written, and the wait goes on', async (_case, records) => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    t.present({ ...t.sensorTag(), records });
+    await queuedMessages();
+    expect(t.notes).toEqual([NOT_THE_SENSOR_NOTE]);
+    expect([t.calls, t.written, t.isWatching()]).toEqual([[], [], true]);
+    t.present(t.sensorTag());
+    await queuedMessages();
+    expect(t.calls).toEqual([landed.WRITEA]);
+  });
+
+  it('a second command while one is armed: the newer one is done once, and both prompts close', async () => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    await t.bridge.invoke('WRITE', '{"power":"SHUTDOWN"}');
+    expect(t.tags.watch).toHaveBeenCalledTimes(1);
+    t.present(t.sensorTag());
+    t.present(t.sensorTag());
+    await queuedMessages();
+    expect(t.written).toEqual([[configRecord('{"power":"SHUTDOWN"}')]]);
+    expect(t.calls).toEqual([landed.SHUTDOWN, ['read_channel', { method: CANCEL_METHOD, argument: 'superseded' }]]);
+  });
+
+  it('"!write" ends the watch; a tag after it does nothing, and a second "!write" finds nothing pending', async () => {
+    const t = bridgeOver();
+    await t.bridge.invoke('READ', 'Read');
+    await expect(t.bridge.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
+    await queuedMessages();
+    expect(t.isWatching()).toBe(false);
+    t.present(t.sensorTag());
+    await queuedMessages();
+    expect(t.calls).toEqual([]);
+    await expect(t.bridge.invoke('!write')).resolves.toBe('!write: nothing pending');
+  });
+
+  it.each([
+    ['the system ends the watch', (t: ReturnType<typeof bridgeOver>) => t.end('timeout'), 'timeout'],
+    ['the app goes to the background', (t: ReturnType<typeof bridgeOver>) => t.pause(), 'background'],
+  ])('%s: the prompt closes on read_channel', async (_case, end, reason) => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    end(t);
+    await queuedMessages();
+    expect(t.calls).toEqual([['read_channel', { method: CANCEL_METHOD, argument: reason }]]);
+    expect(t.bridge.pending).toBeUndefined();
+  });
+
+  it('a watch that cannot start fails the command with its note, and nothing stays armed', async () => {
+    const t = bridgeOver();
+    t.tags.failStart = new NfcError('off', 'NFC is switched off');
+    await expect(t.bridge.invoke('READ', 'Read')).rejects.toEqual(expect.any(TapUnavailableError));
+    expect(t.bridge.pending).toBeUndefined();
+    t.tags.failStart = undefined;
+    await t.bridge.invoke('READ', 'Read');
+    expect(t.isWatching()).toBe(true);
+  });
+
+  it.each([
+    ['an unknown method', 'PING', undefined],
+    ['WRITE without its document', 'WRITE', undefined],
+    ['WRITEA without its document', 'WRITEA', undefined],
+  ])('refuses %s', async (_case, method, argument) => {
+    const t = bridgeOver();
+    await expect(t.bridge.invoke(method, argument)).rejects.toThrow();
+    expect(t.tags.watch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,245 @@
+import { inOwnTask } from '../../shared/afterPaint';
+import { errorText } from '../../shared/errors';
+import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
+import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote } from '../bridge';
+import type { AppLifecycle } from '../lifecycle';
+import { NfcError, type NfcTags, type TagInField, type TagWatch } from './contract';
+import { configRecord, configText, messageSize } from './records';
+
+const RESET_DOCUMENT = '{"power":"RESET"}';
+
+/** The method on "read_channel" that closes a prompt whose wait ended without an outcome. */
+export const CANCEL_METHOD = 'CANCEL';
+/** The method on "read_channel" of a reset that did not land: the prompt closes, the console says why. */
+export const RESET_FAILED_METHOD = 'FAIL';
+
+export const NOT_THE_SENSOR_NOTE = 'This tag is not a Tavoline-3D sensor: hold the phone to the sensor';
+
+/** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
+export function tooLargeNote(size: number, capacity: number): string {
+  return `This document takes ${size.toLocaleString('en-US')} bytes, the sensor's tag holds ${capacity.toLocaleString('en-US')}: write it over Bluetooth (Connect on the Advanced page)`;
+}
+
+/** The command that the next tap carries out. */
+export type PendingTap =
+  | { readonly kind: 'read' }
+  | { readonly kind: 'reset' }
+  | { readonly kind: 'power'; readonly document: string }
+  | { readonly kind: 'config'; readonly document: string };
+
+export interface TapBridgeHooks {
+  log(line: string): void;
+  /** Calls `listener` when the app goes to the background, where no tap can reach it. */
+  onPaused(listener: () => void): Unsubscribe;
+}
+
+/**
+ * The sensor bridge's four channels over the phone's NFC reader. A command returns its text at once and
+ * arms a watch for taps; the next tap of a tag that holds the sensor's record carries it out, and its
+ * outcome arrives on the channel the command's screen listens to. Every prompt opened for an armed
+ * command closes on an outcome: the newest command's own, or a "CANCEL" on "read_channel" for a
+ * command that a newer one took the place of, or for a wait that ended without a tap.
+ */
+export class TapBridge extends ChangeNotifier implements SensorBridge {
+  private armed: PendingTap | undefined;
+  /** Commands armed since the last outcome, each with its prompt. */
+  private prompts = 0;
+  private watch: Promise<TagWatch> | undefined;
+  /** A write is on its way to the tag: further taps wait for it. */
+  private writing = false;
+  private readonly handlers = new HandlerTable();
+  private readonly notes = new Listeners<TapNote>();
+
+  constructor(
+    private readonly tags: NfcTags,
+    private readonly hooks: TapBridgeHooks,
+  ) {
+    super();
+    hooks.onPaused(() => this.endWait('background'));
+  }
+
+  /** The command the next tap carries out. */
+  get pending(): PendingTap | undefined {
+    return this.armed;
+  }
+
+  invoke(method: string, argument?: string): Promise<unknown> {
+    switch (method) {
+      case 'READ':
+        return this.arm({ kind: 'read' }, 'READ: armed, hold the phone to the sensor');
+      case 'WRITE':
+        if (typeof argument !== 'string') return Promise.reject(new Error('WRITE needs the power document as its argument'));
+        return argument === RESET_DOCUMENT
+          ? this.arm({ kind: 'reset' }, 'WRITE: reset armed, hold the phone to the sensor')
+          : this.arm({ kind: 'power', document: argument }, 'WRITE: power command armed, hold the phone to the sensor');
+      case 'WRITEA':
+        if (typeof argument !== 'string') return Promise.reject(new Error('WRITEA needs the configuration document as its argument'));
+        return this.arm({ kind: 'config', document: argument }, 'WRITEA: configuration armed, hold the phone to the sensor');
+      case '!write': {
+        const had = this.armed !== undefined;
+        // The user closes the newest prompt; the ones a newer command took the place of close here.
+        this.closePrompts(Math.max(0, this.prompts - 1), 'abandoned');
+        this.disarm();
+        this.stopWatch();
+        return Promise.resolve(had ? '!write: pending tap abandoned' : '!write: nothing pending');
+      }
+      default:
+        return Promise.reject(new Error(`No implementation for method ${method} on com.velmor.vize/vize`));
+    }
+  }
+
+  setHandler(channel: IncomingChannel, handler: BridgeHandler): void {
+    this.handlers.set(channel, handler);
+  }
+
+  onNote(listener: (note: TapNote) => void): Unsubscribe {
+    return this.notes.add(listener);
+  }
+
+  /** A call on an incoming channel, in a task of its own, never inside the call or event that caused it. */
+  deliver(channel: IncomingChannel, call: BridgeCall): void {
+    inOwnTask(() => {
+      void this.handlers
+        .dispatch(channel, call, (error) => this.hooks.log(`${channel} handler failed: ${errorText(error)}`))
+        .then((handled) => {
+          if (!handled) this.hooks.log(`Tap: no handler on ${channel}`);
+        });
+    });
+  }
+
+  private async arm(command: PendingTap, reply: string): Promise<string> {
+    this.armed = command;
+    this.prompts++;
+    this.notifyListeners();
+    try {
+      // Synchronously within the press: Web NFC asks for its permission only during one.
+      await this.startWatch();
+    } catch (error) {
+      this.prompts = Math.max(0, this.prompts - 1);
+      if (this.armed === command) this.disarm();
+      if (!(error instanceof NfcError)) throw error;
+      const settings = this.tags.openSettings;
+      throw new TapUnavailableError(
+        error.message,
+        `NFC: ${error.code}`,
+        error.code === 'off' && settings ? { label: 'NFC settings', run: () => void settings().catch((e: unknown) => this.hooks.log(`NFC settings: ${errorText(e)}`)) } : undefined,
+      );
+    }
+    return reply;
+  }
+
+  private startWatch(): Promise<TagWatch> {
+    if (!this.watch) {
+      const started = this.tags.watch({ tap: (tag) => void this.onTap(tag), ended: (reason) => this.onEnded(reason) });
+      this.watch = started;
+      started.catch(() => {
+        if (this.watch === started) this.watch = undefined;
+      });
+    }
+    return this.watch;
+  }
+
+  private stopWatch(outcome?: 'done' | 'failed'): void {
+    const watch = this.watch;
+    this.watch = undefined;
+    void watch?.then(
+      (running) => running.stop(outcome),
+      () => undefined,
+    );
+  }
+
+  private disarm(): void {
+    this.armed = undefined;
+    this.prompts = 0;
+    this.notifyListeners();
+  }
+
+  private closePrompts(count: number, reason: string): void {
+    for (let i = 0; i < count; i++) this.deliver('read_channel', { method: CANCEL_METHOD, argument: reason });
+  }
+
+  /** The platform ended the watch, or the app left the foreground: every open prompt closes. */
+  private onEnded(reason: string): void {
+    this.watch = undefined;
+    this.endWait(reason);
+  }
+
+  private endWait(reason: string): void {
+    if (!this.armed) return;
+    this.hooks.log(`Tap: the wait ended without a tap (${reason})`);
+    this.closePrompts(this.prompts, reason);
+    this.disarm();
+    this.stopWatch();
+  }
+
+  private async onTap(tag: TagInField): Promise<void> {
+    const command = this.armed;
+    if (!command || this.writing) return;
+    const text = configText(tag.records);
+    if (text === undefined) {
+      this.hooks.log(`Tap: ${tag.records.length === 0 ? 'a blank tag' : `a tag of ${tag.records.length} other record(s)`}, not the sensor; still waiting`);
+      this.notes.emit({ text: NOT_THE_SENSOR_NOTE });
+      return;
+    }
+    const superseded = this.prompts - 1;
+    this.disarm();
+    let failure: string | undefined;
+    if (command.kind === 'read') {
+      this.deliver('read_channel', { method: 'sendData', argument: text });
+    } else {
+      this.writing = true;
+      failure = await this.write(tag, command.kind === 'reset' ? RESET_DOCUMENT : command.document);
+      this.writing = false;
+      if (failure) this.hooks.log(`Tap: the write failed: ${failure}`);
+      this.deliverOutcome(command.kind, failure);
+    }
+    this.closePrompts(superseded, 'superseded');
+    // A command armed while the write was under way keeps the watch for its own tap.
+    if (!this.armed) this.stopWatch(failure === undefined ? 'done' : 'failed');
+  }
+
+  /** Writes one record of the document; says why when the bytes did not land as written. */
+  private async write(tag: TagInField, document: string): Promise<string | undefined> {
+    const record = configRecord(document);
+    const message = [record];
+    const size = messageSize(message);
+    if (tag.capacity !== undefined && size > tag.capacity) {
+      this.notes.emit({ text: tooLargeNote(size, tag.capacity), outlivesPrompt: true });
+      return `the message takes ${size} bytes, the tag holds ${tag.capacity}`;
+    }
+    if (tag.writable === false) return 'the tag is read-only';
+    try {
+      await tag.write(message);
+    } catch (error) {
+      if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
+      return errorText(error);
+    }
+    if (!tag.readBack) return undefined;
+    try {
+      const back = (await tag.readBack()).find((record) => configText([record]) !== undefined);
+      const same = back !== undefined && back.payload.length === record.payload.length && back.payload.every((byte, i) => byte === record.payload[i]);
+      return same ? undefined : 'the tag reads back other bytes than were written';
+    } catch (error) {
+      return `the tag could not be read back: ${errorText(error)}`;
+    }
+  }
+
+  private deliverOutcome(kind: 'reset' | 'power' | 'config', failure: string | undefined): void {
+    const argument = failure === undefined ? 'WRITE' : 'FAIL';
+    if (kind === 'power') this.deliver('basic_response_channel', { method: 'basicResponse', argument });
+    else if (kind === 'config') this.deliver('writea_response_channel', { method: 'writeaResponse', argument });
+    else if (failure === undefined) this.deliver('read_channel', { method: 'RESET', argument: RESET_DOCUMENT });
+    else this.deliver('read_channel', { method: RESET_FAILED_METHOD, argument: failure });
+  }
+}
+
+/** The bridge over `tags`, whose wait ends when the app goes to the background. */
+export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void): TapBridge {
+  return new TapBridge(tags, {
+    log,
+    onPaused: (listener) =>
+      lifecycle.onStateChange((state) => {
+        if (state === 'paused') listener();
+      }),
+  });
+}

@@ -1,0 +1,78 @@
+import type { BridgeCall } from '../platform/bridge';
+import { configRecord, decodeMessage, encodeMessage } from '../platform/nfc/records';
+import { tapBridge } from '../platform/nfc/tapBridge';
+import { queuedMessages as settle } from '../test/tasks';
+import { SimPhone } from './SimPhone';
+import { SimSensor } from './SimSensor';
+import { SimTag } from './SimTag';
+
+function bridgeOverTag() {
+  const sensor = new SimSensor();
+  const phone = new SimPhone();
+  const tag = new SimTag(sensor, () => undefined);
+  const bridge = tapBridge(phone.lifecycle, tag, () => undefined);
+  const reads: BridgeCall[] = [];
+  const writes: BridgeCall[] = [];
+  bridge.setHandler('read_channel', (call) => void reads.push(call));
+  bridge.setHandler('writea_response_channel', (call) => void writes.push(call));
+  bridge.setHandler('basic_response_channel', (call) => void writes.push(call));
+  return { sensor, phone, tag, bridge, reads, writes };
+}
+
+describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
+  it.each([
+    ['ASCII', '{"power":"ON","tavoline":{"period":600}}', '{"power":"ON","tavoline":{"period":600}}'],
+    ['beyond ASCII', '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}', '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}'],
+    // A JavaScript string can hold what UTF-8 cannot: it reaches the sensor as U+FFFD, as from a phone.
+    ['a lone surrogate', '{"power":"ON","x":"a\uD800b"}', '{"power":"ON","x":"a\uFFFDb"}'],
+  ])('%s: a WRITEA leaves what the firmware keeps, and a READ hands the app decoded text', async (_case, written, kept) => {
+    const { sensor, tag, bridge, reads } = bridgeOverTag();
+    await bridge.invoke('WRITEA', written);
+    tag.tap();
+    await settle();
+    expect(sensor.stored).toBe(kept);
+    sensor.loadCustom(written);
+    expect(tag.bytes).toEqual(encodeMessage([configRecord(written)]));
+    await bridge.invoke('READ', 'Read');
+    tag.tap();
+    await settle();
+    expect(reads).toEqual([{ method: 'sendData', argument: kept }]);
+  });
+
+  it('keeps a power command on the tag until the phone has left, then puts its configuration back', async () => {
+    const { sensor, tag, bridge, writes } = bridgeOverTag();
+    const before = sensor.stored;
+    await bridge.invoke('WRITE', '{"power":"SHUTDOWN"}');
+    tag.tap();
+    await settle();
+    expect(writes).toEqual([{ method: 'basicResponse', argument: 'WRITE' }]);
+    expect(sensor.stored).toBe(before);
+    expect(tag.bytes).toEqual(encodeMessage([configRecord(before)]));
+  });
+
+  it('a document larger than an 8 KB tag fails before writing, and the tag keeps its text', async () => {
+    const { sensor, tag, bridge, writes } = bridgeOverTag();
+    tag.setKind('type5');
+    const before = tag.bytes;
+    await bridge.invoke('WRITEA', `{"power":"ON","tavoline":{"blob":"${'x'.repeat(9000)}"}}`);
+    tag.tap();
+    await settle();
+    expect(writes).toEqual([{ method: 'writeaResponse', argument: 'FAIL' }]);
+    expect(tag.bytes).toEqual(before);
+    expect(decodeMessage(tag.bytes)).toHaveLength(1);
+    expect(sensor.stored).not.toContain('blob');
+  });
+});
+
+describe('a wait for a tap that ends without one', () => {
+  it('going to the background drops the armed command and closes its prompt; a later tap finds nothing watching', async () => {
+    const { phone, tag, bridge, reads } = bridgeOverTag();
+    await bridge.invoke('READ', 'Read');
+    expect(tag.watching).toBe(true);
+    phone.sendToBackground();
+    await settle();
+    expect(reads).toEqual([{ method: 'CANCEL', argument: 'background' }]);
+    expect(tag.watching).toBe(false);
+    expect(tag.tap()).toBe(false);
+  });
+});
