@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/preact';
+import { options } from 'preact';
 
 // A loaded machine may take a while to render: the tests wait for what they expect, never for a set time.
 configure({ asyncUtilTimeout: 10_000 });
@@ -12,3 +13,29 @@ class ObserverStub {
 }
 globalThis.ResizeObserver ??= ObserverStub as unknown as typeof ResizeObserver;
 globalThis.IntersectionObserver ??= ObserverStub as unknown as typeof IntersectionObserver;
+
+// Preact runs effects after the next frame, or by a timer where no frame comes. A file's page is torn
+// down as soon as its last test is over, and effects still due then would run later without the page's
+// globals (cancelAnimationFrame and the like): they run as the file ends instead, and the frame or timer
+// that was to run them finds nothing left to do.
+const effectsDue = new Set<() => void>();
+options.requestAnimationFrame = (flush) => {
+  effectsDue.add(flush);
+  const run = () => {
+    if (effectsDue.delete(flush)) flush();
+  };
+  const done = () => {
+    if (!effectsDue.has(flush)) return;
+    clearTimeout(timer);
+    cancelAnimationFrame(frame);
+    setTimeout(run);
+  };
+  const timer = setTimeout(done, 35);
+  const frame = requestAnimationFrame(done);
+};
+afterAll(() => {
+  for (const flush of effectsDue) {
+    effectsDue.delete(flush);
+    flush();
+  }
+});
