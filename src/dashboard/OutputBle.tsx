@@ -9,7 +9,8 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
-import { WriteButton } from './buttons';
+import { ChangeCount, WriteButton } from './buttons';
+import { linkFlowRunning, runConnectFlow } from './connectAndNavigate';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, bleWireText, sendSwap } from './document';
 import { DashboardModel } from './model';
@@ -43,7 +44,9 @@ export async function writeOverBle(context: ViewContext, model: DashboardModel, 
     const sent = bleWireText(sendSwap(text));
     const characteristic = elementAt(service.characteristics, 1);
     const codes = Array.from(sent, (character) => character.charCodeAt(0));
+    const copy = model.sending(text);
     const written = await manager.write_characteristic(characteristic, codes);
+    if (written) model.written(copy);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -52,11 +55,83 @@ export async function writeOverBle(context: ViewContext, model: DashboardModel, 
 
 const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send'];
 
+/** What Reconnect found when the sensor's document differs from the dashboard's: its text, and whether the user is asked to give up the edits. */
+interface Changed {
+  readonly text: string;
+  /** The number of changes that loading would lose, while the user is asked. */
+  readonly confirming?: number;
+}
+
+/**
+ * Below the app bar: Reconnect while the link is down, and the choice to make when the sensor's
+ * document changed meanwhile. The message stands in a status region that is there from the start.
+ */
+function LinkNotice({
+  connected,
+  changed,
+  onReconnect,
+  onKeep,
+  onLoad,
+  onCancel,
+}: {
+  connected: boolean;
+  changed: Changed | undefined;
+  onReconnect: () => void;
+  onKeep: () => void;
+  onLoad: () => void;
+  onCancel: () => void;
+}) {
+  const message = !changed
+    ? ''
+    : changed.confirming !== undefined
+      ? `Load the sensor's configuration and lose ${changed.confirming === 1 ? 'your change' : `your ${changed.confirming} changes`}?`
+      : "The sensor's configuration changed since it was read";
+  const shown = changed !== undefined || !connected;
+  return (
+    <div className={`link-notice${shown ? ' link-notice--shown' : ''}`}>
+      <p className="link-notice__message" role="status">
+        {message}
+      </p>
+      {shown && (
+        <div className="button-row">
+          {changed?.confirming !== undefined ? (
+            <>
+              <button type="button" className="raised-button raised-button--plain" onClick={onCancel}>
+                Cancel
+              </button>
+              <button type="button" className="raised-button" onClick={onLoad}>
+                Load the sensor&apos;s
+              </button>
+            </>
+          ) : changed ? (
+            <>
+              <button type="button" className="raised-button" onClick={onKeep}>
+                Keep my changes
+              </button>
+              <button type="button" className="raised-button raised-button--plain" onClick={onLoad}>
+                Load the sensor&apos;s
+              </button>
+            </>
+          ) : null}
+          {!connected && (
+            <button type="button" className="raised-button" onClick={onReconnect}>
+              Reconnect
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The dashboard of a document read over BLE; the whole screen follows the link manager. */
 export function OutputBle({ incomingData }: { incomingData: string }) {
   const context = useViewContext();
   const manager = useService(NubraBLEManager);
-  const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
+  // A document loaded from the sensor after a Reconnect draws the cards anew: one generation each.
+  const [shown, setShown] = useState(() => ({ model: new DashboardModel(incomingData, debugPrint), generation: 0 }));
+  const model = shown.model;
+  const [changed, setChanged] = useState<Changed | undefined>(undefined);
   useEffect(() => model.announce(), [model]);
   const connected = manager.connected;
 
@@ -64,9 +139,32 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
     manager.disconnect().catch((error: unknown) => debugPrint(`Disconnect failed: ${errorText(error)}`));
     context.route.close();
   };
+  // The Connect flow's steps for this same dashboard; Back ends it.
+  const reconnect = () => {
+    if (linkFlowRunning(manager)) return;
+    void runConnectFlow(
+      context,
+      manager,
+      (text) => setChanged(model.sameAsSensor(text) ? undefined : { text }),
+      () => context.route.isOpen,
+    );
+  };
+  const show = (next: DashboardModel) => {
+    setShown({ model: next, generation: shown.generation + 1 });
+    setChanged(undefined);
+  };
+  const keep = () => changed && show(model.rebased(changed.text));
+  const load = () => {
+    if (!changed) return;
+    // Read when asked, not followed: the whole screen would be drawn again at each count.
+    const changes = model.changes.getSnapshot();
+    if (changes > 0 && changed.confirming === undefined) setChanged({ ...changed, confirming: changes });
+    else show(new DashboardModel(changed.text, debugPrint));
+  };
 
   return (
     <DashboardPage
+      key={shown.generation}
       context={context}
       model={model}
       appBar={
@@ -83,17 +181,30 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
           actions={<ProfileCopy context={context} model={model} />}
         />
       }
+      notice={
+        <LinkNotice
+          connected={connected}
+          changed={changed}
+          onReconnect={reconnect}
+          onKeep={keep}
+          onLoad={load}
+          onCancel={() => changed && setChanged({ text: changed.text })}
+        />
+      }
       buttonCard={
-        <div className="button-row">
-          {ACTIONS.map((action) => (
-            <WriteButton
-              key={action}
-              label={action}
-              disabled={!connected}
-              onPress={() => void writeOverBle(context, model, manager, action)}
-            />
-          ))}
-        </div>
+        <>
+          <ChangeCount model={model} />
+          <div className="button-row">
+            {ACTIONS.map((action) => (
+              <WriteButton
+                key={action}
+                label={action}
+                disabled={!connected}
+                onPress={() => void writeOverBle(context, model, manager, action)}
+              />
+            ))}
+          </div>
+        </>
       }
     />
   );

@@ -6,6 +6,7 @@ import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';
 import { ScrollArea } from './ScrollArea';
+import { FaIcon, Glyph } from '../ui/icons';
 
 const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
 
@@ -16,6 +17,8 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
+  // A write that succeeded takes the mark away without an edit of the field.
+  useEffect(() => model.watch(row, redraw), [model, row]);
 
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
@@ -30,12 +33,16 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const kind = row.kind;
   const hintId = `hint-${row.section}-${row.name}`;
   const shown = shownText(text);
-  const className = `value-field${state.valid ? '' : ' value-field--invalid'}`;
+  const changed = model.isChanged(row);
+  const changeId = `${hintId}-changed`;
+  const received = model.receivedShown(row);
+  const className = `value-field${state.valid ? '' : ' value-field--invalid'}${changed ? ' value-field--changed' : ''}`;
+  const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined].filter((id) => id !== undefined).join(' ');
   const props = {
     className,
     'aria-label': row.name,
     'aria-invalid': !state.valid || undefined,
-    'aria-describedby': state.valid ? undefined : hintId,
+    'aria-describedby': describedBy || undefined,
     value: shown,
     inputMode: INPUT_MODE[kind],
     autoCapitalize: 'off' as const,
@@ -60,6 +67,26 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
         <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
       ) : (
         <input ref={input} {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+      )}
+      {changed && (
+        <>
+          <span className="change-mark" aria-hidden="true" />
+          <span hidden id={changeId}>
+            Changed, received {received.length === 0 ? 'empty' : received}
+          </span>
+          {/* Right after its field in the Tab order; the focus goes back to the field, as the button goes. */}
+          <button
+            type="button"
+            className="revert-button"
+            aria-label={`Revert ${row.name}`}
+            onClick={() => {
+              setView(model.revert(row));
+              input.current?.focus();
+            }}
+          >
+            <FaIcon glyph={Glyph.rotateLeft} size="1rem" />
+          </button>
+        </>
       )}
       {!state.valid && (
         <span className="value-hint" id={hintId} role="status">
