@@ -10,7 +10,7 @@ import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackb
 import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
-import { linkFlowRunning, runConnectFlow } from './connectAndNavigate';
+import { linkFlowRunning, runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, bleWireText, sendSwap } from './document';
 import { DashboardModel } from './model';

@@ -35,7 +35,6 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const shown = shownText(text);
   const changed = model.isChanged(row);
   const changeId = `${hintId}-changed`;
-  const received = model.receivedShown(row);
   const className = `value-field${state.valid ? '' : ' value-field--invalid'}${changed ? ' value-field--changed' : ''}`;
   const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined].filter((id) => id !== undefined).join(' ');
   const props = {
@@ -72,13 +71,15 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
         <>
           <span className="change-mark" aria-hidden="true" />
           <span hidden id={changeId}>
-            Changed, received {received.length === 0 ? 'empty' : received}
+            Changed, received {model.receivedShown(row) || 'empty'}
           </span>
-          {/* Right after its field in the Tab order; the focus goes back to the field, as the button goes. */}
+          {/* Right after its field in the Tab order; the focus goes back to the field, as the button goes.
+              A press keeps the focus in the field, so that the on-screen keyboard stays up. */}
           <button
             type="button"
             className="revert-button"
             aria-label={`Revert ${row.name}`}
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => {
               setView(model.revert(row));
               input.current?.focus();

@@ -154,6 +154,13 @@ describe("a dashboard model's changes", () => {
     expect(model.sameAsSensor(received)).toBe(false);
   });
 
+  it("stays as it is, edits and all, when the sensor's newer document cannot be shown", () => {
+    const { model, row } = dashboard();
+    retype(model, row('tavoline', 'period'), '900');
+    expect(model.rebased('{"power":"ON",')).toBe(model);
+    expect(model.field(row('tavoline', 'period')).text).toBe('900');
+  });
+
   it("keeps its changes on the sensor's newer document, which every other field shows", () => {
     const { model, row, lines } = dashboard('{"power":"ON","s":{"period":600,"mode":"eco","gone":1,"kind":5}}');
     retype(model, row('s', 'period'), '900');

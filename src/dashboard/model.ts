@@ -213,11 +213,15 @@ export class DashboardModel {
   /**
    * The model of the sensor's newer document `text`, with this one's changes typed in again: every field
    * not changed here shows the newer value. A change whose property the newer document lacks, or holds as
-   * another kind of value, cannot be kept; the console says which.
+   * another kind of value, cannot be kept; the console says which. A newer text that cannot be shown
+   * leaves this model as it is, edits and all.
    */
   rebased(text: string): DashboardModel {
     const next = new DashboardModel(text, this.log);
-    if (next.error) return next;
+    if (next.error) {
+      this.log(`The sensor's document cannot be shown, the dashboard stays as it was: ${next.error.message}`);
+      return this;
+    }
     const rows = new Map<string, PropertyRow>();
     for (const card of next.cards) {
       if (card.kind === 'table') for (const row of card.section.rows) rows.set(JSON.stringify([row.section, row.name]), row);
