@@ -209,7 +209,17 @@ test.describe('changes on the tap dashboard', () => {
     await viewport.evaluate((element) => element.scrollTo(0, 0));
     await expect(first).toHaveValue('1');
     await expect(first).toHaveAccessibleDescription('Changed, received 7');
-    await expect(sim.control('Revert p1')).toBeVisible();
+    // A press on the revert button leaves the focus, and the keyboard, in the field.
+    await first.focus();
+    await first.evaluate((element) => {
+      element.dataset.blurs = '0';
+      element.addEventListener('blur', () => (element.dataset.blurs = String(Number(element.dataset.blurs) + 1)));
+    });
+    await sim.press('Revert p1');
+    await expect(first).toHaveValue('7');
+    await expect(first).toBeFocused();
+    await expect(first).toHaveAttribute('data-blurs', '0');
+    await expect(count(sim)).toHaveText('No changes');
   });
 });
 
