@@ -56,7 +56,7 @@ export async function writeOverBle(context: ViewContext, model: DashboardModel, 
 const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send'];
 
 /** What Reconnect found when the sensor's document differs from the dashboard's: its text, and whether the user is asked to give up the edits. */
-interface Changed {
+interface NewerDocument {
   readonly text: string;
   /** The number of changes that loading would lose, while the user is asked. */
   readonly confirming?: number;
@@ -75,7 +75,7 @@ function LinkNotice({
   onCancel,
 }: {
   connected: boolean;
-  changed: Changed | undefined;
+  changed: NewerDocument | undefined;
   onReconnect: () => void;
   onKeep: () => void;
   onLoad: () => void;
@@ -131,7 +131,7 @@ export function OutputBle({ incomingData }: { incomingData: string }) {
   // A document loaded from the sensor after a Reconnect draws the cards anew: one generation each.
   const [shown, setShown] = useState(() => ({ model: new DashboardModel(incomingData, debugPrint), generation: 0 }));
   const model = shown.model;
-  const [changed, setChanged] = useState<Changed | undefined>(undefined);
+  const [changed, setChanged] = useState<NewerDocument | undefined>(undefined);
   useEffect(() => model.announce(), [model]);
   const connected = manager.connected;
 

@@ -65,7 +65,7 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
       {kind === 'text' && needsMultiLine(row.shown) ? (
         <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
       ) : (
-        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : model.receivedShown(row)} />
       )}
       {changed && (
         <>
