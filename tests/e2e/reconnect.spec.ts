@@ -55,6 +55,10 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     await expect(count(sim)).toHaveText('No changes');
     await expect(period).not.toHaveAccessibleDescription(/Changed/);
     await expect(sim.control('Revert period')).toHaveCount(0);
+    // Emptied, the field now sends, and shows as its placeholder, the written value.
+    await period.fill('');
+    await expect(period).toHaveAttribute('placeholder', '900');
+    await expect(count(sim)).toHaveText('No changes');
   });
 
   test("after a write, a Reconnect finds the sensor's document as written and asks nothing", async ({ page }) => {
