@@ -157,7 +157,9 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     const sim = await openApp(page, { clock: true });
     await editThenDrop(sim);
     await sim.press('Reconnect');
-    await page.clock.runFor(5);
+    // Connected again, the service lookup to come.
+    await page.clock.runFor(8450);
+    await expect(sim.panel.getByText('Link up')).toBeVisible();
     // The platform back action closes the progress dialog; then the dashboard's own Back.
     await page.getByRole('button', { name: 'System back' }).click();
     await expect(sim.app.getByRole('dialog', { name: 'Progress' })).toHaveCount(0);
