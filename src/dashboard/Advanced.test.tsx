@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { _AdvancedState } from './Advanced';
+import { linkFlowRunning, runConnectFlow } from './connectFlow';
 import './OutputBle';
 import './Output';
 
@@ -136,6 +137,24 @@ describe('the Connect flow', () => {
     await connect((started) => vi.spyOn(started.manager, 'scan').mockResolvedValue());
     await after(600);
     expect(screen.getByText('TimeoutException: Failed to find the device in time')).toBeInTheDocument();
+  });
+
+  it('ends quietly once no longer wanted, also where a step failed because the link was dropped for it', async () => {
+    const t = startApp({ fakeTimers: true });
+    let wanted = true;
+    const read = vi.fn();
+    act(() => void runConnectFlow(t.home, t.manager, read, () => wanted));
+    expect(linkFlowRunning(t.manager)).toBe(true);
+    // Connected, the service lookup under way: Back drops the link under it.
+    await after(8420);
+    wanted = false;
+    t.sim.central.dropLink();
+    await after(2000);
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    expect(dialogs('Progress')).toHaveLength(0);
+    expect(document.querySelector('.banner')).toBeNull();
+    expect(linkFlowRunning(t.manager)).toBe(false);
   });
 
   it('clears connected without an announcement when it fails after connecting', async () => {

@@ -79,10 +79,12 @@ interface DashboardProps {
   readonly model: DashboardModel;
   readonly appBar: ReactNode;
   readonly buttonCard: ReactNode;
+  /** What stands between the app bar and the cards, in view however far they are scrolled. */
+  readonly notice?: ReactNode;
 }
 
 /** The page of a dashboard: its app bar, then the cards in a scrolling list. */
-export function DashboardPage({ context, model, appBar, buttonCard }: DashboardProps) {
+export function DashboardPage({ context, model, appBar, buttonCard, notice }: DashboardProps) {
   // Card heights are fixed when the cards are made: fractions of the screen the dashboard opened on.
   const [screenHeight] = useState(() => context.app.screen.getSnapshot().height);
   const inset = useKeyboardInset();
@@ -109,6 +111,7 @@ export function DashboardPage({ context, model, appBar, buttonCard }: DashboardP
   return (
     <div className="dashboard" onPointerDown={onPointerDown}>
       {appBar}
+      {notice}
       {/* The last card ends above the keyboard when it is up, else above a gesture bar. */}
       <main className="dashboard__body" style={{ paddingBottom: inset > 0 ? inset : 'var(--safe-bottom)' }}>
         {model.cards.map((card, index) => {

@@ -97,7 +97,7 @@ describe('the tap dashboard', () => {
     await t.user.clear(period);
     await t.user.type(period, '7');
     expect(period).not.toHaveAttribute('aria-invalid');
-    expect(period).not.toHaveAccessibleDescription();
+    expect(period).toHaveAccessibleDescription('Changed, received 600');
   });
 
   it('shows other JSON kinds read-only and writes them back unchanged', async () => {
@@ -134,11 +134,12 @@ describe('the tap dashboard', () => {
 
 describe('replies to a tap write', () => {
   it.each([
-    ['WRITE', 'Sensor Updated !'],
-    ['FAIL', 'Action failed, try again'],
-  ])('%s closes the prompt, shows its banner and leaves the edits', async (argument, banner) => {
+    ['WRITE', 'Sensor Updated !', 'No changes', ''],
+    ['FAIL', 'Action failed, try again', '1 change', 'Changed, received 600'],
+  ])('%s closes the prompt, shows its banner and leaves the edits, marked until written', async (argument, banner, count, description) => {
     const t = await open(SAMPLE);
     await t.user.type(field('tavoline', 'period'), '1');
+    expect(screen.getByText('1 change')).toHaveAttribute('role', 'status');
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
     t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument });
@@ -146,6 +147,9 @@ describe('replies to a tap write', () => {
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
     expect(screen.getByText(banner)).toBeInTheDocument();
     expect(field('tavoline', 'period').value).toBe('6001');
+    expect(screen.getByText(count)).toHaveAttribute('role', 'status');
+    expect(field('tavoline', 'period')).toHaveAccessibleDescription(description);
+    expect(screen.queryAllByRole('button', { name: 'Revert period' })).toHaveLength(description ? 1 : 0);
   });
 
   it.each([['write'], [undefined], [3]])('%j leaves the prompt open', async (argument) => {

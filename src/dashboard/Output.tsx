@@ -7,7 +7,7 @@ import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/comman
 import { debugPrint } from '../platform';
 import type { BridgeCall, BridgeHandler } from '../platform/bridge';
 import { BackButton } from '../ui/BackButton';
-import { WriteButton } from './buttons';
+import { ChangeCount, WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, sendSwap } from './document';
 import { DashboardModel } from './model';
@@ -16,10 +16,15 @@ import { DashboardModel } from './model';
  * Handles a reply on "writea_response_channel" for its tap dashboard. A reply closes an open tap
  * prompt, never the dashboard, so unsent edits survive a stray reply.
  */
-export function _handelMethod2(context: ViewContext, call: BridgeCall): void {
+export function _handelMethod2(context: ViewContext, call: BridgeCall, model?: DashboardModel): void {
   const outcome = replyOutcome(call);
-  if (outcome === 'other') debugPrint('Ay haja');
-  else showWriteOutcome(context, outcome);
+  if (outcome === 'other') {
+    debugPrint('Ay haja');
+    return;
+  }
+  // What the last write sent is on the sensor now: its values are the received ones from here on.
+  if (outcome === 'done') model?.written();
+  showWriteOutcome(context, outcome);
 }
 
 /**
@@ -37,14 +42,18 @@ function writeReplyRouter(app: AppServices): BridgeHandler {
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
 export function update(context: ViewContext, model: DashboardModel): Promise<boolean> {
-  return sendThenPrompt(context, 'WRITEA', sendSwap(model.encode()));
+  const text = model.encode();
+  model.sending(text);
+  return sendThenPrompt(context, 'WRITEA', sendSwap(text));
 }
 
 /** "Update&Reboot": the same with "power" set to "REBOOT" in the sent copy only. */
 export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<boolean> {
   const encoded = model.encode();
   debugPrint(encoded);
-  return sendThenPrompt(context, 'WRITEA', sendSwap(_addPower(encoded, debugPrint)));
+  const text = _addPower(encoded, debugPrint);
+  model.sending(text);
+  return sendThenPrompt(context, 'WRITEA', sendSwap(text));
 }
 
 /** The dashboard of a document read by a tap; it writes back by a tap. */
@@ -54,7 +63,7 @@ export function Output({ incomingData }: { incomingData: string }) {
   // The reply handler first, then the console's lines; the dashboard takes replies while it is open.
   useEffect(() => {
     context.app.platform.bridge.setHandler('writea_response_channel', writeReplyRouter(context.app));
-    const stopTakingReplies = context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call));
+    const stopTakingReplies = context.app.tapDashboards.add(context.route, (call) => _handelMethod2(context, call, model));
     model.announce();
     return stopTakingReplies;
   }, [context, model]);
@@ -72,10 +81,13 @@ export function Output({ incomingData }: { incomingData: string }) {
         />
       }
       buttonCard={
-        <div className="button-row">
-          <WriteButton label="Update&Reboot" onPress={() => void updateAndReboot(context, model)} />
-          <WriteButton label="Update" onPress={() => void update(context, model)} />
-        </div>
+        <>
+          <ChangeCount model={model} />
+          <div className="button-row">
+            <WriteButton label="Update&Reboot" onPress={() => void updateAndReboot(context, model)} />
+            <WriteButton label="Update" onPress={() => void update(context, model)} />
+          </div>
+        </>
       }
     />
   );

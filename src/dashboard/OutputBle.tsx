@@ -9,7 +9,8 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
-import { WriteButton } from './buttons';
+import { ChangeCount, WriteButton } from './buttons';
+import { linkFlowRunning, runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import { _addPower, sendSwap } from './document';
 import { encodeWireText, type WireEncoding } from '../ble/wireText';
@@ -27,14 +28,15 @@ export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
 const AS_RECEIVED: WriteOptions = { textsAsRead: true };
 
 /**
- * What a write action sends: the working document (with "REBOOT" for Update&Reboot) in the sensor's
- * wording and in the encoding its document came in.
+ * What a write action sends: the working document (with "REBOOT" for Update&Reboot), as text in the
+ * app's wording and as the bytes that carry it in the sensor's wording and in the encoding its
+ * document came in.
  */
-export function bleWriteValue(model: DashboardModel, action: BleWrite, encoding: WireEncoding): Uint8Array {
+export function bleWrite(model: DashboardModel, action: BleWrite, encoding: WireEncoding): { text: string; value: Uint8Array } {
   const encoded = model.encode(AS_RECEIVED);
   const text = action === 'Update&Reboot' ? _addPower(encoded, debugPrint, AS_RECEIVED) : encoded;
   debugPrint(encoded);
-  return encodeWireText(sendSwap(text), encoding);
+  return { text, value: encodeWireText(sendSwap(text), encoding) };
 }
 
 /**
@@ -53,8 +55,10 @@ export async function writeOverBle(
     if (action === 'Trigger Send') model.setTrigger();
     const service = await manager.get_service();
     // Encoded after the lookup, so edits made meanwhile are written too.
-    const value = bleWriteValue(model, action, encoding);
+    const { text, value } = bleWrite(model, action, encoding);
+    const copy = model.sending(text);
     const written = await manager.write_characteristic(elementAt(service.characteristics, 1), value);
+    if (written) model.written(copy);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -63,11 +67,85 @@ export async function writeOverBle(
 
 const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send'];
 
+/** What Reconnect found when the sensor's document differs from the dashboard's: its text, and whether the user is asked to give up the edits. */
+interface NewerDocument {
+  readonly text: string;
+  readonly encoding: WireEncoding;
+  /** The number of changes that loading would lose, while the user is asked. */
+  readonly confirming?: number;
+}
+
+/**
+ * Below the app bar: Reconnect while the link is down, and the choice to make when the sensor's
+ * document changed meanwhile. The message stands in a status region that is there from the start.
+ */
+function LinkNotice({
+  connected,
+  changed,
+  onReconnect,
+  onKeep,
+  onLoad,
+  onCancel,
+}: {
+  connected: boolean;
+  changed: NewerDocument | undefined;
+  onReconnect: () => void;
+  onKeep: () => void;
+  onLoad: () => void;
+  onCancel: () => void;
+}) {
+  const message = !changed
+    ? ''
+    : changed.confirming !== undefined
+      ? `Load the sensor's configuration and lose ${changed.confirming === 1 ? 'your change' : `your ${changed.confirming} changes`}?`
+      : "The sensor's configuration changed since it was read";
+  const shown = changed !== undefined || !connected;
+  return (
+    <div className={`link-notice${shown ? ' link-notice--shown' : ''}`}>
+      <p className="link-notice__message" role="status">
+        {message}
+      </p>
+      {shown && (
+        <div className="button-row">
+          {changed?.confirming !== undefined ? (
+            <>
+              <button type="button" className="raised-button raised-button--plain" onClick={onCancel}>
+                Cancel
+              </button>
+              <button type="button" className="raised-button" onClick={onLoad}>
+                Load the sensor&apos;s
+              </button>
+            </>
+          ) : changed ? (
+            <>
+              <button type="button" className="raised-button" onClick={onKeep}>
+                Keep my changes
+              </button>
+              <button type="button" className="raised-button raised-button--plain" onClick={onLoad}>
+                Load the sensor&apos;s
+              </button>
+            </>
+          ) : null}
+          {!connected && (
+            <button type="button" className="raised-button" onClick={onReconnect}>
+              Reconnect
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The dashboard of a document read over BLE; the whole screen follows the link manager. */
-export function OutputBle({ incomingData, encoding }: { incomingData: string; encoding: WireEncoding }) {
+export function OutputBle({ incomingData, encoding: received }: { incomingData: string; encoding: WireEncoding }) {
   const context = useViewContext();
   const manager = useService(NubraBLEManager);
-  const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
+  // A document loaded from the sensor after a Reconnect draws the cards anew: one generation each.
+  // Its writes go out in the encoding its document came in.
+  const [shown, setShown] = useState(() => ({ model: new DashboardModel(incomingData, debugPrint), encoding: received, generation: 0 }));
+  const { model, encoding } = shown;
+  const [changed, setChanged] = useState<NewerDocument | undefined>(undefined);
   useEffect(() => model.announce(), [model]);
   const connected = manager.connected;
 
@@ -75,9 +153,32 @@ export function OutputBle({ incomingData, encoding }: { incomingData: string; en
     manager.disconnect().catch((error: unknown) => debugPrint(`Disconnect failed: ${errorText(error)}`));
     context.route.close();
   };
+  // The Connect flow's steps for this same dashboard; Back ends it.
+  const reconnect = () => {
+    if (linkFlowRunning(manager)) return;
+    void runConnectFlow(
+      context,
+      manager,
+      (text, encoding) => setChanged(model.sameAsSensor(text) ? undefined : { text, encoding }),
+      () => context.route.isOpen,
+    );
+  };
+  const show = (next: DashboardModel, nextEncoding: WireEncoding) => {
+    setShown({ model: next, encoding: nextEncoding, generation: shown.generation + 1 });
+    setChanged(undefined);
+  };
+  const keep = () => changed && show(model.rebased(changed.text), changed.encoding);
+  const load = () => {
+    if (!changed) return;
+    // Read when asked, not followed: the whole screen would be drawn again at each count.
+    const changes = model.changes.getSnapshot();
+    if (changes > 0 && changed.confirming === undefined) setChanged({ ...changed, confirming: changes });
+    else show(new DashboardModel(changed.text, debugPrint), changed.encoding);
+  };
 
   return (
     <DashboardPage
+      key={shown.generation}
       context={context}
       model={model}
       appBar={
@@ -94,17 +195,30 @@ export function OutputBle({ incomingData, encoding }: { incomingData: string; en
           actions={<ProfileCopy context={context} model={model} />}
         />
       }
+      notice={
+        <LinkNotice
+          connected={connected}
+          changed={changed}
+          onReconnect={reconnect}
+          onKeep={keep}
+          onLoad={load}
+          onCancel={() => changed && setChanged({ text: changed.text, encoding: changed.encoding })}
+        />
+      }
       buttonCard={
-        <div className="button-row">
-          {ACTIONS.map((action) => (
-            <WriteButton
-              key={action}
-              label={action}
-              disabled={!connected}
-              onPress={() => void writeOverBle(context, model, manager, action, encoding)}
-            />
-          ))}
-        </div>
+        <>
+          <ChangeCount model={model} />
+          <div className="button-row">
+            {ACTIONS.map((action) => (
+              <WriteButton
+                key={action}
+                label={action}
+                disabled={!connected}
+                onPress={() => void writeOverBle(context, model, manager, action, encoding)}
+              />
+            ))}
+          </div>
+        </>
       }
     />
   );

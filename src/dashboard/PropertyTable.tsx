@@ -6,6 +6,7 @@ import type { PropertyRow, Section } from './document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
 import type { DashboardModel } from './model';
 import { ScrollArea } from './ScrollArea';
+import { FaIcon, Glyph } from '../ui/icons';
 
 const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
 
@@ -17,6 +18,8 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
   const hintId = useId();
+  // A write that succeeded takes the mark away without an edit of the field.
+  useEffect(() => model.watch(row, redraw), [model, row]);
 
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
@@ -30,12 +33,15 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   }
   const kind = row.kind;
   const shown = shownText(text);
-  const className = `value-field${state.valid ? '' : ' value-field--invalid'}`;
+  const changed = model.isChanged(row);
+  const changeId = `${hintId}-changed`;
+  const className = `value-field${state.valid ? '' : ' value-field--invalid'}${changed ? ' value-field--changed' : ''}`;
+  const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined].filter((id) => id !== undefined).join(' ');
   const props = {
     className,
     'aria-label': row.name,
     'aria-invalid': !state.valid || undefined,
-    'aria-describedby': state.valid ? undefined : hintId,
+    'aria-describedby': describedBy || undefined,
     value: shown,
     inputMode: INPUT_MODE[kind],
     autoCapitalize: 'off' as const,
@@ -59,7 +65,29 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
       {kind === 'text' && needsMultiLine(row.shown) ? (
         <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
       ) : (
-        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : row.shown} />
+        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : model.receivedShown(row)} />
+      )}
+      {changed && (
+        <>
+          <span className="change-mark" aria-hidden="true" />
+          <span hidden id={changeId}>
+            Changed, received {model.receivedShown(row) || 'empty'}
+          </span>
+          {/* Right after its field in the Tab order; the focus goes back to the field, as the button goes.
+              A press keeps the focus in the field, so that the on-screen keyboard stays up. */}
+          <button
+            type="button"
+            className="revert-button"
+            aria-label={`Revert ${row.name}`}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              setView(model.revert(row));
+              input.current?.focus();
+            }}
+          >
+            <FaIcon glyph={Glyph.rotateLeft} size="1rem" />
+          </button>
+        </>
       )}
       {!state.valid && (
         <span className="value-hint" id={hintId} role="status">

@@ -5,7 +5,7 @@ import { debugPrint } from '../platform';
 import { startServices } from '../test/services';
 import { receiveSwap, type PropertyRow } from './document';
 import { DashboardModel } from './model';
-import { bleWriteValue } from './OutputBle';
+import { bleWrite } from './OutputBle';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 /** One byte per character: for bytes that are not UTF-8. */
@@ -23,7 +23,7 @@ function received(stored: readonly number[]) {
     }
     throw new Error(`no row ${name}`);
   };
-  return { model, row, sent: () => [...bleWriteValue(model, 'Update', encoding)] };
+  return { model, row, sent: () => [...bleWrite(model, 'Update', encoding).value] };
 }
 
 describe('the letters a BLE sensor sent', () => {

@@ -1,4 +1,6 @@
+import { useStore } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
+import type { DashboardModel } from './model';
 
 /** A raised green button with its label, then a chevron-up glyph. */
 export function WriteButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
@@ -7,5 +9,20 @@ export function WriteButton({ label, onPress, disabled = false }: { label: strin
       <span>{label}</span>
       <FaIcon glyph={Glyph.circleChevronUp} size={18} />
     </button>
+  );
+}
+
+export function changesText(count: number): string {
+  if (count === 0) return 'No changes';
+  return count === 1 ? '1 change' : `${count} changes`;
+}
+
+/** How many values a write would send otherwise than received; a status region, so that each new count is announced. */
+export function ChangeCount({ model }: { model: DashboardModel }) {
+  const count = useStore(model.changes);
+  return (
+    <p className="change-count" role="status">
+      {changesText(count)}
+    </p>
   );
 }

@@ -256,12 +256,12 @@ export function _saveInput(
 }
 
 /** Puts back the value a property was received with (an emptied number field); gives the changed section. */
-export function restoreValue(document: JsonObject, row: PropertyRow): JsonMember | undefined {
+export function restoreValue(document: JsonObject, row: PropertyRow, value: JsonValue = row.received): JsonMember | undefined {
   const section = document.members.find((member) => member.name === row.section);
   if (section?.value.kind !== 'object') return undefined;
   const target = section.value.members.find((member) => member.name === row.name);
   if (!target) return undefined;
-  target.value = structuredClone(row.received);
+  target.value = structuredClone(value);
   return section;
 }
 

@@ -78,3 +78,112 @@ describe('a dashboard model', () => {
     expect(await written('Update')).toBe('{"power":"ON","a":{"period":1},"b":{"period":25}}');
   });
 });
+
+describe("a dashboard model's changes", () => {
+  const DOCUMENT = '{"power":"ON","s":{"period":600,"version":"1","gain":2.5,"label":"north","note":""}}';
+
+  it.each([
+    ['a number typed back to the received value', 'period', ['6001', '600'], false],
+    ['an emptied number field, which puts back the received value', 'period', ['60', '6', ''], false],
+    ['a number with a leading zero, sent as received', 'period', ['0600'], false],
+    ['a number field the sensor cannot take yet, which sends the received value', 'period', ['-'], false],
+    ['a real typed with a trailing zero, sent as received', 'gain', ['2.50'], false],
+    ['a text "1" typed as 1.0, sent otherwise', 'version', ['1.0'], true],
+    ['an emptied text, sent as the empty text', 'label', [''], true],
+    ['an empty text typed and erased again', 'note', ['a', ''], false],
+  ])('%s: changed %s', (_case, name, typed, changed) => {
+    const { model, row } = dashboard(DOCUMENT);
+    for (const text of typed) model.edit(row('s', name), text);
+    expect(model.isChanged(row('s', name))).toBe(changed);
+    expect(model.changes.getSnapshot()).toBe(changed ? 1 : 0);
+  });
+
+  it('keeps a running count of the changed values', () => {
+    const { model, row } = dashboard(DOCUMENT);
+    const counts: number[] = [];
+    model.changes.subscribe(() => counts.push(model.changes.getSnapshot()));
+    model.edit(row('s', 'period'), '9');
+    model.edit(row('s', 'period'), '90');
+    model.edit(row('s', 'label'), 'south');
+    model.edit(row('s', 'period'), '600');
+    expect(counts).toEqual([1, 2, 1]);
+  });
+
+  it('reverts a field to the received value, in the field and in what is sent', async () => {
+    const { model, row, written } = dashboard();
+    const period = row('tavoline', 'period');
+    retype(model, period, '900');
+    expect(model.revert(period)).toEqual({ text: '600', state: { valid: true } });
+    expect(model.field(period).text).toBe('600');
+    expect(model.isChanged(period)).toBe(false);
+    expect(await written('Update')).toBe(SAMPLE);
+    model.edit(row('nubracom', 'label'), '');
+    expect(model.revert(row('nubracom', 'label')).text).toBe('north');
+    expect(model.changes.getSnapshot()).toBe(0);
+  });
+
+  it('takes what a write sent as received once it succeeded, and keeps the edits made after it was sent', () => {
+    const { model, row } = dashboard();
+    const period = row('tavoline', 'period');
+    const mode = row('tavoline', 'mode');
+    const marksChanged: string[] = [];
+    model.watch(period, () => marksChanged.push('period'));
+    retype(model, period, '900');
+    const copy = model.sending(model.encode());
+    model.edit(mode, 'fast');
+    model.written(copy);
+    expect([model.isChanged(period), model.isChanged(mode), model.changes.getSnapshot()]).toEqual([false, true, 1]);
+    expect(marksChanged).toEqual(['period']);
+    expect(model.receivedShown(period)).toBe('900');
+    // Typed back to what the sensor held before the write: a change now, and its hint names the written value.
+    expect(retype(model, period, '-')).toEqual({ valid: false, hint: 'Not a number yet: 900 will be sent' });
+    retype(model, period, '600');
+    expect(model.isChanged(period)).toBe(true);
+  });
+
+  it('tells the document the sensor holds from another: the received one, or the one written since', () => {
+    const { model } = dashboard();
+    const received = receiveSwap(SAMPLE);
+    expect(model.sameAsSensor(received)).toBe(true);
+    expect(model.sameAsSensor(JSON.stringify(JSON.parse(received), null, 2))).toBe(true);
+    expect(model.sameAsSensor(received.replace('"ON"', '"REBOOT"'))).toBe(true);
+    expect(model.sameAsSensor(received.replace('600', '700'))).toBe(false);
+    expect(model.sameAsSensor('not json')).toBe(false);
+    model.written(model.sending(received.replace('600', '700')));
+    expect(model.sameAsSensor(received.replace('600', '700'))).toBe(true);
+    expect(model.sameAsSensor(received)).toBe(false);
+  });
+
+  it("stays as it is, edits and all, when the sensor's newer document cannot be shown", () => {
+    const { model, row } = dashboard();
+    retype(model, row('tavoline', 'period'), '900');
+    expect(model.rebased('{"power":"ON",')).toBe(model);
+    expect(model.field(row('tavoline', 'period')).text).toBe('900');
+  });
+
+  it("keeps its changes on the sensor's newer document, which every other field shows", () => {
+    const { model, row, lines } = dashboard('{"power":"ON","s":{"period":600,"mode":"eco","gone":1,"kind":5}}');
+    retype(model, row('s', 'period'), '900');
+    retype(model, row('s', 'gone'), '2');
+    retype(model, row('s', 'kind'), '6');
+    const next = model.rebased('{"power":"ON","s":{"period":700,"mode":"fast","kind":"five"}}');
+    const rowOf = (name: string) => {
+      const card = next.cards.find((candidate) => candidate.kind === 'table');
+      const found = card?.kind === 'table' ? card.section.rows.find((candidate) => candidate.name === name) : undefined;
+      if (!found) throw new Error(`no row ${name}`);
+      return found;
+    };
+    expect(next.field(rowOf('period')).text).toBe('900');
+    expect(next.receivedShown(rowOf('period'))).toBe('700');
+    expect(next.field(rowOf('mode')).text).toBe('fast');
+    expect(next.changes.getSnapshot()).toBe(1);
+    expect(next.encode()).toBe('{"power":"ON","s":{"period":900,"mode":"fast","kind":"five"}}');
+    expect(next.sameAsSensor('{"power":"ON","s":{"period":700,"mode":"fast","kind":"five"}}')).toBe(true);
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        "Change of s.gone not kept: the sensor's document has no such int property",
+        "Change of s.kind not kept: the sensor's document has no such int property",
+      ]),
+    );
+  });
+});

@@ -1,4 +1,5 @@
-import { writeJson, type JsonObject, type WriteOptions } from '../json/json';
+import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
+import { Store, type ReadableStore, type Unsubscribe } from '../shared/store';
 import {
   _saveInput,
   DEFAULT_DOCUMENT,
@@ -33,6 +34,29 @@ export interface FieldView {
 
 const VALID: FieldState = { valid: true };
 
+/** What a write sent: the changed fields' values as encoded, which become the received ones once it succeeded. */
+export interface SentCopy {
+  readonly values: ReadonlyMap<PropertyRow, JsonValue>;
+  /** The sent text in the app's wording: what the sensor holds after the write. */
+  readonly text: string;
+}
+
+/** A value as its field shows it: a text as it stands, any other value in its JSON form. */
+function shownValue(value: JsonValue): string {
+  return value.kind === 'string' ? value.value : writeJson(value);
+}
+
+/** The document's sections in compact form, "power" left out (it is state, not configuration); the text itself where it is no JSON object. */
+function sectionsOf(text: string): string {
+  try {
+    const root = readJson(text);
+    if (root.kind !== 'object') return text;
+    return writeJson({ kind: 'object', members: root.members.filter((member) => member.name !== 'power') });
+  } catch {
+    return text;
+  }
+}
+
 const NUMBER_PROBLEM: Record<NumberProblem, string> = {
   incomplete: 'Not a number yet',
   'out-of-range': 'Too large for the sensor',
@@ -60,6 +84,20 @@ export class DashboardModel {
   private readonly encoder: DocumentEncoder;
   /** The fields edited so far: a field drawn anew (scrolled back into view) shows what the user left. */
   private readonly fields = new Map<PropertyRow, FieldView>();
+  /** Received values replaced by a successful write. */
+  private readonly baseline = new Map<PropertyRow, JsonValue>();
+  /** The rows whose stored value would be sent otherwise than received, counted as they change. */
+  private readonly changedRows = new Set<PropertyRow>();
+  private readonly changeCount = new Store(0);
+  /** The number of changed values. */
+  readonly changes: ReadableStore<number> = this.changeCount;
+  /** Each edited row's property in `workingConfig`, found once. */
+  private readonly members = new Map<PropertyRow, JsonMember>();
+  /** The drawn field of a row, told when its mark changes other than by its own edit. */
+  private readonly watchers = new Map<PropertyRow, () => void>();
+  /** The document the sensor is known to hold: the received text, or what a write sent since. */
+  private sensorText: string;
+  private lastSent: SentCopy | undefined;
 
   constructor(
     incomingData: string,
@@ -67,6 +105,7 @@ export class DashboardModel {
   ) {
     this.received = incomingData;
     this.incomingData = incomingData.length === 0 ? DEFAULT_DOCUMENT : incomingData;
+    this.sensorText = this.incomingData;
     const cards: Card[] = [];
     try {
       const parsed = parseData(this.incomingData);
@@ -115,7 +154,108 @@ export class DashboardModel {
   edit(row: PropertyRow, text: string): FieldState {
     const state = this.store(row, text);
     this.fields.set(row, { text, state });
+    this.updateChanged(row);
     return state;
+  }
+
+  /** Whether the value `row` would send differs from the one received (in the form it would be sent). */
+  isChanged(row: PropertyRow): boolean {
+    return this.changedRows.has(row);
+  }
+
+  /** The received value of `row` as its field shows it; after a successful write, the written one. */
+  receivedShown(row: PropertyRow): string {
+    return shownValue(this.receivedValue(row));
+  }
+
+  /** Puts the received value back into the field and the working document, as if the user had typed it. */
+  revert(row: PropertyRow): FieldView {
+    const text = this.receivedShown(row);
+    return { text, state: this.edit(row, text) };
+  }
+
+  /** Tells `listener` when the mark of `row` changes by anything but an edit of its field. */
+  watch(row: PropertyRow, listener: () => void): Unsubscribe {
+    this.watchers.set(row, listener);
+    return () => {
+      if (this.watchers.get(row) === listener) this.watchers.delete(row);
+    };
+  }
+
+  /** Notes what a write is about to send (`text` in the app's wording): the changed values as they stand now. */
+  sending(text: string): SentCopy {
+    const values = new Map<PropertyRow, JsonValue>();
+    for (const row of this.changedRows) {
+      const member = this.member(row);
+      if (member) values.set(row, structuredClone(member.value));
+    }
+    const copy = { values, text };
+    this.lastSent = copy;
+    return copy;
+  }
+
+  /** A write succeeded: what it sent becomes the received values; edits made since it was sent stay changes. */
+  written(copy: SentCopy | undefined = this.lastSent): void {
+    if (!copy) return;
+    this.sensorText = copy.text;
+    for (const [row, value] of copy.values) {
+      this.baseline.set(row, value);
+      this.updateChanged(row);
+      this.watchers.get(row)?.();
+    }
+  }
+
+  /** Whether `text`, read from the sensor, holds the configuration that the sensor is known to hold. */
+  sameAsSensor(text: string): boolean {
+    return text === this.sensorText || sectionsOf(text) === sectionsOf(this.sensorText);
+  }
+
+  /**
+   * The model of the sensor's newer document `text`, with this one's changes typed in again: every field
+   * not changed here shows the newer value. A change whose property the newer document lacks, or holds as
+   * another kind of value, cannot be kept; the console says which. A newer text that cannot be shown
+   * leaves this model as it is, edits and all.
+   */
+  rebased(text: string): DashboardModel {
+    const next = new DashboardModel(text, this.log);
+    if (next.error) {
+      this.log(`The sensor's document cannot be shown, the dashboard stays as it was: ${next.error.message}`);
+      return this;
+    }
+    const rows = new Map<string, PropertyRow>();
+    for (const card of next.cards) {
+      if (card.kind === 'table') for (const row of card.section.rows) rows.set(JSON.stringify([row.section, row.name]), row);
+    }
+    for (const row of this.changedRows) {
+      const twin = rows.get(JSON.stringify([row.section, row.name]));
+      if (twin?.kind === row.kind) next.edit(twin, this.field(row).text);
+      else this.log(`Change of ${row.section}.${row.name} not kept: the sensor's document has no such ${row.kind} property`);
+    }
+    return next;
+  }
+
+  private receivedValue(row: PropertyRow): JsonValue {
+    return this.baseline.get(row) ?? row.received;
+  }
+
+  /** The property of `row` in the working document; the same member object for the document's whole life. */
+  private member(row: PropertyRow): JsonMember | undefined {
+    let member = this.members.get(row);
+    if (!member) {
+      const section = this.workingConfig.members.find((candidate) => candidate.name === row.section);
+      member = section?.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === row.name) : undefined;
+      if (member) this.members.set(row, member);
+    }
+    return member;
+  }
+
+  /** Keeps the running count: only the row at hand is looked at, whatever the document's size. */
+  private updateChanged(row: PropertyRow): void {
+    const member = this.member(row);
+    const changed = member !== undefined && writeJson(member.value) !== writeJson(this.receivedValue(row));
+    if (changed) this.changedRows.add(row);
+    else this.changedRows.delete(row);
+    this.changeCount.set(this.changedRows.size);
   }
 
   private store(row: PropertyRow, text: string): FieldState {
@@ -135,12 +275,12 @@ export class DashboardModel {
     // A text that is no number (yet) must not leave the value of an earlier keystroke behind: what is
     // sent is what the sensor reported, and the hint says which value that is.
     this.restore(row);
-    return { valid: false, hint: `${NUMBER_PROBLEM[outcome.problem]}: ${row.shown} will be sent` };
+    return { valid: false, hint: `${NUMBER_PROBLEM[outcome.problem]}: ${this.receivedShown(row)} will be sent` };
   }
 
   /** Puts back the value `row` was received with. */
   private restore(row: PropertyRow): void {
-    const changed = restoreValue(this.workingConfig, row);
+    const changed = restoreValue(this.workingConfig, row, this.receivedValue(row));
     if (changed) this.encoder.changed(changed);
   }
 

@@ -42,7 +42,12 @@ test.describe('axe finds no violation on any screen of the phone in the simulato
     await sim.tapSensor();
     await expect(sim.app.getByRole('heading', { name: 'Sensor: ON', level: 1 })).toBeVisible();
     await expectNoAxeViolations(page, PHONE);
+    // A changed value: its mark, its description and its revert button.
+    await sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+    await expect(sim.control('Revert period')).toBeVisible();
+    await expectNoAxeViolations(page, PHONE);
     await sim.control('Update').scrollIntoViewIfNeeded();
+    await expect(sim.app.getByText('1 change')).toBeVisible();
     await expectNoAxeViolations(page, PHONE);
     for (const [button, note] of [
       ['Copy profile', 'Profile copied to clipboard'],
@@ -72,8 +77,18 @@ test.describe('axe finds no violation on any screen of the phone in the simulato
     await expectNoAxeViolations(page, PHONE);
     await expect(sim.app.getByText('Sensor: Connected')).toBeVisible();
     await expectNoAxeViolations(page, PHONE);
+    await sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
     await sim.panelButton('Drop link');
     await expect(sim.app.getByText('Sensor: Disconnected')).toBeVisible();
+    await expect(sim.control('Reconnect')).toBeVisible();
+    await expectNoAxeViolations(page, PHONE);
+    // The sensor's document changes meanwhile: the message and its two choices, then the question.
+    await sim.loadSample('Worked example');
+    await sim.press('Reconnect');
+    await expect(sim.app.getByText("The sensor's configuration changed since it was read")).toBeVisible();
+    await expectNoAxeViolations(page, PHONE);
+    await sim.press("Load the sensor's");
+    await expect(sim.app.getByText("Load the sensor's configuration and lose your change?")).toBeVisible();
     await expectNoAxeViolations(page, PHONE);
   });
 

@@ -71,15 +71,32 @@ for (const { name, viewport, doubled } of SIZES) {
       await page.clock.resume();
       await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
       await expectWhole(field, testInfo, 'outputble');
+      // Two changed values, each with its mark and revert button, and their count above the buttons.
+      await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+      await field.app.getByRole('table', { name: 'nubracom' }).getByRole('textbox', { name: 'label' }).fill('');
+      await expect(field.app.getByText('2 changes')).toBeAttached();
+      await expectWhole(field, testInfo, 'outputble-changed');
       await field.press('Update');
       await expect(field.banner('Sensor Updated !')).toBeVisible();
       await field.press('Copy ID');
       await expect(field.snackBar()).toHaveText('ID copied to clipboard');
       await expectWhole(field, testInfo, 'outputble-banner-note', { controls: false });
       await expect(field.snackBar()).toHaveCount(0);
+      await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('700');
       await field.dropLink();
       await expect(field.app.getByText('Sensor: Disconnected')).toBeVisible();
       await expectWhole(field, testInfo, 'outputble-disconnected');
+      await page.evaluate(() => {
+        const state = (window as unknown as { fakeBluetooth: { state: { document: string } } }).fakeBluetooth.state;
+        state.document = state.document.replace('"eco"', '"fast"');
+      });
+      await field.press('Reconnect');
+      await page.clock.runFor(9000);
+      await expect(field.app.getByText("The sensor's configuration changed since it was read")).toBeVisible();
+      await expectWhole(field, testInfo, 'outputble-sensor-changed');
+      await field.press("Load the sensor's");
+      await expect(field.app.getByText("Load the sensor's configuration and lose your change?")).toBeVisible();
+      await expectWhole(field, testInfo, 'outputble-load-asked');
     });
 
     test('the failure banner of Connect', async ({ page }, testInfo) => {
