@@ -125,6 +125,21 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     });
   });
 
+  test("the sensor's newer document goes back in the encoding it came in: a byte that is not UTF-8 stays that byte", async ({ page }) => {
+    const newer = String.raw`{"power":"ON","quintar":{"note":"a⟨FF⟩b"}}`;
+    const sim = await openApp(page, { clock: true });
+    await connect(sim);
+    await sim.panelButton('Drop link');
+    await sim.loadCustom(newer);
+    await reconnect(sim);
+    await sim.press("Load the sensor's");
+    await expect(field(sim, 'tavoline', 'note')).toHaveValue('aÿb');
+    await sim.press('Update');
+    await page.clock.runFor(1000);
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toHaveText(newer);
+  });
+
   test('a failed Reconnect shows the failure banner and leaves the dashboard disconnected with its edits', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await editThenDrop(sim);
