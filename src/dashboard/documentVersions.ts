@@ -9,8 +9,8 @@ interface Change {
   readonly before: JsonValue | undefined;
 }
 
-/** Rough heap bytes of a parsed document per character of its text: its members, values and names. */
-const TREE_BYTES_PER_CHARACTER = 8;
+/** Heap bytes of a parsed document per character of its text, its members, values and names (about 11 measured in V8). */
+const TREE_BYTES_PER_CHARACTER = 11;
 
 const quoted = (name: string) => writeJson({ kind: 'string', value: name });
 

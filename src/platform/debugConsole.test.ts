@@ -49,7 +49,7 @@ describe('the debug console', () => {
     expect(console.lines()).toContain('version 0');
   });
 
-  it('makes a later line only when it is read, the host console only as far as a log line holds', () => {
+  it('makes a later line only when it is read, for the host console only its beginning', () => {
     vi.useFakeTimers();
     try {
       const echoed: string[] = [];
@@ -60,8 +60,8 @@ describe('the debug console', () => {
       console.log(laterText('Incoming data: ', 'short'));
       expect(asked).toEqual([]);
       vi.runAllTimers();
-      expect(asked).toEqual([4001]);
-      expect(echoed).toEqual([`${'d'.repeat(4000)}…`, 'Incoming data: short']);
+      expect(asked).toEqual([301]);
+      expect(echoed).toEqual([`${'d'.repeat(300)}…`, 'Incoming data: short']);
       expect(console.lines()[0]).toHaveLength(100_000);
     } finally {
       vi.useRealTimers();

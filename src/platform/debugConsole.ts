@@ -5,6 +5,11 @@ const KEPT_LINES = 2000;
 const KEPT_BYTES = 256 * 1024;
 /** The most of one line the host console gets (a log line of the phone's own holds about 4,000). */
 const ECHOED_LENGTH = 4000;
+/**
+ * The most of a later line (a document) the host console gets: a browser's console keeps up to a
+ * thousand messages whether or not anyone looks, and a document at every keystroke would fill it.
+ */
+const ECHOED_LATER_LENGTH = 300;
 
 /**
  * A line that takes work to make (an encoding of a whole document): it is made only when the console
@@ -52,8 +57,8 @@ function detachedPrefix(line: string, length: number): string {
  * the most recent ones are kept in memory, so the simulator's panel and the tests can read them.
  * A line that takes work to make (`LaterLine`) is made when it is read, so writing one costs the
  * keystroke that writes it nothing. The host console gets the lines in batches once the page is idle,
- * each cut to what a log line holds: a later line only that far, so that what it costs does not grow
- * with the document.
+ * each cut to what a log line holds, a later line to its beginning: what that costs does not grow
+ * with the document, and the whole is in the console for whoever reads it.
  */
 export class DebugConsole extends ChangeNotifier {
   private kept: ConsoleLine[] = [];
@@ -127,8 +132,8 @@ export class DebugConsole extends ChangeNotifier {
         this.echo?.(line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line);
         continue;
       }
-      const text = line.text(ECHOED_LENGTH + 1);
-      this.echo?.(text.length > ECHOED_LENGTH ? `${detachedPrefix(text, ECHOED_LENGTH)}…` : detachedPrefix(text, ECHOED_LENGTH));
+      const text = line.text(ECHOED_LATER_LENGTH + 1);
+      this.echo?.(text.length > ECHOED_LATER_LENGTH ? `${detachedPrefix(text, ECHOED_LATER_LENGTH)}…` : detachedPrefix(text, ECHOED_LATER_LENGTH));
     }
   }
 
