@@ -272,8 +272,9 @@ export function setTrigger(document: JsonObject, changes?: DocumentChanges<unkno
   const trigger = section.value.members.find((member) => member.name === 'strigger');
   const one: JsonValue = { kind: 'int', value: 1n };
   if (trigger) {
-    changes?.changed(section, trigger, trigger.value);
+    const before = trigger.value;
     trigger.value = one;
+    changes?.changed(section, trigger, before);
   } else {
     const added = { name: 'strigger', value: one, offset: -1 };
     section.value.members.push(added);

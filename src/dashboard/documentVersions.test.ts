@@ -1,5 +1,6 @@
 import { writeJson } from '../json/json';
 import { DebugConsole } from '../platform/debugConsole';
+import { manyProperties } from '../sim/samples';
 import { receiveSwap } from './document';
 import { DashboardModel } from './model';
 
@@ -39,10 +40,17 @@ describe("the console's copies of a working document", () => {
 
   it('make only as much of a line as is read, and the same characters', () => {
     const { console } = edited();
-    for (const line of console.newest(2000)) {
+    // Long sections too, edited and not, of which a part is written.
+    const long = new DebugConsole(null);
+    const model = new DashboardModel(manyProperties(300, 3), (line) => long.log(line));
+    model.announce();
+    const rows = model.cards.flatMap((card) => (card.kind === 'table' ? card.section.rows : []));
+    model.edit(rows[1]!, '5');
+    model.edit(rows[250]!, '7');
+    for (const line of [...console.newest(2000), ...long.newest(2000)]) {
       if (typeof line === 'string') continue;
       const whole = line.text();
-      for (const limit of [0, 1, 15, 40, whole.length - 1, whole.length, whole.length + 5]) expect(line.text(limit)).toBe(whole.slice(0, limit));
+      for (const limit of [0, 1, 15, 40, 301, 1500, whole.length - 1, whole.length, whole.length + 5]) expect(line.text(limit)).toBe(whole.slice(0, limit));
     }
   });
 

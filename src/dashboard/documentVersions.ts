@@ -1,6 +1,11 @@
-import { writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
-import type { LaterLine } from '../platform/debugConsole';
-import type { DocumentChanges } from './document';
+import {
+  writeJson,
+  type JsonMember,
+  type JsonObject,
+  type JsonValue,
+} from "../json/json";
+import type { LaterLine } from "../platform/debugConsole";
+import type { DocumentChanges } from "./document";
 
 /** A property's value replaced (or the property added: `before` undefined), in `section`. */
 interface Change {
@@ -12,7 +17,7 @@ interface Change {
 /** Heap bytes of a parsed document per character of its text, its members, values and names (about 11 measured in V8). */
 const TREE_BYTES_PER_CHARACTER = 11;
 
-const quoted = (name: string) => writeJson({ kind: 'string', value: name });
+const quoted = (name: string) => writeJson({ kind: "string", value: name });
 
 /**
  * Every version of one working document, kept as the document itself plus the values its changes
@@ -24,15 +29,17 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
   /** What the document keeps alive while a line that stands for one of its versions is kept. */
   private readonly bytes: number;
 
-  constructor(
-    private readonly document: JsonObject,
-    textLength: number,
-  ) {
+  constructor(private readonly document: JsonObject, textLength: number) {
     this.bytes = textLength * TREE_BYTES_PER_CHARACTER;
   }
 
-  changed(section: JsonMember, property: JsonMember, before: JsonValue | undefined): void {
-    if (section.value.kind === 'object') this.changes.push({ section: section.value, property, before });
+  changed(
+    section: JsonMember,
+    property: JsonMember,
+    before: JsonValue | undefined
+  ): void {
+    if (section.value.kind === "object")
+      this.changes.push({ section: section.value, property, before });
   }
 
   /** The document as it stands now. */
@@ -46,7 +53,11 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
   }
 
   private lineAt(version: number, withoutPower: boolean): LaterLine {
-    return { owner: this, bytes: this.bytes, text: (limit = Infinity) => this.text(version, withoutPower, limit) };
+    return {
+      owner: this,
+      bytes: this.bytes,
+      text: (limit = Infinity) => this.text(version, withoutPower, limit),
+    };
   }
 
   private text(version: number, withoutPower: boolean, limit: number): string {
@@ -58,30 +69,42 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
       then.set(property, before);
       touched.add(section);
     }
-    let text = '{';
-    let comma = '';
+    let text = "{";
+    let comma = "";
     for (const member of this.document.members) {
-      if (withoutPower && member.name === 'power') continue;
+      if (withoutPower && member.name === "power") continue;
       text += `${comma}${quoted(member.name)}:`;
-      comma = ',';
-      const value = member.value;
-      if (value.kind !== 'object' || (!touched.has(value) && text.length + value.members.length * 8 < limit)) {
-        text += writeJson(value);
-      } else {
-        // Property by property: a changed section, or one that reaches past what is asked for.
-        text += '{';
-        let inner = '';
-        for (const property of value.members) {
-          const shown = then.has(property) ? then.get(property) : property.value;
-          if (shown === undefined) continue;
-          text += `${inner}${quoted(property.name)}:${writeJson(shown)}`;
-          inner = ',';
-          if (text.length >= limit) return text.slice(0, limit);
-        }
-        text += '}';
-      }
+      comma = ",";
+      text += writeJson(
+        valueThen(member.value, then, touched, limit - text.length)
+      );
       if (text.length >= limit) return text.slice(0, limit);
     }
     return `${text}}`.slice(0, limit);
   }
+}
+
+/**
+ * A section as it stood then, and of a long one only the properties that the first `room` characters
+ * need: a property takes at least five (`"":0,`), so that many and one more reach past them.
+ */
+function valueThen(
+  value: JsonValue,
+  then: ReadonlyMap<JsonMember, JsonValue | undefined>,
+  touched: ReadonlySet<JsonObject>,
+  room: number
+): JsonValue {
+  if (value.kind !== "object") return value;
+  const enough = Number.isFinite(room) ? Math.ceil(room / 5) + 1 : Infinity;
+  if (!touched.has(value) && value.members.length <= enough) return value;
+  const members: JsonMember[] = [];
+  for (const property of value.members) {
+    if (members.length >= enough) break;
+    const shown = then.has(property) ? then.get(property) : property.value;
+    if (shown !== undefined)
+      members.push(
+        shown === property.value ? property : { ...property, value: shown }
+      );
+  }
+  return { kind: "object", members };
 }

@@ -67,4 +67,19 @@ describe('the debug console', () => {
       vi.useRealTimers();
     }
   });
+
+  it('hands the host console the lines of one batch as one message', async () => {
+    vi.useFakeTimers();
+    const host = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const console = new DebugConsole();
+      for (const line of ['1period', 'does not conatin', 'saved']) console.log(line);
+      vi.runAllTimers();
+      await Promise.resolve();
+      expect(host.mock.calls).toEqual([['1period\ndoes not conatin\nsaved']]);
+    } finally {
+      host.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -40,6 +40,24 @@ export function laterText(prefix: string, text: string): LaterLine {
   };
 }
 
+/**
+ * The host console, the lines of one batch in one message: a message costs the host about the same
+ * whatever its length (a devtools client attached, each carries a stack trace), and a keystroke in a
+ * document of many sections writes a dozen lines.
+ */
+function hostConsole(): (line: string) => void {
+  let batch: string[] = [];
+  return (line) => {
+    if (batch.length === 0) {
+      queueMicrotask(() => {
+        console.log(batch.join('\n'));
+        batch = [];
+      });
+    }
+    batch.push(line);
+  };
+}
+
 /** Runs `task` once the page is idle, after the frame in making has been drawn. */
 const whenIdle: (task: () => void) => void =
   typeof requestIdleCallback === 'function' ? (task) => requestIdleCallback(task, { timeout: 500 }) : (task) => setTimeout(task, 50);
@@ -68,7 +86,7 @@ export class DebugConsole extends ChangeNotifier {
   private unechoed: ConsoleLine[] = [];
 
   /** `echo: null` keeps the lines in memory only. */
-  constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {
+  constructor(private readonly echo: ((line: string) => void) | null = hostConsole()) {
     super();
   }
 
