@@ -1,11 +1,6 @@
-import {
-  writeJson,
-  type JsonMember,
-  type JsonObject,
-  type JsonValue,
-} from "../json/json";
-import type { LaterLine } from "../platform/debugConsole";
-import type { DocumentChanges } from "./document";
+import { writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import type { LaterLine } from '../platform/debugConsole';
+import type { DocumentChanges } from './document';
 
 /** A property's value replaced (or the property added: `before` undefined), in `section`. */
 interface Change {
@@ -17,7 +12,7 @@ interface Change {
 /** Heap bytes of a parsed document per character of its text, its members, values and names (about 11 measured in V8). */
 const TREE_BYTES_PER_CHARACTER = 11;
 
-const quoted = (name: string) => writeJson({ kind: "string", value: name });
+const quoted = (name: string) => writeJson({ kind: 'string', value: name });
 
 /**
  * Every version of one working document, kept as the document itself plus the values its changes
@@ -33,13 +28,8 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
     this.bytes = textLength * TREE_BYTES_PER_CHARACTER;
   }
 
-  changed(
-    section: JsonMember,
-    property: JsonMember,
-    before: JsonValue | undefined
-  ): void {
-    if (section.value.kind === "object")
-      this.changes.push({ section: section.value, property, before });
+  changed(section: JsonMember, property: JsonMember, before: JsonValue | undefined): void {
+    if (section.value.kind === 'object') this.changes.push({ section: section.value, property, before });
   }
 
   /** The document as it stands now. */
@@ -69,15 +59,13 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
       then.set(property, before);
       touched.add(section);
     }
-    let text = "{";
-    let comma = "";
+    let text = '{';
+    let comma = '';
     for (const member of this.document.members) {
-      if (withoutPower && member.name === "power") continue;
+      if (withoutPower && member.name === 'power') continue;
       text += `${comma}${quoted(member.name)}:`;
-      comma = ",";
-      text += writeJson(
-        valueThen(member.value, then, touched, limit - text.length)
-      );
+      comma = ',';
+      text += writeJson(valueThen(member.value, then, touched, limit - text.length));
       if (text.length >= limit) return text.slice(0, limit);
     }
     return `${text}}`.slice(0, limit);
@@ -92,19 +80,16 @@ function valueThen(
   value: JsonValue,
   then: ReadonlyMap<JsonMember, JsonValue | undefined>,
   touched: ReadonlySet<JsonObject>,
-  room: number
+  room: number,
 ): JsonValue {
-  if (value.kind !== "object") return value;
+  if (value.kind !== 'object') return value;
   const enough = Number.isFinite(room) ? Math.ceil(room / 5) + 1 : Infinity;
   if (!touched.has(value) && value.members.length <= enough) return value;
   const members: JsonMember[] = [];
   for (const property of value.members) {
     if (members.length >= enough) break;
     const shown = then.has(property) ? then.get(property) : property.value;
-    if (shown !== undefined)
-      members.push(
-        shown === property.value ? property : { ...property, value: shown }
-      );
+    if (shown !== undefined) members.push(shown === property.value ? property : { ...property, value: shown });
   }
-  return { kind: "object", members };
+  return { kind: 'object', members };
 }
