@@ -49,6 +49,17 @@ describe('the debug console', () => {
     expect(console.lines()).toContain('version 0');
   });
 
+  it('keeps every line of the document being worked on, though it is larger than the bound, and lets it go for the next', () => {
+    const console = new DebugConsole(null);
+    const document = (owner: object, text: string): LaterLine => ({ owner, bytes: 1_000_000, text: () => text });
+    const [first, next] = [{}, {}];
+    for (const line of [document(first, 'first 1'), '1period', 'saved', document(first, 'first 2'), '2period', 'saved']) console.log(line);
+    expect(console.lines()).toEqual(['first 1', '1period', 'saved', 'first 2', '2period', 'saved']);
+    console.log(document(next, 'next 1'));
+    console.log('saved');
+    expect(console.lines()).toEqual(['2period', 'saved', 'next 1', 'saved']);
+  });
+
   it('makes a later line only when it is read, for the host console only its beginning', () => {
     vi.useFakeTimers();
     try {

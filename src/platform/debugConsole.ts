@@ -83,6 +83,11 @@ export class DebugConsole extends ChangeNotifier {
   private keptBytes = 0;
   /** How many kept lines each owner of later lines has: what it keeps alive counts while it has one. */
   private owners = new Map<object, number>();
+  /**
+   * The owner of the newest later line: the document being worked on, alive whatever the console keeps.
+   * Its lines count for nothing, so that a document larger than the bound keeps its own lines.
+   */
+  private current: object | undefined;
   private unechoed: ConsoleLine[] = [];
 
   /** `echo: null` keeps the lines in memory only. */
@@ -91,6 +96,10 @@ export class DebugConsole extends ChangeNotifier {
   }
 
   log(line: ConsoleLine): void {
+    if (typeof line !== 'string' && line.owner !== this.current) {
+      this.current = line.owner;
+      this.recount();
+    }
     this.kept.push(line);
     this.count(line);
     if (this.kept.length > KEPT_LINES || this.keptBytes > KEPT_BYTES) this.forgetOldest();
@@ -107,8 +116,14 @@ export class DebugConsole extends ChangeNotifier {
       return;
     }
     const lines = this.owners.get(line.owner) ?? 0;
-    if (lines === 0) this.keptBytes += line.bytes;
+    if (lines === 0 && line.owner !== this.current) this.keptBytes += line.bytes;
     this.owners.set(line.owner, lines + 1);
+  }
+
+  private recount(): void {
+    this.keptBytes = 0;
+    this.owners = new Map();
+    for (const line of this.kept) this.count(line);
   }
 
   /** Keeps the newer half, by lines and by bytes, so that trimming is rare. */
@@ -138,7 +153,7 @@ export class DebugConsole extends ChangeNotifier {
     const lines = this.owners.get(line.owner) ?? 0;
     if (lines <= 1) {
       this.owners.delete(line.owner);
-      this.keptBytes -= line.bytes;
+      if (line.owner !== this.current) this.keptBytes -= line.bytes;
     } else this.owners.set(line.owner, lines - 1);
   }
 
