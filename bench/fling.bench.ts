@@ -108,6 +108,8 @@ async function screencast<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ 
 
 interface FrameCount {
   presented: number;
+  /** Of those presented, the ones that went out without the main thread's part (it missed them). */
+  partial: number;
   dropped: number;
 }
 
@@ -117,12 +119,15 @@ interface FrameCount {
  * animation was to move on in them. A frame dropped while nothing moved is no jank and is not counted.
  */
 function frameCount(events: readonly TraceEvent[], pid: number, from: number, to: number): FrameCount {
-  const count = { presented: 0, dropped: 0 };
+  const count = { presented: 0, partial: 0, dropped: 0 };
   for (const { begin } of slices(events, 'PipelineReporter')) {
     if (begin.pid !== pid || begin.ts < from || begin.ts > to) continue;
     const frame = (begin.args?.chrome_frame_reporter ?? begin.args?.frame_reporter) as { state?: string; affects_smoothness?: boolean } | undefined;
     if (frame?.affects_smoothness) count.dropped++;
-    else if (frame?.state === 'STATE_PRESENTED_ALL' || frame?.state === 'STATE_PRESENTED_PARTIAL') count.presented++;
+    else if (frame?.state === 'STATE_PRESENTED_ALL' || frame?.state === 'STATE_PRESENTED_PARTIAL') {
+      count.presented++;
+      if (frame.state === 'STATE_PRESENTED_PARTIAL') count.partial++;
+    }
   }
   return count;
 }
@@ -169,8 +174,9 @@ await withBrowser((browser) =>
       report(
         `touch fling through a 2,000-property table, ${speed.label}`,
         `${missing} of ${result.frames.length} frames on the screen with rows missing (largest gap ${Math.max(0, ...gaps).toFixed(0)} px); ` +
-          `${(droppedShare * 100).toFixed(1)} % of frames dropped (${frames.dropped} of ${frames.presented + frames.dropped})`,
-        'no frame with rows missing, ≤ 5 % dropped',
+          `${(droppedShare * 100).toFixed(1)} % of frames dropped (${frames.dropped} of ${frames.presented + frames.dropped}); ` +
+          `${((frames.partial / Math.max(1, frames.presented)) * 100).toFixed(1)} % of the presented ones partial, without the main thread's part (${frames.partial})`,
+        'no frame with rows missing, ≤ 10 % partial, ≤ 2 % dropped',
       );
     }
   }),

@@ -4,12 +4,12 @@
 // machine's changing load falls on both alike.
 import { manyProperties } from '../src/sim/samples';
 import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
-import { median, report, times } from './lib';
+import { median, report, times, withSpread } from './lib';
 import { focus, framesText, numberField, typeTimed, warmUp } from './typing';
 
 const ROUNDS = 3;
 const KEYSTROKES = 12;
-const GOAL_MS = { 1: 16, 4: 50 } as const;
+const GOAL_MS = { 1: 16, 4: 33 } as const;
 const SIZES = [20, 2000] as const;
 
 await withBrowser((browser) =>
@@ -37,8 +37,8 @@ await withBrowser((browser) =>
         const flat = size === 20 ? '' : `, ${times(latency / small)} of 20`;
         report(
           `keystroke, ${label}, ${speed.label}`,
-          `${latency.toFixed(1)} ms to the next painted frame, ${framesText(frames[size]!)}${flat}`,
-          `one frame, ≤ ${GOAL_MS[speed.rate]} ms${size === 20 ? '' : ', ≤ 1.2× of 20'}`,
+          `${withSpread(latencies[size]!, 'ms', 1)} to the next painted frame, ${framesText(frames[size]!)}${flat}`,
+          `one frame, ≤ ${GOAL_MS[speed.rate]} ms${size === 20 ? '' : ', ≤ 1.1× of 20'}`,
         );
       }
     }

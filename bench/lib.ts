@@ -48,6 +48,12 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/** A median with the range of its samples beside it, e.g. "412 ms (398–431 ms, 9 samples)". */
+export function withSpread(values: readonly number[], unit = 'ms', digits = 0): string {
+  const [least, most] = [Math.min(...values), Math.max(...values)];
+  return `${median(values).toFixed(digits)} ${unit} (${least.toFixed(digits)}–${most.toFixed(digits)} ${unit}, ${values.length} samples)`;
+}
+
 /** Measures candidate against baseline, alternating their samples so drift hits both alike. */
 export function compare(baseline: () => unknown, candidate: () => unknown, options: CompareOptions = {}): Comparison {
   const { samples = 15, sampleMs = 40, warmupMs = 300 } = options;

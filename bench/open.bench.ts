@@ -4,15 +4,15 @@
 // page; and the style and layout that the opening forced outside a frame, which it should not.
 import { FIELD_SENSOR, manyProperties } from '../src/sim/samples';
 import { DIST, openSimulator, serving, SPEEDS, throttle, withBrowser } from './browser';
-import { median, report, times } from './lib';
+import { median, report, times, withSpread } from './lib';
 import { documentRows, timeOpening, timePlainTable } from './opening';
 
-const SAMPLES = 7;
+const SAMPLES = 9;
 
 const DOCUMENTS = [
   { label: 'the field sensor sample', document: FIELD_SENSOR, goal: { 1: 'none, reference', 4: '≤ 1.5× a plain table, no forced layout' } },
   { label: '20 properties', document: manyProperties(20, 2), goal: { 1: 'none, reference', 4: 'none, reference' } },
-  { label: '2,000 properties', document: manyProperties(2000), goal: { 1: 'none, reference', 4: '≤ 500 ms' } },
+  { label: '2,000 properties', document: manyProperties(2000), goal: { 1: 'none, reference', 4: '≤ 300 ms' } },
 ] as const;
 
 await withBrowser((browser) =>
@@ -36,7 +36,7 @@ await withBrowser((browser) =>
         const [appMs, plainMs] = [median(app), median(plain)];
         report(
           `dashboard opened by tap, ${label}, ${speed.label}`,
-          `${appMs.toFixed(0)} ms, ${times(appMs / plainMs)} a plain table of the same rows (${plainMs.toFixed(0)} ms); ` +
+          `${withSpread(app)}, ${times(appMs / plainMs)} a plain table of the same rows (${withSpread(plain)}); ` +
             `style and layout forced outside a frame: ${median(forced).toFixed(1)} ms (at most ${Math.max(...forced).toFixed(1)})`,
           goal[speed.rate],
         );

@@ -7,6 +7,7 @@ import { NubraBLEManager } from '../ble/NubraBLEManager';
 import { sendThenPrompt } from '../bridge/commands';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
+import { laterText } from '../platform/debugConsole';
 import type { BridgeCall } from '../platform/bridge';
 import { connectAndNavigate } from './connectAndNavigate';
 import { receiveSwap } from './wordSwap';
@@ -52,7 +53,8 @@ export class _AdvancedState {
     const { tapPrompts } = this.context.app;
     switch (call.method) {
       case 'sendData':
-        debugPrint(text);
+        // A whole document: the host console gets its beginning only.
+        debugPrint(laterText('', text));
         tapPrompts.closeLatest();
         if (!this.readRequested) return;
         if (this.wakeupPending) {

@@ -143,33 +143,16 @@ export function parseData(text: string): ParsedDocument {
   return { powerState, sections, identity, parsedCopy: { kind: 'object', members: copy } };
 }
 
-/**
- * Encodes one document over and over, reusing the text of every top-level member that has not
- * changed since: the console shows the whole document after each keystroke, and a keystroke must
- * not cost more for a larger document. Every change of a member has to be reported with `changed`.
- */
-export class DocumentEncoder {
-  private readonly texts = new Map<JsonMember, string>();
+/** Hears of each change of a document and gives the console line that shows the document as it then stands. */
+export interface DocumentChanges<Line = string> {
+  /** `property` of the section `section` has had its value `before` replaced; undefined if it was added. */
+  changed(section: JsonMember, property: JsonMember, before: JsonValue | undefined): void;
+  line(): Line;
+}
 
-  constructor(private readonly document: JsonObject) {}
-
-  /** Forgets the text of a member whose value has changed. */
-  changed(member: JsonMember): void {
-    this.texts.delete(member);
-  }
-
-  encode(): string {
-    let text = '';
-    for (const member of this.document.members) {
-      let piece = this.texts.get(member);
-      if (piece === undefined) {
-        piece = `${writeJson({ kind: 'string', value: member.name })}:${writeJson(member.value)}`;
-        this.texts.set(member, piece);
-      }
-      text = text.length === 0 ? piece : `${text},${piece}`;
-    }
-    return `{${text}}`;
-  }
+/** Encodes the whole document at each change, for a caller that writes the text at once. */
+function encodedAtOnce(document: JsonObject): DocumentChanges {
+  return { changed: () => undefined, line: () => writeJson(document) };
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -214,13 +197,13 @@ export function readNumber(kind: 'int' | 'real', text: string): JsonValue | Numb
  * marker appended; only that one marker is taken off, so the text's own "#" stay. A number keeps the
  * kind it had: an integer stays an integer, a real stays a real.
  */
-export function _saveInput(
+export function _saveInput<Line = string>(
   document: JsonObject,
   section: string,
   property: string,
   value: string,
-  log: (line: string) => void,
-  encoder = new DocumentEncoder(document),
+  log: (line: string | Line) => void,
+  changes: DocumentChanges<string | Line> = encodedAtOnce(document),
 ): SaveOutcome {
   let outcome: SaveOutcome = { stored: false, problem: 'missing' };
   for (const member of document.members) {
@@ -235,6 +218,7 @@ export function _saveInput(
       continue;
     }
     if (member.name !== section) continue;
+    const before = target.value;
     if (value.endsWith(TEXT_MARKER)) {
       target.value = { kind: 'string', value: value.slice(0, -TEXT_MARKER.length) };
       log('String Edited');
@@ -249,19 +233,26 @@ export function _saveInput(
       target.value = read;
     }
     outcome = { stored: true };
-    encoder.changed(member);
-    log(encoder.encode());
+    changes.changed(member, target, before);
+    log(changes.line());
   }
   return outcome;
 }
 
 /** Puts back the value a property was received with (an emptied number field); gives the changed section. */
-export function restoreValue(document: JsonObject, row: PropertyRow, value: JsonValue = row.received): JsonMember | undefined {
+export function restoreValue(
+  document: JsonObject,
+  row: PropertyRow,
+  value: JsonValue = row.received,
+  changes?: DocumentChanges<unknown>,
+): JsonMember | undefined {
   const section = document.members.find((member) => member.name === row.section);
   if (section?.value.kind !== 'object') return undefined;
   const target = section.value.members.find((member) => member.name === row.name);
   if (!target) return undefined;
+  const before = target.value;
   target.value = structuredClone(value);
+  changes?.changed(section, target, before);
   return section;
 }
 
@@ -279,13 +270,20 @@ export function _addPower(encoded: string, log: (line: string) => void, options?
 }
 
 /** Trigger Send: "strigger" becomes the integer 1 in the product section, added at its end when missing. */
-export function setTrigger(document: JsonObject): JsonMember {
+export function setTrigger(document: JsonObject, changes?: DocumentChanges<unknown>): JsonMember {
   const section = document.members.find((member) => member.name === PRODUCT_SECTION);
   if (!section) throw new Error(`The document has no "${PRODUCT_SECTION}" section`);
   if (section.value.kind !== 'object') throw new Error(`"${PRODUCT_SECTION}" is not a section`);
   const trigger = section.value.members.find((member) => member.name === 'strigger');
   const one: JsonValue = { kind: 'int', value: 1n };
-  if (trigger) trigger.value = one;
-  else section.value.members.push({ name: 'strigger', value: one, offset: -1 });
+  if (trigger) {
+    const before = trigger.value;
+    trigger.value = one;
+    changes?.changed(section, trigger, before);
+  } else {
+    const added = { name: 'strigger', value: one, offset: -1 };
+    section.value.members.push(added);
+    changes?.changed(section, added, undefined);
+  }
   return section;
 }

@@ -1,9 +1,9 @@
 import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
+import { laterText, type ConsoleLine } from '../platform/debugConsole';
 import { Store, type ReadableStore, type Unsubscribe } from '../shared/store';
 import {
   _saveInput,
   DEFAULT_DOCUMENT,
-  DocumentEncoder,
   DocumentError,
   IDENTITY_SECTION,
   parseData,
@@ -15,6 +15,7 @@ import {
   type PropertyRow,
   type Section,
 } from './document';
+import { DocumentVersions } from './documentVersions';
 
 export type Card =
   | { readonly kind: 'info'; readonly section: string }
@@ -77,11 +78,9 @@ export class DashboardModel {
   readonly error: DocumentError | undefined;
   /** The text as handed over, before an empty one became the default document. */
   private readonly received: string;
-  /** The document without "power", for the console's first lines. */
-  private readonly parsedCopy: JsonObject | undefined;
   private announced = false;
-  /** Feeds the console's copy of the document after each edit; every change goes through this model. */
-  private readonly encoder: DocumentEncoder;
+  /** The console's copies of the document, one after each edit; every change goes through this model. */
+  private readonly versions: DocumentVersions;
   /** The fields edited so far: a field drawn anew (scrolled back into view) shows what the user left. */
   private readonly fields = new Map<PropertyRow, FieldView>();
   /** Received values replaced by a successful write. */
@@ -101,7 +100,7 @@ export class DashboardModel {
 
   constructor(
     incomingData: string,
-    private readonly log: (line: string) => void,
+    private readonly log: (line: ConsoleLine) => void,
   ) {
     this.received = incomingData;
     this.incomingData = incomingData.length === 0 ? DEFAULT_DOCUMENT : incomingData;
@@ -110,7 +109,6 @@ export class DashboardModel {
     try {
       const parsed = parseData(this.incomingData);
       this.powerState = parsed.powerState;
-      this.parsedCopy = parsed.parsedCopy;
       for (const section of parsed.sections) {
         cards.push({ kind: 'info', section: section.name });
         if (section.name === IDENTITY_SECTION) cards.push({ kind: 'identity' });
@@ -126,7 +124,7 @@ export class DashboardModel {
       cards.push({ kind: 'error', error });
     }
     this.cards = cards;
-    this.encoder = new DocumentEncoder(this.workingConfig);
+    this.versions = new DocumentVersions(this.workingConfig, this.incomingData.length);
   }
 
   /**
@@ -136,13 +134,13 @@ export class DashboardModel {
   announce(): void {
     if (this.announced) return;
     this.announced = true;
-    this.log(`Incoming data: ${this.received}`);
+    this.log(laterText('Incoming data: ', this.received));
     if (this.error) {
       this.log(`Unreadable document: ${this.error.message}`);
       return;
     }
     this.log(this.powerState);
-    if (this.parsedCopy) this.log(writeJson(this.parsedCopy));
+    this.log(this.versions.receivedSections());
   }
 
   /** What the value field of `row` shows: the received value until the first edit. */
@@ -262,13 +260,13 @@ export class DashboardModel {
     if (text.length === 0) {
       this.log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.
-      if (row.kind === 'text') _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.encoder);
+      if (row.kind === 'text') _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.versions);
       else this.restore(row);
       return VALID;
     }
     this.log(`${text}${row.name}`);
     const value = row.kind === 'text' ? `${text}${TEXT_MARKER}` : text;
-    const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.encoder);
+    const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.versions);
     this.log('saved');
     if (outcome.stored) return VALID;
     if (outcome.problem === 'missing') return { valid: false, hint: 'Not in the document: not saved' };
@@ -280,13 +278,12 @@ export class DashboardModel {
 
   /** Puts back the value `row` was received with. */
   private restore(row: PropertyRow): void {
-    const changed = restoreValue(this.workingConfig, row, this.receivedValue(row));
-    if (changed) this.encoder.changed(changed);
+    restoreValue(this.workingConfig, row, this.receivedValue(row), this.versions);
   }
 
   /** Trigger Send's change: "strigger" set to 1 in the product section. */
   setTrigger(): void {
-    this.encoder.changed(setTrigger(this.workingConfig));
+    setTrigger(this.workingConfig, this.versions);
   }
 
   /** The working document as compact JSON, encoded afresh. */

@@ -1,10 +1,62 @@
 import { ChangeNotifier } from '../shared/store';
 
 const KEPT_LINES = 2000;
-/** A line may hold a whole document, written at every keystroke: what is kept is bounded in size too. */
-const KEPT_CHARACTERS = 2_000_000;
+/** What the kept lines may hold of a phone's memory; a line may stand for a whole document. */
+const KEPT_BYTES = 256 * 1024;
 /** The most of one line the host console gets (a log line of the phone's own holds about 4,000). */
 const ECHOED_LENGTH = 4000;
+/**
+ * The most of a later line (a document) the host console gets: a browser's console keeps up to a
+ * thousand messages whether or not anyone looks, and a document at every keystroke would fill it.
+ */
+const ECHOED_LATER_LENGTH = 300;
+
+/**
+ * A line that takes work to make (an encoding of a whole document): it is made only when the console
+ * is read, and then only as far as it is read. `bytes` is what it keeps alive until then; lines of the
+ * same `owner` share what it keeps, so it counts once.
+ */
+export interface LaterLine {
+  /** The line, or its first `limit` characters (at a cost that grows with `limit`, not the line). */
+  text(limit?: number): string;
+  readonly owner: object;
+  readonly bytes: number;
+}
+
+export type ConsoleLine = string | LaterLine;
+
+/** What a text keeps alive: two bytes a character, the most an engine stores. */
+export function textBytes(text: string): number {
+  return text.length * 2;
+}
+
+/** A long text as a line that the console cuts only when it is read (a concatenation would be kept whole). */
+export function laterText(prefix: string, text: string): LaterLine {
+  return {
+    owner: { text },
+    bytes: textBytes(prefix) + textBytes(text),
+    text: (limit = Infinity) =>
+      limit >= prefix.length + text.length ? prefix + text : prefix.slice(0, limit) + text.slice(0, Math.max(0, limit - prefix.length)),
+  };
+}
+
+/**
+ * The host console, the lines of one batch in one message: a message costs the host about the same
+ * whatever its length (a devtools client attached, each carries a stack trace), and a keystroke in a
+ * document of many sections writes a dozen lines.
+ */
+function hostConsole(): (line: string) => void {
+  let batch: string[] = [];
+  return (line) => {
+    if (batch.length === 0) {
+      queueMicrotask(() => {
+        console.log(batch.join('\n'));
+        batch = [];
+      });
+    }
+    batch.push(line);
+  };
+}
 
 /** Runs `task` once the page is idle, after the frame in making has been drawn. */
 const whenIdle: (task: () => void) => void =
@@ -20,25 +72,37 @@ function detachedPrefix(line: string, length: number): string {
 
 /**
  * Plain diagnostic lines. Every line also goes to the host console (logcat / Xcode / devtools);
- * the most recent ones are kept in memory, whole, so the simulator's panel and the tests can read them.
- * The host console gets them in batches once the page is idle, each cut to what a log line holds: a
- * line can hold a whole document, and handing it over must not hold up the frame of the keystroke
- * that wrote it.
+ * the most recent ones are kept in memory, so the simulator's panel and the tests can read them.
+ * A line that takes work to make (`LaterLine`) is made when it is read, so writing one costs the
+ * keystroke that writes it nothing. The host console gets the lines in batches once the page is idle,
+ * each cut to what a log line holds, a later line to its beginning: what that costs does not grow
+ * with the document, and the whole is in the console for whoever reads it.
  */
 export class DebugConsole extends ChangeNotifier {
-  private kept: string[] = [];
-  private keptCharacters = 0;
-  private unechoed: string[] = [];
+  private kept: ConsoleLine[] = [];
+  private keptBytes = 0;
+  /** How many kept lines each owner of later lines has: what it keeps alive counts while it has one. */
+  private owners = new Map<object, number>();
+  /**
+   * The owner of the newest later line: the document being worked on, alive whatever the console keeps.
+   * Its lines count for nothing, so that a document larger than the bound keeps its own lines.
+   */
+  private current: object | undefined;
+  private unechoed: ConsoleLine[] = [];
 
   /** `echo: null` keeps the lines in memory only. */
-  constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {
+  constructor(private readonly echo: ((line: string) => void) | null = hostConsole()) {
     super();
   }
 
-  log(line: string): void {
+  log(line: ConsoleLine): void {
+    if (typeof line !== 'string' && line.owner !== this.current) {
+      this.current = line.owner;
+      this.recount();
+    }
     this.kept.push(line);
-    this.keptCharacters += line.length;
-    if (this.kept.length > KEPT_LINES || this.keptCharacters > KEPT_CHARACTERS) this.forgetOldest();
+    this.count(line);
+    if (this.kept.length > KEPT_LINES || this.keptBytes > KEPT_BYTES) this.forgetOldest();
     if (this.echo) {
       if (this.unechoed.length === 0) whenIdle(() => this.flush());
       this.unechoed.push(line);
@@ -46,29 +110,73 @@ export class DebugConsole extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Keeps the newer half, by lines and by characters, so that trimming is rare. */
-  private forgetOldest(): void {
-    let characters = 0;
-    let from = this.kept.length;
-    while (from > 0 && this.kept.length - from < KEPT_LINES / 2 && characters + (this.kept[from - 1]?.length ?? 0) <= KEPT_CHARACTERS / 2) {
-      from--;
-      characters += this.kept[from]?.length ?? 0;
+  private count(line: ConsoleLine): void {
+    if (typeof line === 'string') {
+      this.keptBytes += textBytes(line);
+      return;
     }
-    // The newest line stays whatever its length.
-    from = Math.min(from, this.kept.length - 1);
-    this.kept = this.kept.slice(from);
-    this.keptCharacters = this.kept.reduce((sum, line) => sum + line.length, 0);
+    const lines = this.owners.get(line.owner) ?? 0;
+    if (lines === 0 && line.owner !== this.current) this.keptBytes += line.bytes;
+    this.owners.set(line.owner, lines + 1);
+  }
+
+  private recount(): void {
+    this.keptBytes = 0;
+    this.owners = new Map();
+    for (const line of this.kept) this.count(line);
+  }
+
+  /** Keeps the newer half, by lines and by bytes, so that trimming is rare. */
+  private forgetOldest(): void {
+    const all = this.kept;
+    this.kept = [];
+    this.keptBytes = 0;
+    this.owners = new Map();
+    // The newest line stays whatever its size.
+    for (let at = all.length - 1; at >= 0; at--) {
+      const line = all[at]!;
+      this.count(line);
+      if (this.kept.length > 0 && (this.kept.length >= KEPT_LINES / 2 || this.keptBytes > KEPT_BYTES / 2)) {
+        this.uncount(line);
+        break;
+      }
+      this.kept.push(line);
+    }
+    this.kept.reverse();
+  }
+
+  private uncount(line: ConsoleLine): void {
+    if (typeof line === 'string') {
+      this.keptBytes -= textBytes(line);
+      return;
+    }
+    const lines = this.owners.get(line.owner) ?? 0;
+    if (lines <= 1) {
+      this.owners.delete(line.owner);
+      if (line.owner !== this.current) this.keptBytes -= line.bytes;
+    } else this.owners.set(line.owner, lines - 1);
   }
 
   private flush(): void {
     const lines = this.unechoed;
     this.unechoed = [];
     for (const line of lines) {
-      this.echo?.(line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line);
+      if (typeof line === 'string') {
+        this.echo?.(line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line);
+        continue;
+      }
+      const text = line.text(ECHOED_LATER_LENGTH + 1);
+      this.echo?.(text.length > ECHOED_LATER_LENGTH ? `${detachedPrefix(text, ECHOED_LATER_LENGTH)}…` : detachedPrefix(text, ECHOED_LATER_LENGTH));
     }
   }
 
+  /** The kept lines, each made whole. */
   lines(): readonly string[] {
-    return this.kept;
+    return this.kept.map((line) => (typeof line === 'string' ? line : line.text()));
+  }
+
+  /** The newest `count` kept lines as they were written: a reader that shows a part of each makes only that. */
+  newest(count: number): readonly ConsoleLine[] {
+    return count <= 0 ? [] : this.kept.slice(-count);
   }
 }

@@ -1,7 +1,7 @@
 import type { BleCentral } from './ble/contract';
 import type { SensorBridge } from './bridge';
 import type { Clipboard } from './clipboard';
-import type { DebugConsole } from './debugConsole';
+import type { ConsoleLine, DebugConsole } from './debugConsole';
 import type { KeyboardInsets } from './keyboard';
 import type { AppLifecycle } from './lifecycle';
 import type { Permissions } from './permissions';
@@ -29,7 +29,7 @@ export function installDebugConsole(console: DebugConsole): void {
 }
 
 /** Shorthand for a line on the debug console. */
-export function debugPrint(line: string): void {
+export function debugPrint(line: ConsoleLine): void {
   if (!debugConsole) throw new Error('The debug console has not been installed yet');
   debugConsole.log(line);
 }

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../shared/afterPaint';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
 
 /**
@@ -7,6 +8,19 @@ import { keyboardInsets, type KeyboardInsets } from './keyboard';
 export function createViewportKeyboard(): KeyboardInsets {
   const { insets, set } = keyboardInsets();
   const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', () => set(window.innerHeight - viewport.height - viewport.offsetTop));
+  if (!viewport) return insets;
+  const read = () => set(window.innerHeight - viewport.height - viewport.offsetTop);
+  // The sizes read force a layout. A browser reports a resize as it lays out the first frame, when no
+  // keyboard can be up yet: that one is read once the frame is drawn, not ahead of its layout.
+  let drawn = false;
+  let missed = false;
+  afterNextPaint(() => {
+    drawn = true;
+    if (missed) read();
+  });
+  viewport.addEventListener('resize', () => {
+    if (drawn) read();
+    else missed = true;
+  });
   return insets;
 }

@@ -8,10 +8,17 @@ const FACES = [
   { family: MATERIAL_FONT.filled, weight: 400, font: MATERIAL_FILLED },
 ];
 
+/** The engine's own base64 decoder, where it has one (it decodes in one native call). */
+const fromBase64 = (Uint8Array as { fromBase64?: (base64: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 /** The bytes of a base64 data address. */
 function bytesOf(address: string): Uint8Array<ArrayBuffer> {
-  const text = atob(address.slice(address.indexOf(',') + 1));
-  return Uint8Array.from(text, (letter) => letter.charCodeAt(0));
+  const base64 = address.slice(address.indexOf(',') + 1);
+  if (fromBase64) return fromBase64(base64);
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
+  return bytes;
 }
 
 /**

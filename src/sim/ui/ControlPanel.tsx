@@ -4,6 +4,7 @@ import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
 import { TAG_KINDS, type TagKind, type TapTarget } from '../SimTag';
 import { useNotifier } from '../../app/hooks';
+import type { ConsoleLine } from '../../platform/debugConsole';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
@@ -41,13 +42,13 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     // The console announces once per line, so its version counts the lines written so far.
     let shown = 0;
     let queued = false;
-    let last: { line: string; row: HTMLDivElement; count: number } | undefined;
+    let last: { line: ConsoleLine; row: HTMLDivElement; count: number } | undefined;
     const show = () => {
       queued = false;
       const fresh = Math.min(sim.console.getVersion() - shown, SHOWN_LINES);
       shown = sim.console.getVersion();
       const rows = document.createDocumentFragment();
-      for (const line of sim.console.lines().slice(-fresh)) {
+      for (const line of sim.console.newest(fresh)) {
         // A line repeated at once is counted on its row, as a browser's console does: a document of
         // many sections repeats "does not conatin" at every keystroke.
         if (last?.line === line) {
@@ -57,7 +58,9 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
         }
         const row = document.createElement('div');
         row.className = 'sim-console-line';
-        row.textContent = line.length > SHOWN_LINE_LENGTH ? `${line.slice(0, SHOWN_LINE_LENGTH)}…` : line;
+        // A line that holds a document is made only as far as it is shown.
+        const text = typeof line === 'string' ? line : line.text(SHOWN_LINE_LENGTH + 1);
+        row.textContent = text.length > SHOWN_LINE_LENGTH ? `${text.slice(0, SHOWN_LINE_LENGTH)}…` : text;
         rows.append(row);
         last = { line, row, count: 1 };
       }
