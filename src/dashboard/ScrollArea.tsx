@@ -28,6 +28,8 @@ export function ScrollArea({
   // The sizes as the resize observer last reported them: reading them back would cost a layout.
   const sizes = useRef({ view: 0, content: 0, thumb: 0 });
   const frame = useRef<number | undefined>(undefined);
+  // Where the view stood at its last scroll event.
+  const scrolledTo = useRef(0);
 
   const told = useRef(onViewport);
   useLayoutEffect(() => {
@@ -42,13 +44,14 @@ export function ScrollArea({
 
   const report = () => {
     frame.current = undefined;
-    const view = viewport.current;
-    if (!view) return;
-    const { scrollTop } = view;
-    told.current?.(scrollTop, sizes.current.view);
-    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrollTop);
+    told.current?.(scrolledTo.current, sizes.current.view);
+    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrolledTo.current);
   };
+  // The offset is read in the scroll event, which comes before the frame moves the thumb's
+  // scroll-driven animation on: read in the animation frame, it made the browser recompute that style
+  // at once, in every frame of a fling.
   const onScroll = () => {
+    scrolledTo.current = viewport.current?.scrollTop ?? 0;
     frame.current ??= requestAnimationFrame(report);
   };
 
