@@ -47,12 +47,15 @@ export function ScrollArea({
     told.current?.(scrolledTo.current, sizes.current.view);
     if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrolledTo.current);
   };
+  const reportNextFrame = () => {
+    frame.current ??= requestAnimationFrame(report);
+  };
   // The offset is read in the scroll event, which comes before the frame moves the thumb's
   // scroll-driven animation on: read in the animation frame, it made the browser recompute that style
-  // at once, in every frame of a fling.
+  // at once, in every frame of a fling. The offset changes only with a scroll event.
   const onScroll = () => {
     scrolledTo.current = viewport.current?.scrollTop ?? 0;
-    frame.current ??= requestAnimationFrame(report);
+    reportNextFrame();
   };
 
   // The observer's first report sizes the thumb after the browser's own layout, before the first
@@ -80,7 +83,7 @@ export function ScrollArea({
         // How far the thumb travels over the whole scroll, for the animation that moves it.
         bar.style.setProperty('--thumb-travel', `${measured.view - measured.thumb}px`);
       }
-      onScroll();
+      reportNextFrame();
     });
     observer.observe(view);
     observer.observe(content);
@@ -89,7 +92,7 @@ export function ScrollArea({
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and onScroll reads only refs
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and reportNextFrame reads only refs
   }, []);
 
   const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
