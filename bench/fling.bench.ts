@@ -1,12 +1,13 @@
-// A touch fling through a table of 2,000 properties on the field app's BLE dashboard, as a phone shows
-// it: whether any frame that reached the screen showed the table with rows missing (read from the
-// browser's screencast of the presented frames), and how many frames were dropped (read from a trace).
+// A touch fling through a table of 2,000 properties, on the field app's BLE dashboard as a phone shows
+// it and on the simulator page's tap dashboard in its phone frame: whether any frame that reached the
+// screen showed the table with rows missing (read from the browser's screencast of the presented
+// frames), and how many frames were dropped (read from a trace).
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { manyProperties } from '../src/sim/samples';
 import { installFakeBluetooth } from '../tests/e2e/fake-bluetooth.mjs';
-import { DIST, PHONE, serving, SPEEDS, withBrowser } from './browser';
+import { DESKTOP, DIST, PHONE, serving, SPEEDS, withBrowser } from './browser';
 import { report } from './lib';
 import { slices, traced, type TraceEvent } from './trace';
 
@@ -32,8 +33,12 @@ async function until(page: Page, predicate: string): Promise<void> {
 /** A tap with a finger on the button whose text ends with `text` (after its icon), once there is one. */
 async function tap(page: Page, text: string): Promise<void> {
   const find = `[...document.querySelectorAll('button')].find((button) => button.textContent.endsWith(${JSON.stringify(text)}))`;
-  // In view and at rest (the pager may still be moving it in).
-  await until(page, `(() => { const button = ${find}; const box = button?.getBoundingClientRect(); return !!box && box.left >= 0 && box.right <= innerWidth && !button.closest('[inert]'); })()`);
+  // In view and at rest (the pager may still be moving it in): on the phone's screen, where there is one.
+  await until(
+    page,
+    `(() => { const button = ${find}; const box = button?.getBoundingClientRect(); const screen = button?.closest('.phone__app')?.getBoundingClientRect() ?? { left: 0, right: innerWidth }; ` +
+      `return !!box && box.left >= screen.left && box.right <= screen.right && !button.closest('[inert]'); })()`,
+  );
   const box = await page.evaluate(`(() => { const box = ${find}.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`);
   const { x, y } = box as { x: number; y: number };
   await page.touchscreen.tap(x, y);
@@ -56,6 +61,42 @@ async function openDashboard(browser: Browser, url: string): Promise<Page> {
   await sleep(1000);
   return page;
 }
+
+/**
+ * The simulator page, its sensor holding the same document: Read, then "Tap sensor", opens the tap
+ * dashboard in the phone frame. Driven with touches and the page's own means only, as the field app is.
+ */
+async function openSimulatorDashboard(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ ...DESKTOP, hasTouch: true });
+  // The functions handed to the page are compiled with a helper that only exists in Node.
+  await page.addInitScript('globalThis.__name = (target) => target;');
+  await page.goto(url);
+  const fill = (text: string) =>
+    page.evaluate((value) => {
+      const label = [...document.querySelectorAll('label')].find((element) => element.textContent?.startsWith('Custom document'));
+      const field = label!.querySelector('textarea')!;
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, text);
+  await until(page, `[...document.querySelectorAll('label')].some((label) => label.textContent.startsWith('Custom document'))`);
+  await fill(manyProperties(2000, 1));
+  await tap(page, 'Load custom');
+  // Left in the field, the document's characters would weigh on every frame of the page.
+  await fill('');
+  await tap(page, 'Advanced');
+  await tap(page, 'Read');
+  await until(page, `document.body.textContent.includes('Armed: read')`);
+  await tap(page, 'Tap sensor');
+  await until(page, `!!document.querySelector('[role="table"]')`);
+  await sleep(1000);
+  return page;
+}
+
+/** The pages flung through, each in its own window. */
+const TARGETS = [
+  { label: 'the field app', open: openDashboard, viewport: PHONE.viewport! },
+  { label: 'the simulator page', open: openSimulatorDashboard, viewport: DESKTOP.viewport! },
+] as const;
 
 interface Column {
   /** Where the line between the table's two columns runs, in CSS pixels. */
@@ -90,14 +131,14 @@ async function longestGap(png: Buffer, { x, top, bottom }: Column, scale: number
 }
 
 /** Collects the presented frames the browser's screencast hands over while `run` runs. */
-async function screencast<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; frames: Buffer[] }> {
+async function screencast<T>(cdp: CDPSession, { width, height }: { width: number; height: number }, run: () => Promise<T>): Promise<{ result: T; frames: Buffer[] }> {
   const frames: Buffer[] = [];
   const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
     frames.push(Buffer.from(data, 'base64'));
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   };
   cdp.on('Page.screencastFrame', onFrame);
-  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: PHONE.viewport!.width, maxHeight: PHONE.viewport!.height, everyNthFrame: 1 });
+  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: width, maxHeight: height, everyNthFrame: 1 });
   try {
     return { result: await run(), frames };
   } finally {
@@ -150,34 +191,36 @@ async function fling(cdp: CDPSession, { x, top, bottom }: Column, down: boolean)
 
 await withBrowser((browser) =>
   serving(DIST, async (url) => {
-    for (const speed of SPEEDS) {
-      const page = await openDashboard(browser, url);
-      const cdp = await page.context().newCDPSession(page);
-      if (speed.rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
-      const line = await column(page);
-      // One untimed: code compiled, caches filled.
-      await fling(cdp, line, true);
-      const { result, events } = await traced(page, ['benchmark', 'blink.user_timing'], () =>
-        screencast(cdp, async () => {
-          await page.evaluate(() => performance.mark('bench-fling'));
-          for (let i = 0; i < FLINGS; i++) await fling(cdp, line, i % 2 === 1);
-          await page.evaluate(() => performance.mark('bench-fling-end'));
-        }),
-      );
-      const start = events.find((event) => event.name === 'bench-fling')!;
-      const end = events.find((event) => event.name === 'bench-fling-end')!;
-      const frames = frameCount(events, start.pid, start.ts, end.ts);
-      const gaps = await Promise.all(result.frames.map((frame) => longestGap(frame, line, 1)));
-      const missing = gaps.filter((gap) => gap > GAP_PX).length;
-      await page.close();
-      const droppedShare = frames.dropped / Math.max(1, frames.presented + frames.dropped);
-      report(
-        `touch fling through a 2,000-property table, ${speed.label}`,
-        `${missing} of ${result.frames.length} frames on the screen with rows missing (largest gap ${Math.max(0, ...gaps).toFixed(0)} px); ` +
-          `${(droppedShare * 100).toFixed(1)} % of frames dropped (${frames.dropped} of ${frames.presented + frames.dropped}); ` +
-          `${((frames.partial / Math.max(1, frames.presented)) * 100).toFixed(1)} % of the presented ones partial, without the main thread's part (${frames.partial})`,
-        'no frame with rows missing, ≤ 10 % partial, ≤ 2 % dropped',
-      );
+    for (const target of TARGETS) {
+      for (const speed of SPEEDS) {
+        const page = await target.open(browser, url);
+        const cdp = await page.context().newCDPSession(page);
+        if (speed.rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
+        const line = await column(page);
+        // One untimed: code compiled, caches filled.
+        await fling(cdp, line, true);
+        const { result, events } = await traced(page, ['benchmark', 'blink.user_timing'], () =>
+          screencast(cdp, target.viewport, async () => {
+            await page.evaluate(() => performance.mark('bench-fling'));
+            for (let i = 0; i < FLINGS; i++) await fling(cdp, line, i % 2 === 1);
+            await page.evaluate(() => performance.mark('bench-fling-end'));
+          }),
+        );
+        const start = events.find((event) => event.name === 'bench-fling')!;
+        const end = events.find((event) => event.name === 'bench-fling-end')!;
+        const frames = frameCount(events, start.pid, start.ts, end.ts);
+        const gaps = await Promise.all(result.frames.map((frame) => longestGap(frame, line, 1)));
+        const missing = gaps.filter((gap) => gap > GAP_PX).length;
+        await page.close();
+        const droppedShare = frames.dropped / Math.max(1, frames.presented + frames.dropped);
+        report(
+          `touch fling through a 2,000-property table, ${target.label}, ${speed.label}`,
+          `${missing} of ${result.frames.length} frames on the screen with rows missing (largest gap ${Math.max(0, ...gaps).toFixed(0)} px); ` +
+            `${(droppedShare * 100).toFixed(1)} % of frames dropped (${frames.dropped} of ${frames.presented + frames.dropped}); ` +
+            `${((frames.partial / Math.max(1, frames.presented)) * 100).toFixed(1)} % of the presented ones partial, without the main thread's part (${frames.partial})`,
+          'no frame with rows missing, ≤ 10 % partial, ≤ 2 % dropped',
+        );
+      }
     }
   }),
 );

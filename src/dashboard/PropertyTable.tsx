@@ -10,7 +10,10 @@ import { FaIcon, Glyph } from '../ui/icons';
 
 const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
 
-/** A value field: filters what is typed and hands every change to the dashboard at once. */
+/**
+ * A row's value cell with its field: filters what is typed and hands every change to the dashboard at
+ * once. The cell itself holds the field and its marks, one element fewer in every row drawn.
+ */
 const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; model: DashboardModel }) {
   // Drawn anew after it was scrolled out of view, a field shows what the user left in it.
   const [{ text, state }, setView] = useState(() => model.field(row));
@@ -29,7 +32,11 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   });
 
   if (row.kind === 'other') {
-    return <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />;
+    return (
+      <div role="cell">
+        <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />
+      </div>
+    );
   }
   const kind = row.kind;
   const shown = shownText(text);
@@ -60,7 +67,7 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
     },
   };
   return (
-    <div className="value-cell">
+    <div className="value-cell" role="cell">
       {/* A single-line field would drop a received line break at the first edit. */}
       {kind === 'text' && needsMultiLine(row.shown) ? (
         <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
@@ -291,9 +298,7 @@ export const PropertyTable = memo(function PropertyTable({
                   <div className="property-table__name" role="cell">
                     {row.name}
                   </div>
-                  <div role="cell">
-                    <ValueField row={row} model={model} />
-                  </div>
+                  <ValueField row={row} model={model} />
                 </div>
               );
             })}

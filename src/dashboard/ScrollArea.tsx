@@ -28,6 +28,8 @@ export function ScrollArea({
   // The sizes as the resize observer last reported them: reading them back would cost a layout.
   const sizes = useRef({ view: 0, content: 0, thumb: 0 });
   const frame = useRef<number | undefined>(undefined);
+  // Where the view stood at its last scroll event.
+  const scrolledTo = useRef(0);
 
   const told = useRef(onViewport);
   useLayoutEffect(() => {
@@ -42,14 +44,18 @@ export function ScrollArea({
 
   const report = () => {
     frame.current = undefined;
-    const view = viewport.current;
-    if (!view) return;
-    const { scrollTop } = view;
-    told.current?.(scrollTop, sizes.current.view);
-    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrollTop);
+    told.current?.(scrolledTo.current, sizes.current.view);
+    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrolledTo.current);
   };
-  const onScroll = () => {
+  const reportNextFrame = () => {
     frame.current ??= requestAnimationFrame(report);
+  };
+  // The offset is read in the scroll event, which comes before the frame moves the thumb's
+  // scroll-driven animation on: read in the animation frame, it made the browser recompute that style
+  // at once, in every frame of a fling. The offset changes only with a scroll event.
+  const onScroll = () => {
+    scrolledTo.current = viewport.current?.scrollTop ?? 0;
+    reportNextFrame();
   };
 
   // The observer's first report sizes the thumb after the browser's own layout, before the first
@@ -77,7 +83,7 @@ export function ScrollArea({
         // How far the thumb travels over the whole scroll, for the animation that moves it.
         bar.style.setProperty('--thumb-travel', `${measured.view - measured.thumb}px`);
       }
-      onScroll();
+      reportNextFrame();
     });
     observer.observe(view);
     observer.observe(content);
@@ -86,7 +92,7 @@ export function ScrollArea({
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and onScroll reads only refs
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and reportNextFrame reads only refs
   }, []);
 
   const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
