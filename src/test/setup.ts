@@ -39,3 +39,9 @@ afterAll(() => {
     flush();
   }
 });
+
+// The debug console echoes its lines to the host console (console.log, which nothing else of the app
+// calls) once the page is idle, which can come after a file's last test, when the runner no longer takes
+// output ("Closing rpc while onUserConsoleLog was pending"). Tests read the lines from the console
+// itself; one that checks the echo spies on it.
+console.log = () => undefined;
