@@ -24,8 +24,9 @@ class FlowEnded extends Error {}
 
 /**
  * The steps of Connect: the progress dialog, scan, connect, service lookup, connection watch and the
- * read of the configuration, whose text (in the app's wording) and the encoding it came in go to `read`; a failure becomes the
- * failure banner. `wanted` is asked after each step: once it says no, the flow ends quietly there.
+ * read of the configuration, whose text (in the app's wording) and the encoding it came in go to
+ * `read`; a failure becomes the failure banner. `wanted` is asked after each step: once it says no,
+ * the flow ends quietly there.
  */
 export async function runConnectFlow(
   context: ViewContext,
