@@ -1,3 +1,4 @@
+import { concatBytes } from '../shared/bytes';
 import { ChangeNotifier } from '../shared/store';
 import { sample, type SampleName } from './samples';
 
@@ -34,13 +35,7 @@ function bytesOfShown(text: string): Uint8Array {
     at = match.index + match[0].length;
   }
   parts.push(UTF8_OUT.encode(text.slice(at)));
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let length = 0;
-  for (const part of parts) {
-    bytes.set(part, length);
-    length += part.length;
-  }
-  return bytes;
+  return concatBytes(parts);
 }
 
 /** Where the stored document came from: a named sample or a pasted text. */

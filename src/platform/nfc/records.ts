@@ -3,6 +3,8 @@
  * a MIME record of CONFIG_MEDIA_TYPE whose payload is a document in UTF-8.
  */
 
+import { concatBytes } from '../../shared/bytes';
+
 /** The media type of the sensor's configuration record, and of every command the app writes. */
 export const CONFIG_MEDIA_TYPE = 'application/vnd.tavoline.config+json';
 
@@ -39,13 +41,7 @@ export function encodeMessage(records: readonly NdefRecord[]): Uint8Array {
     }
     parts.push(Uint8Array.from(header), type, record.payload);
   });
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return concatBytes(parts);
 }
 
 /** The tag's bytes are not an NDEF message the app can read. */
@@ -81,9 +77,7 @@ export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
     if (chunks) {
       chunks.parts.push(payload);
       if (!(flags & FLAG.CF)) {
-        const joined = new Uint8Array(chunks.parts.reduce((sum, part) => sum + part.length, 0));
-        chunks.parts.reduce((offset, part) => (joined.set(part, offset), offset + part.length), 0);
-        records.push({ tnf: chunks.tnf, type: chunks.type, payload: joined });
+        records.push({ tnf: chunks.tnf, type: chunks.type, payload: concatBytes(chunks.parts) });
         chunks = undefined;
       }
     } else if (flags & FLAG.CF) {
