@@ -39,8 +39,6 @@ export interface ParsedDocument {
   readonly sections: readonly Section[];
   /** The identity text; undefined when there is no identity section. */
   readonly identity: string | undefined;
-  /** The received document without "power", as the parsed copy. */
-  readonly parsedCopy: JsonObject;
 }
 
 /** A received text that cannot be shown as a dashboard: what is wrong and, where known, where. */
@@ -119,13 +117,13 @@ function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
 export function parseData(text: string): ParsedDocument {
   const root = readDocument(text);
   let powerState = '';
-  const copy: JsonMember[] = [];
+  const sectionMembers: JsonMember[] = [];
   for (const member of root.members) {
     if (member.name === 'power' && member.value.kind === 'string') powerState = member.value.value;
-    else copy.push(member);
+    else sectionMembers.push(member);
   }
   let identity: string | undefined;
-  const sections = copy.map((member): Section => {
+  const sections = sectionMembers.map((member): Section => {
     const properties = member.value.kind === 'object' ? member.value.members : [];
     const rows: PropertyRow[] = [];
     const isIdentity = member.name === IDENTITY_SECTION;
@@ -140,7 +138,7 @@ export function parseData(text: string): ParsedDocument {
     }
     return { name: member.name, rows };
   });
-  return { powerState, sections, identity, parsedCopy: { kind: 'object', members: copy } };
+  return { powerState, sections, identity };
 }
 
 /** Hears of each change of a document and gives the console line that shows the document as it then stands. */
