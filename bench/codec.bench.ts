@@ -4,7 +4,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { readJson, writeJson } from '../src/json/json';
+import { readJson, writeJson } from '../src/sensor/json/json';
 import { configurationText } from './configuration';
 import { compare, median, report, times } from './lib';
 

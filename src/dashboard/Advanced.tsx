@@ -3,16 +3,16 @@ import type { ViewContext } from '../app/AppServices';
 import { useService } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
-import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { sendThenPrompt } from '../bridge/commands';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import { laterText } from '../platform/debugConsole';
 import type { BridgeCall } from '../platform/bridge';
 import { connectAndNavigate } from './connectAndNavigate';
-import { receiveSwap } from './wordSwap';
+import { receiveSwap } from '../sensor/document/wordSwap';
 import { openOutput } from './routes';
-import { POWER_RESET } from './powerDocuments';
+import { POWER_RESET } from '../sensor/document/powerDocuments';
 import './pages.css';
 
 /** The page's flags and actions, apart from its view so that they can be driven without one. */

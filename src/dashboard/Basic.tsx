@@ -7,7 +7,7 @@ import { LOGO } from '../ui/pictures';
 import { replyOutcome, sendThenPrompt, showWriteOutcome } from '../bridge/commands';
 import { debugPrint } from '../platform';
 import type { BridgeCall } from '../platform/bridge';
-import { POWER_REBOOT, POWER_SHUTDOWN } from './powerDocuments';
+import { POWER_REBOOT, POWER_SHUTDOWN } from '../sensor/document/powerDocuments';
 import './pages.css';
 
 /** Handles "basic_response_channel": the outcome of an activate or deactivate, whatever screen is up. */

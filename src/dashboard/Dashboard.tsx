@@ -5,7 +5,7 @@ import { useApp, useStore } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
-import type { DashboardModel } from './model';
+import type { DashboardModel } from '../sensor/document/model';
 import { PropertyTable } from './PropertyTable';
 import '../ui/fontsLater.css';
 import './dashboard.css';

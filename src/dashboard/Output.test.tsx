@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
-import { receiveSwap } from './document';
+import { receiveSwap } from '../sensor/document/wordSwap';
 import { openOutput } from './routes';
 
 const SAMPLE =

@@ -9,8 +9,9 @@ import type { BridgeCall, BridgeHandler } from '../platform/bridge';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { _addPower, sendSwap } from './document';
-import { DashboardModel } from './model';
+import { _addPower } from '../sensor/document/document';
+import { sendSwap } from '../sensor/document/wordSwap';
+import { DashboardModel } from '../sensor/document/model';
 
 /**
  * Handles a reply on "writea_response_channel" for its tap dashboard. A reply closes an open tap

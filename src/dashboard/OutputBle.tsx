@@ -5,17 +5,18 @@ import { Colors, css } from '../ui/colors';
 import { elementAt, errorText } from '../shared/errors';
 import { useService, useViewContext } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
-import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { linkFlowRunning, runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { _addPower, sendSwap } from './document';
-import { encodeWireText, type WireEncoding } from '../ble/wireText';
-import type { WriteOptions } from '../json/json';
-import { DashboardModel } from './model';
+import { _addPower } from '../sensor/document/document';
+import { sendSwap } from '../sensor/document/wordSwap';
+import { encodeWireText, type WireEncoding } from '../sensor/ble/wireText';
+import type { WriteOptions } from '../sensor/json/json';
+import { DashboardModel } from '../sensor/document/model';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
   if (written) showSuccessBanner(context, 'Sensor Updated !');

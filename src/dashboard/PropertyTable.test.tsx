@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { DashboardModel } from './model';
+import { DashboardModel } from '../sensor/document/model';
 import { PropertyTable } from './PropertyTable';
 
 /** An observer the test reports through, as the browser would: several entries in one report, oldest first. */

@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReduc
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
 import { Store, type ReadableStore } from '../shared/store';
-import type { PropertyRow, Section } from './document';
-import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from './fields';
-import type { DashboardModel } from './model';
+import type { PropertyRow, Section } from '../sensor/document/document';
+import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from '../sensor/document/fields';
+import type { DashboardModel } from '../sensor/document/model';
 import { ScrollArea } from './ScrollArea';
 import { FaIcon, Glyph } from '../ui/icons';
 

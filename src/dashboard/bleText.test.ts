@@ -1,10 +1,11 @@
 import fc from 'fast-check';
-import { decodeWireText } from '../ble/wireText';
-import { writeJson } from '../json/json';
+import { decodeWireText } from '../sensor/ble/wireText';
+import { writeJson } from '../sensor/json/json';
 import { debugPrint } from '../platform';
 import { startServices } from '../test/services';
-import { receiveSwap, type PropertyRow } from './document';
-import { DashboardModel } from './model';
+import type { PropertyRow } from '../sensor/document/document';
+import { receiveSwap } from '../sensor/document/wordSwap';
+import { DashboardModel } from '../sensor/document/model';
 import { bleWrite } from './OutputBle';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];

@@ -1,6 +1,6 @@
 import { useStore } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
-import type { DashboardModel } from './model';
+import type { DashboardModel } from '../sensor/document/model';
 
 /** A raised green button with its label, then a chevron-up glyph. */
 export function WriteButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {

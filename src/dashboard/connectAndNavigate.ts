@@ -1,5 +1,5 @@
 import type { ViewContext } from '../app/AppServices';
-import type { NubraBLEManager } from '../ble/NubraBLEManager';
+import type { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { runConnectFlow } from './connectFlow';
 import { openOutputBle } from './routes';
 

@@ -1,11 +1,11 @@
 import type { ViewContext } from '../app/AppServices';
 import { elementAt, errorText, TimeoutException } from '../shared/errors';
 import type { RouteHandle } from '../app/navigator';
-import type { NubraBLEManager } from '../ble/NubraBLEManager';
-import { decodeWireText, type WireEncoding } from '../ble/wireText';
+import type { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
+import { decodeWireText, type WireEncoding } from '../sensor/ble/wireText';
 import { showFailureBanner } from '../notices/CustomTopSnackbar';
 import { showProgressDialog } from '../notices/ProgressDialog';
-import { receiveSwap } from './wordSwap';
+import { receiveSwap } from '../sensor/document/wordSwap';
 
 /** The progress dialog opens 500 microseconds after the tap (timers take milliseconds). */
 export const PROGRESS_DELAY_MS = 0.5;

@@ -1,6 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
-import type { WireEncoding } from '../ble/wireText';
+import type { WireEncoding } from '../sensor/ble/wireText';
 import { FA_FONT, MATERIAL_FONT } from '../ui/glyphs';
 import { preloadable } from '../app/preloadable';
 

@@ -3,7 +3,7 @@ import { afterNextPaint } from '../shared/afterPaint';
 import { errorText } from '../shared/errors';
 import { startApp } from '../start/start';
 import { debugPrint } from '../platform';
-import { SENSOR } from '../ble/NubraBLEManager';
+import { SENSOR } from '../sensor/ble/NubraBLEManager';
 import { createBrowserPlatform } from '../platform/browser';
 import { keepForOffline } from '../platform/serviceWorker';
 import './field.css';

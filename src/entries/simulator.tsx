@@ -1,6 +1,6 @@
 // The simulator page: the app in a phone frame, with the simulated sensor and its control panel.
 import { startApp } from '../start/start';
-import { SENSOR } from '../ble/NubraBLEManager';
+import { SENSOR } from '../sensor/ble/NubraBLEManager';
 import { webBluetoothCentral } from '../platform/browser';
 import { appArea, createSimulator } from '../sim';
 import { SimShell } from '../sim/ui/SimShell';

@@ -96,5 +96,3 @@ export class HandlerTable {
     return true;
   }
 }
-
-export type { Unsubscribe };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from '../shared/afterPaint';
 import { addFirstFrameIconFaces } from '../ui/iconFaces';

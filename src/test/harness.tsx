@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { MyApp } from '../start/MyApp';
 import { followBackAction } from '../start/start';
-import { NubraBLEManager } from '../ble/NubraBLEManager';
+import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { startServices, type TestServices } from './services';
 import { queuedMessages } from './tasks';

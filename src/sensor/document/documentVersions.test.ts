@@ -1,7 +1,7 @@
 import { writeJson } from '../json/json';
-import { DebugConsole } from '../platform/debugConsole';
-import { manyProperties } from '../sim/samples';
-import { receiveSwap } from './document';
+import { DebugConsole } from '../../platform/debugConsole';
+import { manyProperties } from '../../sim/samples';
+import { receiveSwap } from './wordSwap';
 import { DashboardModel } from './model';
 
 const TEXT = '{"power":"ON","nubracom":{"label":"north","period":5},"quintar":{"period":600,"mode":"eco"}}';

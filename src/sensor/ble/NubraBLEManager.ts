@@ -1,5 +1,5 @@
-import { errorText, StateError, TimeoutException } from '../shared/errors';
-import type { Service } from '../shared/service';
+import { errorText, StateError, TimeoutException } from '../../shared/errors';
+import type { Service } from '../../shared/service';
 import {
   BleError,
   sameUuid,
@@ -8,9 +8,9 @@ import {
   type BleDevice,
   type BleService,
   type SensorIdentity,
-} from '../platform/ble/contract';
-import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import { ChangeNotifier, type Unsubscribe } from '../shared/store';
+} from '../../platform/ble/contract';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
+import { ChangeNotifier, type Unsubscribe } from '../../shared/store';
 
 /** The GATT contract with the sensor. */
 export const SENSOR_NAME = 'tavoline';
@@ -151,7 +151,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     return this.central.read(characteristic);
   }
 
-  /** Writes the bytes (src/ble/wireText.ts makes them of a text). Never fails: a failure is a console line and `false`. */
+  /** Writes the bytes (wireText.ts makes them of a text). Never fails: a failure is a console line and `false`. */
   async write_characteristic(characteristic: BleCharacteristic, value: Uint8Array): Promise<boolean> {
     try {
       await this.central.write(characteristic, value);

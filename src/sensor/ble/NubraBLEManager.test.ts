@@ -1,7 +1,7 @@
-import { BleError, type BleCharacteristic } from '../platform/ble/contract';
-import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } from '../sim/SimCentral';
-import { SimPhone } from '../sim/SimPhone';
-import { SimSensor } from '../sim/SimSensor';
+import { BleError, type BleCharacteristic } from '../../platform/ble/contract';
+import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } from '../../sim/SimCentral';
+import { SimPhone } from '../../sim/SimPhone';
+import { SimSensor } from '../../sim/SimSensor';
 import { CONFIG_SERVICE_UUID, NubraBLEManager } from './NubraBLEManager';
 
 function setup(options: SimCentralOptions = {}) {

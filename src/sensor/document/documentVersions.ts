@@ -1,5 +1,5 @@
 import { writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
-import type { LaterLine } from '../platform/debugConsole';
+import type { LaterLine } from '../../platform/debugConsole';
 import type { DocumentChanges } from './document';
 
 /** A property's value replaced (or the property added: `before` undefined), in `section`. */

@@ -5,10 +5,9 @@ import {
   DocumentError,
   parseData,
   readDocument,
-  receiveSwap,
-  sendSwap,
   setTrigger,
 } from './document';
+import { receiveSwap, sendSwap } from './wordSwap';
 
 /** The sample of the worked example, in the sensor's wording. */
 const SAMPLE =

@@ -1,10 +1,6 @@
 import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
 import { DEFAULT_DOCUMENT } from './powerDocuments';
 
-export { DEFAULT_DOCUMENT, POWER_REBOOT, POWER_RESET, POWER_SHUTDOWN } from './powerDocuments';
-
-export { receiveSwap, sendSwap } from './wordSwap';
-
 export const IDENTITY_SECTION = 'nubracom';
 export const PRODUCT_SECTION = 'tavoline';
 const IDENTITY_PROPERTIES = ['dev_eui', 'imsi', 'imei'];

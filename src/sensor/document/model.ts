@@ -1,9 +1,8 @@
 import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
-import { laterText, type ConsoleLine } from '../platform/debugConsole';
-import { Store, type ReadableStore, type Unsubscribe } from '../shared/store';
+import { laterText, type ConsoleLine } from '../../platform/debugConsole';
+import { Store, type ReadableStore, type Unsubscribe } from '../../shared/store';
 import {
   _saveInput,
-  DEFAULT_DOCUMENT,
   DocumentError,
   IDENTITY_SECTION,
   parseData,
@@ -16,6 +15,7 @@ import {
   type Section,
 } from './document';
 import { DocumentVersions } from './documentVersions';
+import { DEFAULT_DOCUMENT } from './powerDocuments';
 
 export type Card =
   | { readonly kind: 'info'; readonly section: string }
