@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { _AdvancedState } from './Advanced';
-import { linkFlowRunning, runConnectFlow } from './connectFlow';
+import { runConnectFlow } from './connectFlow';
 import './OutputBle';
 import './Output';
 
@@ -144,7 +144,7 @@ describe('the Connect flow', () => {
     let wanted = true;
     const read = vi.fn();
     act(() => void runConnectFlow(t.home, t.manager, read, () => wanted));
-    expect(linkFlowRunning(t.manager)).toBe(true);
+    expect(t.manager.reading).toBe(true);
     // Connected, the service lookup under way: Back drops the link under it.
     await after(8420);
     wanted = false;
@@ -154,15 +154,16 @@ describe('the Connect flow', () => {
     expect(read).not.toHaveBeenCalled();
     expect(dialogs('Progress')).toHaveLength(0);
     expect(document.querySelector('.banner')).toBeNull();
-    expect(linkFlowRunning(t.manager)).toBe(false);
+    expect(t.manager.reading).toBe(false);
   });
 
-  it('clears connected without an announcement when it fails after connecting', async () => {
+  it('clears connected, and says so, when it fails after connecting', async () => {
     const t = await connect((started) => started.sim.sensor.set('hideConfigService', true));
     const announcements = vi.fn();
     t.manager.subscribe(announcements);
     await after(8550);
-    expect(announcements).toHaveBeenCalledTimes(1);
+    // The connect, then the failure: a view that showed the link up shows it down again.
+    expect(announcements).toHaveBeenCalledTimes(2);
     expect(t.manager.connected).toBe(false);
     expect(t.manager.device).toBeDefined();
   });

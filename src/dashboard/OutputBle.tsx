@@ -2,20 +2,17 @@ import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
-import { elementAt, errorText } from '../shared/errors';
+import { errorText } from '../shared/errors';
 import { useService, useViewContext } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
-import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
+import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
-import { linkFlowRunning, runConnectFlow } from './connectFlow';
+import { runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { _addPower } from '../sensor/document/document';
-import { sendSwap } from '../sensor/document/wordSwap';
-import { encodeWireText, type WireEncoding } from '../sensor/ble/wireText';
-import type { WriteOptions } from '../sensor/json/json';
+import type { WireEncoding } from '../sensor/ble/wireText';
 import { DashboardModel } from '../sensor/document/model';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
@@ -23,27 +20,9 @@ export function handle_ble_write_result(context: ViewContext, written: boolean):
   else showFailureBanner(context, 'Failed to update parameter : timeout!');
 }
 
-export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
-
-/** A text the user did not touch goes back to the sensor byte for byte, whatever escapes it held. */
-const AS_RECEIVED: WriteOptions = { textsAsRead: true };
-
 /**
- * What a write action sends: the working document (with "REBOOT" for Update&Reboot), as text in the
- * app's wording and as the bytes that carry it in the sensor's wording and in the encoding its
- * document came in.
- */
-export function bleWrite(model: DashboardModel, action: BleWrite, encoding: WireEncoding): { text: string; value: Uint8Array } {
-  const encoded = model.encode(AS_RECEIVED);
-  const text = action === 'Update&Reboot' ? _addPower(encoded, debugPrint, AS_RECEIVED) : encoded;
-  debugPrint(encoded);
-  return { text, value: encodeWireText(sendSwap(text), encoding) };
-}
-
-/**
- * Writes the working document to the sensor's configuration write characteristic. A failure before
- * the write (no link, no service, a document without the product section) ends the action with a
- * console line only; the write's own result becomes a banner, unless the dashboard has closed.
+ * A write action: the manager writes the working document; its result becomes a banner, unless the
+ * dashboard has closed. A failure before the write ends the action with a console line only.
  */
 export async function writeOverBle(
   context: ViewContext,
@@ -53,13 +32,7 @@ export async function writeOverBle(
   encoding: WireEncoding,
 ): Promise<void> {
   try {
-    if (action === 'Trigger Send') model.setTrigger();
-    const service = await manager.get_service();
-    // Encoded after the lookup, so edits made meanwhile are written too.
-    const { text, value } = bleWrite(model, action, encoding);
-    const copy = model.sending(text);
-    const written = await manager.write_characteristic(elementAt(service.characteristics, 1), value);
-    if (written) model.written(copy);
+    const written = await manager.writeDocument(model, action, encoding);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -156,7 +129,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
   };
   // The Connect flow's steps for this same dashboard; Back ends it.
   const reconnect = () => {
-    if (linkFlowRunning(manager)) return;
+    if (manager.reading) return;
     void runConnectFlow(
       context,
       manager,

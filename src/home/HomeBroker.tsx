@@ -9,7 +9,7 @@ import { _AdvancedState, Advanced, handleReadChannel } from '../dashboard/Advanc
 import { Basic } from '../dashboard/Basic';
 import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
-import type { Permissions } from '../platform/permissions';
+import { requestPermissions } from '../sensor/ble/permissions';
 import { PageController, PageView } from './PageView';
 import './home.css';
 
@@ -18,16 +18,6 @@ const Impressum = preloadable(() => import('../infos/Impressum').then((module) =
 /** Fetches the code of the screens the home screen opens, so that they open at once. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all([preloadDashboards(), Impressum.preload()]);
-}
-
-/**
- * Asks for what BLE scanning needs, one after the other: the location only where a scan needs it, since
- * a user asked for it for nothing is a privacy fault. Answers are not examined: a refusal is accepted.
- */
-export async function requestPermissions(permissions: Permissions): Promise<void> {
-  if ((await permissions.status('bluetooth')) !== 'granted') await permissions.request('bluetooth');
-  if (!(await permissions.scanNeedsLocation())) return;
-  if ((await permissions.status('locationWhenInUse')) !== 'granted') await permissions.request('locationWhenInUse');
 }
 
 const NAV_ICON_COLOR = css(Colors.action, 0.9);

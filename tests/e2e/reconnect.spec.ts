@@ -140,18 +140,26 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     await expect(sim.storedDocument()).toHaveText(newer);
   });
 
-  test('a failed Reconnect shows the failure banner and leaves the dashboard disconnected with its edits', async ({ page }) => {
-    const sim = await openApp(page, { clock: true });
-    await editThenDrop(sim);
-    await sim.set('Refuse connection', true);
-    await sim.press('Reconnect');
-    await page.clock.runFor(9000);
-    await expect(sim.banner('BleError (connect, refused): The sensor refused the connection')).toBeVisible();
-    await expect(sim.app.getByRole('dialog', { name: 'Progress' })).toHaveCount(0);
-    await expect(sim.app.getByText('Sensor: Disconnected')).toBeVisible();
-    await expect(field(sim, 'tavoline', 'period')).toHaveValue('900');
-    await expect(sim.control('Reconnect')).toBeEnabled();
-  });
+  // Refused, the link never came up; without the service, it was up when the lookup failed.
+  for (const { failure, banner } of [
+    { failure: 'Refuse connection', banner: 'BleError (connect, refused): The sensor refused the connection' },
+    { failure: 'Hide configuration service', banner: 'Bad state: No element' },
+  ]) {
+    test(`a failed Reconnect (${failure}) shows the failure banner and leaves the dashboard disconnected with its edits`, async ({ page }) => {
+      const sim = await openApp(page, { clock: true });
+      await editThenDrop(sim);
+      await sim.set(failure, true);
+      await sim.press('Reconnect');
+      // The last failure comes 8.55 s in, its banner half a second later.
+      await page.clock.runFor(9100);
+      await expect(sim.banner(banner)).toBeVisible();
+      await expect(sim.app.getByRole('dialog', { name: 'Progress' })).toHaveCount(0);
+      await expect(sim.app.getByText('Sensor: Disconnected')).toBeVisible();
+      await expect(field(sim, 'tavoline', 'period')).toHaveValue('900');
+      await expect(sim.control('Reconnect')).toBeEnabled();
+      for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(sim.control(button)).toBeDisabled();
+    });
+  }
 
   test('a second Reconnect while one runs does nothing', async ({ page }) => {
     const sim = await openApp(page, { clock: true });

@@ -240,7 +240,7 @@ describe('the connection watch', () => {
   it('clears connected at once on a link that is already down', async () => {
     const { manager, central } = await connected();
     central.dropLink();
-    manager.connected = true;
+    expect(manager.connected).toBe(true);
     manager.monitorDeviceConnection();
     expect(manager.connected).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { errorText, StateError, TimeoutException } from '../../shared/errors';
+import { elementAt, errorText, StateError, TimeoutException } from '../../shared/errors';
 import type { Service } from '../../shared/service';
 import {
   BleError,
@@ -11,6 +11,11 @@ import {
 } from '../../platform/ble/contract';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier, type Unsubscribe } from '../../shared/store';
+import { _addPower } from '../document/document';
+import type { DashboardModel } from '../document/model';
+import { receiveSwap, sendSwap } from '../document/wordSwap';
+import type { WriteOptions } from '../json/json';
+import { decodeWireText, encodeWireText, type WireEncoding, type WireText } from './wireText';
 
 /** The GATT contract with the sensor. */
 export const SENSOR_NAME = 'tavoline';
@@ -22,14 +27,39 @@ export const SCAN_START_LIMIT_MS = 4000;
 export const CONNECT_LIMIT_MS = 35_000;
 export const REQUESTED_MTU = 512;
 
+export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
+
+/** A text the user did not touch goes back to the sensor byte for byte, whatever escapes it held. */
+const AS_RECEIVED: WriteOptions = { textsAsRead: true };
+
+/**
+ * What a write action sends: the working document (with "REBOOT" for Update&Reboot), as text in the
+ * app's wording and as the bytes that carry it in the sensor's wording and in the encoding its
+ * document came in.
+ */
+export function bleWrite(
+  model: DashboardModel,
+  action: BleWrite,
+  encoding: WireEncoding,
+  log: (line: string) => void,
+): { text: string; value: Uint8Array } {
+  const encoded = model.encode(AS_RECEIVED);
+  const text = action === 'Update&Reboot' ? _addPower(encoded, log, AS_RECEIVED) : encoded;
+  log(encoded);
+  return { text, value: encodeWireText(sendSwap(text), encoding) };
+}
+
 /**
  * The app's one BLE link to the sensor. It holds what it believes of the link (`connected`) and the
  * sensor it found (`device`), and announces a change after `connect`, after `disconnect` and when the
- * link drops. The callers sequence the operations.
+ * link drops. Its own steps are sequenced by the caller; reading and writing a document sequence them
+ * themselves.
  */
 export class NubraBLEManager extends ChangeNotifier implements Service {
-  connected = false;
+  private linkUp = false;
   device: BleDevice | undefined = undefined;
+  /** How many document reads run (a Connect tile pressed twice runs two). */
+  private reads = 0;
 
   private lifecycleObserver: Unsubscribe | undefined;
   private connectionWatch: Unsubscribe | undefined;
@@ -40,6 +70,16 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     private readonly log: (line: string) => void,
   ) {
     super();
+  }
+
+  /** Whether the link is believed up. */
+  get connected(): boolean {
+    return this.linkUp;
+  }
+
+  /** Whether a document read (a Connect or a Reconnect) is under way. */
+  get reading(): boolean {
+    return this.reads > 0;
   }
 
   onInit(): void {
@@ -121,7 +161,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
       this.log(error.stack ?? errorText(error));
       if (!(await this.central.isConnected(device).catch(() => false))) throw error;
     }
-    this.connected = true;
+    this.linkUp = true;
     this.notifyListeners();
   }
 
@@ -142,7 +182,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     this.connectionWatch = this.central.onConnectionState(device, (state) => {
       if (state !== 'disconnected') return;
       this.log('Device disconnected,.');
-      this.connected = false;
+      this.linkUp = false;
       this.notifyListeners();
     });
   }
@@ -168,9 +208,67 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     await this.central.disconnect(device);
     this.connectionWatch?.();
     this.connectionWatch = undefined;
-    this.connected = false;
+    this.linkUp = false;
     this.device = undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * A read that failed leaves the link believed down, and the sensor known. The views that show the
+   * link hear of it: the BLE dashboard's Reconnect may have connected before the failing step.
+   */
+  private readFailed(): void {
+    if (!this.linkUp) return;
+    this.linkUp = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The Connect flow's steps: scan, connect, service lookup, connection watch and the read of the
+   * configuration, whose text comes in the app's wording with the encoding it came in. `wanted` is
+   * asked after each step: once it says no, the read ends there with undefined. A failure is thrown,
+   * the link then believed down; nothing is retried and the sensor is not disconnected.
+   */
+  async readDocument(wanted: () => boolean = () => true): Promise<WireText | undefined> {
+    this.reads++;
+    try {
+      await this.scan();
+      if (!wanted()) return undefined;
+      if (!this.device) throw new TimeoutException('Failed to find the device in time');
+      await this.connect();
+      if (!wanted()) return undefined;
+      const service = await this.get_service();
+      if (!wanted()) return undefined;
+      this.monitorDeviceConnection();
+      const bytes = await this.read_characteristic(elementAt(service.characteristics, 0));
+      if (!wanted()) return undefined;
+      const { text, encoding } = decodeWireText(bytes);
+      return { text: receiveSwap(text), encoding };
+    } catch (error) {
+      // A step that failed because the read was given up meanwhile (Back dropped the link) is no failure.
+      if (!wanted()) return undefined;
+      this.readFailed();
+      throw error;
+    } finally {
+      this.reads--;
+    }
+  }
+
+  /**
+   * Writes the working document of `model` to the configuration write characteristic, in the encoding
+   * its document came in, and resolves whether the sensor took it; what a successful write sent becomes
+   * the model's received values. Trigger Send sets "strigger" first. A failure before the write (no
+   * link, no service, no product section) is thrown.
+   */
+  async writeDocument(model: DashboardModel, action: BleWrite, encoding: WireEncoding): Promise<boolean> {
+    if (action === 'Trigger Send') model.setTrigger();
+    const service = await this.get_service();
+    // Encoded after the lookup, so edits made meanwhile are written too.
+    const { text, value } = bleWrite(model, action, encoding, this.log);
+    const copy = model.sending(text);
+    const written = await this.write_characteristic(elementAt(service.characteristics, 1), value);
+    if (written) model.written(copy);
+    return written;
   }
 
   private requireDevice(): BleDevice {

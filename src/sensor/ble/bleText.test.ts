@@ -1,12 +1,12 @@
 import fc from 'fast-check';
-import { decodeWireText } from '../sensor/ble/wireText';
-import { writeJson } from '../sensor/json/json';
-import { debugPrint } from '../platform';
-import { startServices } from '../test/services';
-import type { PropertyRow } from '../sensor/document/document';
-import { receiveSwap } from '../sensor/document/wordSwap';
-import { DashboardModel } from '../sensor/document/model';
-import { bleWrite } from './OutputBle';
+import { decodeWireText } from './wireText';
+import { writeJson } from '../json/json';
+import { debugPrint } from '../../platform';
+import { startServices } from '../../test/services';
+import type { PropertyRow } from '../document/document';
+import { receiveSwap } from '../document/wordSwap';
+import { DashboardModel } from '../document/model';
+import { bleWrite } from './NubraBLEManager';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 /** One byte per character: for bytes that are not UTF-8. */
@@ -24,7 +24,7 @@ function received(stored: readonly number[]) {
     }
     throw new Error(`no row ${name}`);
   };
-  return { model, row, sent: () => [...bleWrite(model, 'Update', encoding).value] };
+  return { model, row, sent: () => [...bleWrite(model, 'Update', encoding, debugPrint).value] };
 }
 
 describe('the letters a BLE sensor sent', () => {
