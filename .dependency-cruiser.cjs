@@ -1,7 +1,8 @@
 /**
  * The layers of the app, checked by `npm test`: no import circle anywhere, and each layer imports only
  * what stands below it. From the bottom: the shared utilities, the platform (the host's facilities),
- * then the app's own code, then start-up, then the entries that choose a platform.
+ * the sensor layer (what the app knows of the sensor: its document, its tap and BLE links), the UI kit
+ * and the app's stores, the screens, then start-up, then the entries that choose a platform.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -22,11 +23,25 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(platform|shared)/' },
     },
     {
+      name: 'the-sensor-layer-draws-nothing',
+      severity: 'error',
+      comment: 'The sensor layer imports the platform, the shared utilities and itself: no view, store or screen.',
+      from: { path: '^src/sensor/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(sensor|platform|shared)/' },
+    },
+    {
+      name: 'screens-ask-the-sensor-layer',
+      severity: 'error',
+      comment: 'A screen reaches the sensor through the sensor layer and the host through the app\'s services, never the platform.',
+      from: { path: '^src/(home|dashboard|infos|notices)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/platform/' },
+    },
+    {
       name: 'ui-kit-and-stores-below-the-screens',
       severity: 'error',
       comment: 'The UI kit and the app\'s stores know no screen, no start-up and no entry.',
       from: { path: '^src/(ui|app)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/(home|dashboard|infos|notices|bridge|start|entries|sim)/' },
+      to: { path: '^src/(home|dashboard|infos|notices|start|entries|sim)/' },
     },
     {
       name: 'only-entries-reach-start-up',

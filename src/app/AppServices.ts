@@ -1,9 +1,9 @@
 import { createContext } from 'react';
 import { TapPrompts } from './tapPrompts';
 import type { Platform } from '../platform';
-import type { BridgeCall } from '../platform/bridge';
+import { debugPrint } from '../shared/debugLine';
+import { TapService } from '../sensor/tap/TapService';
 import { NavigatorStore, type RouteHandle } from './navigator';
-import { OpenRoutes } from './openRoutes';
 import { OverlayStore } from './overlay';
 import { ServiceRegistry } from './registry';
 import { ScreenStore, type Size } from './screen';
@@ -19,8 +19,8 @@ export interface AppServices {
   readonly snackBars: SnackBarQueue;
   readonly screen: ScreenStore;
   readonly tapPrompts: TapPrompts;
-  /** The open tap dashboards with their handlers of a write reply; the newest open one gets the reply. */
-  readonly tapDashboards: OpenRoutes<(call: BridgeCall) => void>;
+  /** The sensor bridge's commands, and its incoming calls handed to the screens that take them. */
+  readonly tap: TapService;
 }
 
 export function createAppServices(platform: Platform, initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
@@ -32,7 +32,7 @@ export function createAppServices(platform: Platform, initialScreen?: Size, regi
     snackBars: new SnackBarQueue(),
     screen: new ScreenStore(initialScreen),
     tapPrompts: new TapPrompts(),
-    tapDashboards: new OpenRoutes(),
+    tap: new TapService(platform.bridge, debugPrint),
   };
 }
 

@@ -1,5 +1,5 @@
 import { NavigatorStore } from './navigator';
-import { OpenRoutes } from './openRoutes';
+import { OpenRoutes } from '../shared/openRoutes';
 
 function stack() {
   const navigator = new NavigatorStore();

@@ -1,12 +1,12 @@
 import type { RouteHandle } from './navigator';
-import { OpenRoutes } from './openRoutes';
+import { OpenRoutes } from '../shared/openRoutes';
 
 /**
  * The tap prompts open right now. A bridge reply closes the most recent one, and only a tap prompt:
  * a reply never closes a page it was not meant for.
  */
 export class TapPrompts {
-  private readonly open = new OpenRoutes<void>();
+  private readonly open = new OpenRoutes<void, RouteHandle>();
 
   add(handle: RouteHandle): void {
     this.open.add(handle, undefined);

@@ -1,5 +1,4 @@
 import { Component, memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { debugPrint } from '../platform';
 import { RouteContext } from './AppServices';
 import { errorText } from '../shared/errors';
 import { MaterialIcon } from '../ui/icons';
@@ -7,6 +6,7 @@ import { useApp, useStore } from './hooks';
 import type { RouteEntry, RouteHandle } from './navigator';
 import type { Announcement, OverlayEntry } from './overlay';
 import type { SnackNote } from './snackbar';
+import { debugPrint } from '../shared/debugLine';
 
 interface BoundaryProps {
   readonly route: RouteHandle;

@@ -7,13 +7,13 @@ import { useService, useViewContext } from '../app/hooks';
 import { FaIcon, Glyph } from '../ui/icons';
 import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
-import { debugPrint } from '../platform';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import type { WireEncoding } from '../sensor/ble/wireText';
 import { DashboardModel } from '../sensor/document/model';
+import { debugPrint } from '../shared/debugLine';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
   if (written) showSuccessBanner(context, 'Sensor Updated !');

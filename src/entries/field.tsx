@@ -2,10 +2,10 @@
 import { afterNextPaint } from '../shared/afterPaint';
 import { errorText } from '../shared/errors';
 import { startApp } from '../start/start';
-import { debugPrint } from '../platform';
 import { SENSOR } from '../sensor/ble/NubraBLEManager';
 import { createBrowserPlatform } from '../platform/browser';
 import { keepForOffline } from '../platform/serviceWorker';
+import { debugPrint } from '../shared/debugLine';
 import './field.css';
 
 const app = startApp({ platform: createBrowserPlatform(SENSOR) });

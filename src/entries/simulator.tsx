@@ -13,7 +13,7 @@ startApp({
   platform: { ...sim.platform, ble },
   screen: appArea(sim.phone.edgeToEdge),
   frame: (app, services) => {
-    sim.attach(() => services.tapDashboards.count > 0);
+    sim.attach(() => services.tap.taken('writea_response_channel'));
     return <SimShell sim={sim}>{app}</SimShell>;
   },
 });

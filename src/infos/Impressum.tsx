@@ -1,9 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
+import type { AppServices } from '../app/AppServices';
 import { useApp, useViewContext } from '../app/hooks';
 import { BackButton } from '../ui/BackButton';
-import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
+import { isOpenableUrl } from '../shared/openableUrl';
 import { describeLink, detectLinks, type LinkPiece } from './links';
 import '@fontsource/jura/latin-400.css';
 import './impressum.css';
@@ -33,7 +34,7 @@ function createStyles(): TextStyles {
  * Opens a tapped link. A link the phone cannot open fails here on purpose, and so does a failing
  * opener: the failure goes to the unhandled-error report and the page stays as it is.
  */
-export async function _onOpen(urlOpener: UrlOpener, link: LinkPiece): Promise<void> {
+export async function _onOpen(urlOpener: AppServices['platform']['urlOpener'], link: LinkPiece): Promise<void> {
   // Whatever a text contains, only web and mail addresses ever leave the app.
   if (isOpenableUrl(link.url) && (await urlOpener.canOpen(link.url))) {
     await urlOpener.open(link.url);

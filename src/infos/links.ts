@@ -1,5 +1,5 @@
 import { LinkifyIt, type Match, type SchemaOpts } from 'linkify-it';
-import { isOpenableUrl } from '../platform/urlOpener';
+import { isOpenableUrl } from '../shared/openableUrl';
 
 /** A stretch of text shown as it is. */
 export interface TextPiece {

@@ -2,20 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
 import { MaterialIcon } from '../ui/icons';
-import { errorText } from '../shared/errors';
-import { debugPrint } from '../platform';
-import { sendCommand, type SensorBridge } from '../platform/bridge';
+import { debugPrint } from '../shared/debugLine';
 import { TAP_PICTURE } from '../ui/pictures';
 import './notices.css';
-
-/** Tells the bridge that the user gave up the pending tap. Never fails: the outcome goes to the console. */
-async function abandonTap(bridge: SensorBridge): Promise<void> {
-  try {
-    debugPrint(await sendCommand(bridge, '!write'));
-  } catch (error) {
-    debugPrint(errorText(error));
-  }
-}
 
 function TapPromptCard({ context, handle }: { context: ViewContext; handle: () => RouteHandle }) {
   const { height } = context.app.screen.getSnapshot();
@@ -24,13 +13,14 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
   const [note, setNote] = useState('');
   useEffect(
     () =>
-      context.app.platform.bridge.onNote(({ text, outlivesPrompt }) => {
+      context.app.tap.onNote(({ text, outlivesPrompt }) => {
         if (!outlivesPrompt) setNote(text);
       }),
     [context],
   );
   const onClose = async () => {
-    await abandonTap(context.app.platform.bridge);
+    // The bridge's answer, or why there is none, goes to the console.
+    debugPrint(await context.app.tap.abandon());
     // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
     handle().close();
   };

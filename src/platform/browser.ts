@@ -7,7 +7,8 @@ import type { PermissionStatus, Permissions } from './permissions';
 import { Listeners } from '../shared/store';
 import { tapBridge } from './nfc/tapBridge';
 import { webNfcTags } from './nfc/webNfc';
-import { isOpenableUrl, type UrlOpener } from './urlOpener';
+import { isOpenableUrl } from '../shared/openableUrl';
+import type { UrlOpener } from './urlOpener';
 import { createViewportKeyboard } from './viewportKeyboard';
 
 /**

@@ -15,7 +15,8 @@ import { capacitorNfcTags } from './nfc/capacitorNfc';
 import { tapBridge } from './nfc/tapBridge';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
-import { isOpenableUrl, type UrlOpener } from './urlOpener';
+import { isOpenableUrl } from '../shared/openableUrl';
+import type { UrlOpener } from './urlOpener';
 
 /** What a web view may tell of the system under it, beside the user agent string (client hints). */
 interface UserAgentSource {

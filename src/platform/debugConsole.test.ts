@@ -1,4 +1,5 @@
-import { DebugConsole, laterText, type LaterLine } from './debugConsole';
+import { DebugConsole } from './debugConsole';
+import { laterText, type LaterLine } from '../shared/debugLine';
 
 describe('the debug console', () => {
   it('keeps its newest lines whole, bounded by their number and their size', () => {

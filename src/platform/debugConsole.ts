@@ -1,3 +1,4 @@
+import { textBytes, type ConsoleLine } from '../shared/debugLine';
 import { ChangeNotifier } from '../shared/store';
 
 const KEPT_LINES = 2000;
@@ -10,35 +11,6 @@ const ECHOED_LENGTH = 4000;
  * thousand messages whether or not anyone looks, and a document at every keystroke would fill it.
  */
 const ECHOED_LATER_LENGTH = 300;
-
-/**
- * A line that takes work to make (an encoding of a whole document): it is made only when the console
- * is read, and then only as far as it is read. `bytes` is what it keeps alive until then; lines of the
- * same `owner` share what it keeps, so it counts once.
- */
-export interface LaterLine {
-  /** The line, or its first `limit` characters (at a cost that grows with `limit`, not the line). */
-  text(limit?: number): string;
-  readonly owner: object;
-  readonly bytes: number;
-}
-
-export type ConsoleLine = string | LaterLine;
-
-/** What a text keeps alive: two bytes a character, the most an engine stores. */
-export function textBytes(text: string): number {
-  return text.length * 2;
-}
-
-/** A long text as a line that the console cuts only when it is read (a concatenation would be kept whole). */
-export function laterText(prefix: string, text: string): LaterLine {
-  return {
-    owner: { text },
-    bytes: textBytes(prefix) + textBytes(text),
-    text: (limit = Infinity) =>
-      limit >= prefix.length + text.length ? prefix + text : prefix.slice(0, limit) + text.slice(0, Math.max(0, limit - prefix.length)),
-  };
-}
 
 /**
  * The host console, the lines of one batch in one message: a message costs the host about the same

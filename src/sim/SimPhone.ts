@@ -4,7 +4,8 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
 import type { SystemUi } from '../platform/systemUi';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../shared/store';
-import { isOpenableUrl, type UrlOpener } from '../platform/urlOpener';
+import { isOpenableUrl } from '../shared/openableUrl';
+import type { UrlOpener } from '../platform/urlOpener';
 
 /** A permission sheet waiting for the user's answer. */
 export interface PermissionPrompt {

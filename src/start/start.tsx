@@ -4,7 +4,7 @@ import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from '../shared/afterPaint';
 import { addFirstFrameIconFaces } from '../ui/iconFaces';
-import { debugPrint, installDebugConsole, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from '../app/AppServices';
 import { errorText } from '../shared/errors';
@@ -12,6 +12,7 @@ import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
 import { MyApp } from './MyApp';
 import type { NavigatorStore } from '../app/navigator';
 import type { Size } from '../app/screen';
+import { debugPrint, installDebugConsole } from '../shared/debugLine';
 
 /** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
 export interface Host {
@@ -51,7 +52,7 @@ export function startApp(host: Host): AppServices {
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
   // What the tap says as a command ends (a document too large for the tag); the tap prompt shows the rest.
-  platform.bridge.onNote(({ text, outlivesPrompt }) => {
+  services.tap.onNote(({ text, outlivesPrompt }) => {
     if (outlivesPrompt) services.snackBars.show(text, { replacing: true });
   });
   keepFocusedFieldAboveKeyboard(platform.keyboard);

@@ -23,7 +23,7 @@ export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
     NubraBLEManager,
     new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
   );
-  sim.attach(() => app.tapDashboards.count > 0);
+  sim.attach(() => app.tap.taken('writea_response_channel'));
   followBackAction(sim.platform.lifecycle, app.navigator);
   render(<MyApp app={app} />);
   const user = userEvent.setup(fakeTimers ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {});

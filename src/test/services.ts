@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
-import { installDebugConsole } from '../platform';
 import { createSimulator, type Simulator } from '../sim';
+import { installDebugConsole } from '../shared/debugLine';
 
 export interface TestServices {
   readonly sim: Simulator;

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { decodeWireText } from './wireText';
 import { writeJson } from '../json/json';
-import { debugPrint } from '../../platform';
 import { startServices } from '../../test/services';
 import type { PropertyRow } from '../document/document';
 import { receiveSwap } from '../document/wordSwap';
 import { DashboardModel } from '../document/model';
 import { bleWrite } from './NubraBLEManager';
+import { debugPrint } from '../../shared/debugLine';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 /** One byte per character: for bytes that are not UTF-8. */

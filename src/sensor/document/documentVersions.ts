@@ -1,6 +1,6 @@
 import { writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
-import type { LaterLine } from '../../platform/debugConsole';
 import type { DocumentChanges } from './document';
+import type { LaterLine } from '../../shared/debugLine';
 
 /** A property's value replaced (or the property added: `before` undefined), in `section`. */
 interface Change {

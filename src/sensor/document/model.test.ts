@@ -1,9 +1,9 @@
-import { debugPrint } from '../../platform';
 import { startServices } from '../../test/services';
 import type { PropertyRow } from './document';
 import { receiveSwap } from './wordSwap';
 import { DashboardModel, type FieldState } from './model';
 import { update, updateAndReboot } from '../../dashboard/Output';
+import { debugPrint } from '../../shared/debugLine';
 
 const SAMPLE =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +

@@ -1,5 +1,4 @@
 import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
-import { laterText, type ConsoleLine } from '../../platform/debugConsole';
 import { Store, type ReadableStore, type Unsubscribe } from '../../shared/store';
 import {
   _saveInput,
@@ -16,6 +15,7 @@ import {
 } from './document';
 import { DocumentVersions } from './documentVersions';
 import { DEFAULT_DOCUMENT } from './powerDocuments';
+import { laterText, type ConsoleLine } from '../../shared/debugLine';
 
 export type Card =
   | { readonly kind: 'info'; readonly section: string }

@@ -4,7 +4,7 @@ import type { PermissionKind } from '../../platform/permissions';
 import { SAMPLE_NAMES, type SampleName } from '../samples';
 import { TAG_KINDS, type TagKind, type TapTarget } from '../SimTag';
 import { useNotifier } from '../../app/hooks';
-import type { ConsoleLine } from '../../platform/debugConsole';
+import type { ConsoleLine } from '../../shared/debugLine';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (

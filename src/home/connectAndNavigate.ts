@@ -1,7 +1,7 @@
 import type { ViewContext } from '../app/AppServices';
 import type { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
-import { runConnectFlow } from './connectFlow';
-import { openOutputBle } from './routes';
+import { runConnectFlow } from '../dashboard/connectFlow';
+import { openOutputBle } from '../dashboard/routes';
 
 /** Finds the sensor over BLE, connects, reads its document and opens the BLE dashboard with it. */
 export function connectAndNavigate(context: ViewContext, manager: NubraBLEManager): Promise<void> {

@@ -1,29 +1,11 @@
 import { act, screen, within } from '@testing-library/preact';
-import { showSuccessBanner } from '../notices/CustomTopSnackbar';
-import { showTapPrompt } from '../notices/TapPrompt';
+import { showSuccessBanner } from './CustomTopSnackbar';
+import { showTapPrompt } from './TapPrompt';
 import { settle, startApp } from '../test/harness';
 import { TapUnavailableError } from '../platform/bridge';
-import { replyOutcome, sendThenPrompt } from './commands';
+import { sendThenPrompt } from './tapCommands';
 
 const prompts = () => screen.queryAllByRole('dialog', { name: 'Tap prompt' });
-
-describe('replyOutcome', () => {
-  it.each([
-    ['WRITE', 'any', 'done'],
-    ['FAIL', 'any', 'failed'],
-    ['write', 'any', 'other'],
-    ['WRITE ', 'any', 'other'],
-    [' FAIL', 'any', 'other'],
-    [undefined, 'any', 'other'],
-    [null, 'any', 'other'],
-    [42, 'any', 'other'],
-    [['WRITE'], 'any', 'other'],
-    ['WRITE', '', 'done'],
-    ['WRITE', 'FAIL', 'done'],
-  ])('argument %j with method %j is %s', (argument, method, outcome) => {
-    expect(replyOutcome({ method, argument })).toBe(outcome);
-  });
-});
 
 describe('replies on basic_response_channel', () => {
   it.each([

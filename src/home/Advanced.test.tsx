@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { _AdvancedState } from './Advanced';
-import { runConnectFlow } from './connectFlow';
-import './OutputBle';
-import './Output';
+import { runConnectFlow } from '../dashboard/connectFlow';
+import '../dashboard/OutputBle';
+import '../dashboard/Output';
 
 const dialogs = (name: string) => screen.queryAllByRole('dialog', { name, hidden: true });
 

@@ -4,15 +4,15 @@ import { useService } from '../app/hooks';
 import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
-import { sendThenPrompt } from '../bridge/commands';
+import { sendThenPrompt } from '../notices/tapCommands';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
-import { debugPrint } from '../platform';
-import { laterText } from '../platform/debugConsole';
-import type { BridgeCall } from '../platform/bridge';
-import { connectAndNavigate } from './connectAndNavigate';
+import { debugPrint, laterText } from '../shared/debugLine';
+import type { TapCall } from '../sensor/tap/TapService';
+import type { Unsubscribe } from '../shared/store';
 import { receiveSwap } from '../sensor/document/wordSwap';
-import { openOutput } from './routes';
 import { POWER_RESET } from '../sensor/document/powerDocuments';
+import { openOutput } from '../dashboard/routes';
+import { connectAndNavigate } from './connectAndNavigate';
 import './pages.css';
 
 /** The page's flags and actions, apart from its view so that they can be driven without one. */
@@ -45,7 +45,7 @@ export class _AdvancedState {
   }
 
   /** Handles every call on "read_channel". */
-  _handelMethod(call: BridgeCall): void {
+  _handelMethod(call: TapCall): void {
     const text = call.argument;
     if (typeof text !== 'string') {
       throw new TypeError(`read_channel: ${call.method} needs a text argument, got ${text === null ? 'null' : typeof text}`);
@@ -98,9 +98,10 @@ function ConnectTile({ state }: { state: _AdvancedState }) {
   );
 }
 
-/** Installs the page's handler of "read_channel": every call there reaches this state. */
-export function handleReadChannel(state: _AdvancedState): void {
-  state.context.app.platform.bridge.setHandler('read_channel', (call) => state._handelMethod(call));
+/** The page's state takes the calls of "read_channel" for as long as the home screen is there. */
+export function handleReadChannel(state: _AdvancedState): Unsubscribe {
+  const { app, route } = state.context;
+  return app.tap.take('read_channel', route, (call) => state._handelMethod(call));
 }
 
 /** The second home page: tap read, wake-up, configuration reset and the BLE connection. */
