@@ -1,4 +1,5 @@
 import type { KeyboardInsets } from '../platform/keyboard';
+import type { Unsubscribe } from '../shared/store';
 
 /** The space kept between the focused field and the keyboard's top edge. */
 const CLEARANCE = 8;
@@ -29,7 +30,7 @@ function lift(field: Element, app: Element, limit: number): void {
  * moves a field out from under it then: the app does. When the keyboard comes up or changes its
  * height, and when the focus moves while it is up, the focused text field is lifted to just above it.
  */
-export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): void {
+export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): Unsubscribe {
   let frame = 0;
   const reveal = () => {
     cancelAnimationFrame(frame);
@@ -41,6 +42,11 @@ export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): void {
       if (inset > 0 && app && isTextField(field)) lift(field, app, app.getBoundingClientRect().bottom - inset - CLEARANCE);
     });
   };
-  keyboard.subscribe(reveal);
+  const stopFollowing = keyboard.subscribe(reveal);
   document.addEventListener('focusin', reveal);
+  return () => {
+    stopFollowing();
+    document.removeEventListener('focusin', reveal);
+    cancelAnimationFrame(frame);
+  };
 }

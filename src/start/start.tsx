@@ -12,6 +12,7 @@ import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
 import { MyApp } from './MyApp';
 import type { NavigatorStore } from '../app/navigator';
 import type { Size } from '../app/screen';
+import type { Unsubscribe } from '../shared/store';
 import { debugPrint, installDebugConsole } from '../shared/debugLine';
 
 /** Where the app runs: the platform it talks to, the space it gets, and what surrounds it. */
@@ -28,7 +29,7 @@ export interface Host {
 }
 
 /** The platform's back action closes the topmost page or dialog; on the home screen, with nothing to close, the app leaves. */
-export function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): void {
+function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): void {
   lifecycle.onBackAction(() => {
     if (!navigator.back()) lifecycle.leave();
   });
@@ -36,28 +37,42 @@ export function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorSt
   navigator.subscribe(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
 }
 
-/** The start-up steps, once per page: platform, system bars, the one BLE link manager, the root view. */
-export function startApp(host: Host): AppServices {
-  const { platform } = host;
-  installDebugConsole(platform.console);
-  // Unguarded failures (a permission request, a link that cannot be opened) end up here.
-  window.addEventListener('unhandledrejection', (event) => debugPrint(`Unhandled error: ${errorText(event.reason)}`));
+/** The app as it starts on `platform`, up to drawing it; the component tests start it the same way. */
+export interface WiredApp {
+  readonly services: AppServices;
+  /** Takes back what the app set up on the page itself, for a test that starts another app on the same page. */
+  readonly unwire: Unsubscribe;
+}
 
+/**
+ * The start-up steps before anything is drawn: the debug console, the system bars, the app's services
+ * with the one BLE link manager, the back action, the tap's notes, the field kept above the keyboard
+ * and the home screen.
+ */
+export function wireApp(platform: Platform, screen?: Size): WiredApp {
+  installDebugConsole(platform.console);
   // Sent and not waited for; a failure is reported like any unhandled one and start-up goes on.
   void platform.systemUi.showSystemBars();
   void platform.systemUi.lockPortraitUp();
   platform.systemUi.followTextSize();
 
-  const services = createAppServices(platform, host.screen);
+  const services = createAppServices(platform, screen);
   services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
   followBackAction(platform.lifecycle, services.navigator);
   // What the tap says as a command ends (a document too large for the tag); the tap prompt shows the rest.
   services.tap.onNote(({ text, outlivesPrompt }) => {
     if (outlivesPrompt) services.snackBars.show(text, { replacing: true });
   });
-  keepFocusedFieldAboveKeyboard(platform.keyboard);
-
+  const unwire = keepFocusedFieldAboveKeyboard(platform.keyboard);
   services.navigator.setHome(() => <HomeBroker />);
+  return { services, unwire };
+}
+
+/** The start-up steps, once per page: the wiring, then the root view. */
+export function startApp(host: Host): AppServices {
+  // Unguarded failures (a permission request, a link that cannot be opened) end up here.
+  window.addEventListener('unhandledrejection', (event) => debugPrint(`Unhandled error: ${errorText(event.reason)}`));
+  const { services } = wireApp(host.platform, host.screen);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { MyApp } from '../start/MyApp';
-import { followBackAction } from '../start/start';
+import { wireApp } from '../start/start';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
-import { HomeBroker, preloadScreens } from '../home/HomeBroker';
-import { startServices, type TestServices } from './services';
+import { preloadScreens } from '../home/HomeBroker';
+import { createSimulator } from '../sim';
+import { TEST_SCREEN, type TestServices } from './services';
 import { queuedMessages } from './tasks';
 
 // Every screen's code is in before a test starts, as in the app soon after its first frame.
@@ -15,19 +16,18 @@ export interface TestApp extends TestServices {
   readonly user: ReturnType<typeof userEvent.setup>;
 }
 
-/** Starts the whole app against a fresh simulator, the way start-up does, and renders it. */
+/** Starts the whole app against a fresh simulator, wired as start-up wires it, and renders it. */
 export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
-  const services = startServices({ search, home: () => <HomeBroker /> });
-  const { sim, app } = services;
-  const manager = app.registry.put(
-    NubraBLEManager,
-    new NubraBLEManager(sim.platform.ble, sim.platform.lifecycle, (line) => sim.console.log(line)),
-  );
+  const sim = createSimulator(new URLSearchParams(search), { echo: false });
+  const { services: app, unwire } = wireApp(sim.platform, TEST_SCREEN);
+  onTestFinished(unwire);
+  // As the simulator page does: a stray reply goes where a tap dashboard would take it.
   sim.attach(() => app.tap.taken('writea_response_channel'));
-  followBackAction(sim.platform.lifecycle, app.navigator);
+  const home = app.navigator.getSnapshot()[0]?.handle;
+  if (!home) throw new Error('No home screen');
   render(<MyApp app={app} />);
   const user = userEvent.setup(fakeTimers ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {});
-  return { ...services, manager, user };
+  return { sim, app, home: { app, route: home }, lines: () => sim.console.lines(), manager: app.registry.find(NubraBLEManager), user };
 }
 
 /** Lets the bridge's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
 import { createSimulator, type Simulator } from '../sim';
 import { installDebugConsole } from '../shared/debugLine';
+
+/** The simulated phone's screen between its bars, as the tests lay the app out. */
+export const TEST_SCREEN = { width: 390, height: 772 } as const;
 
 export interface TestServices {
   readonly sim: Simulator;
@@ -14,12 +16,12 @@ export interface TestServices {
 
 /**
  * The app's services against a fresh simulator, its debug console installed, and a home route that
- * draws `home`: for the functions of a screen called without drawing anything.
+ * draws nothing: for the functions of a screen called without drawing anything.
  */
-export function startServices({ search = '', home = () => null }: { search?: string; home?: () => ReactNode } = {}): TestServices {
+export function startServices({ search = '' } = {}): TestServices {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
   installDebugConsole(sim.console);
-  const app = createAppServices(sim.platform, { width: 390, height: 772 });
-  const route = app.navigator.setHome(home);
+  const app = createAppServices(sim.platform, TEST_SCREEN);
+  const route = app.navigator.setHome(() => null);
   return { sim, app, home: { app, route }, lines: () => sim.console.lines() };
 }
