@@ -23,7 +23,7 @@ export function useStore<T>(store: ReadableStore<T>): T {
 
 /** Re-renders the calling component at every announcement of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useStore({ subscribe: notifier.subscribe, getSnapshot: notifier.getVersion });
+  useStore(notifier);
   return notifier;
 }
 

@@ -45,6 +45,7 @@ export class NavigatorStore {
   private focusReturn: { readonly id: number; readonly opener: HTMLElement | null } | undefined;
 
   readonly subscribe = this.entries.subscribe;
+  readonly listen = this.entries.listen;
   readonly getSnapshot = this.entries.getSnapshot;
 
   /** Sets the home page; it stays at the bottom for the whole run. */
@@ -121,7 +122,7 @@ export class NavigatorStore {
           listener();
           return () => undefined;
         }
-        return closed.add(listener);
+        return closed.listen(listener);
       },
     };
     this.entries.set([...this.getSnapshot(), { handle, render }]);

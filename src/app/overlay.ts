@@ -21,6 +21,7 @@ export class OverlayStore {
   private nextId = 1;
 
   readonly subscribe = this.entries.subscribe;
+  readonly listen = this.entries.listen;
   readonly getSnapshot = this.entries.getSnapshot;
 
   insert(render: () => ReactNode, live?: Announcement): OverlayHandle {

@@ -1,4 +1,4 @@
-import { Store } from '../shared/store';
+import { Store, type ReadableStore } from '../shared/store';
 
 export interface Size {
   readonly width: number;
@@ -10,15 +10,17 @@ export interface Size {
  * does not change it: a height that only shrinks while the width stays is the keyboard (some
  * platforms resize the web view for it), so the larger height is kept.
  */
-export class ScreenStore {
+export class ScreenStore implements ReadableStore<Size> {
   private readonly size: Store<Size>;
   readonly subscribe: Store<Size>['subscribe'];
+  readonly listen: Store<Size>['listen'];
   readonly getSnapshot: Store<Size>['getSnapshot'];
 
   /** Without a first size, it is 0 × 0 until the app's root is first measured, before the first paint. */
   constructor(initial: Size = { width: 0, height: 0 }) {
     this.size = new Store(initial);
     this.subscribe = this.size.subscribe;
+    this.listen = this.size.listen;
     this.getSnapshot = this.size.getSnapshot;
   }
 

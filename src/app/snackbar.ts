@@ -41,6 +41,7 @@ export class SnackBarQueue {
   private nextId = 1;
 
   readonly subscribe = this.state.subscribe;
+  readonly listen = this.state.listen;
   readonly getSnapshot = this.state.getSnapshot;
 
   show(text: string, { replacing = false, action }: SnackNoteOptions = {}): void {

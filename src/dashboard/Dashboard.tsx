@@ -64,7 +64,7 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
 
 function useKeyboardInset(): number {
   const { keyboard } = useApp().platform;
-  return useStore({ subscribe: keyboard.subscribe, getSnapshot: keyboard.bottom });
+  return useStore(keyboard);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type PointerEvent, type ReactNode } from 'react';
 
 const MIN_THUMB = 24;
 
@@ -27,46 +27,41 @@ export function ScrollArea({
   const dragging = useRef<{ pointerId: number; startY: number; startTop: number } | undefined>(undefined);
   // The sizes as the resize observer last reported them: reading them back would cost a layout.
   const sizes = useRef({ view: 0, content: 0, thumb: 0 });
-  const frame = useRef<number | undefined>(undefined);
   // Where the view stood at its last scroll event.
   const scrolledTo = useRef(0);
 
-  const told = useRef(onViewport);
-  useLayoutEffect(() => {
-    told.current = onViewport;
-  });
-
-  const placeThumb = (scrollTop: number) => {
-    const bar = thumb.current;
-    const { view, content, thumb: height } = sizes.current;
-    if (bar && content > view) bar.style.transform = `translateY(${(scrollTop / (content - view)) * (view - height)}px)`;
-  };
-
-  const report = () => {
-    frame.current = undefined;
-    told.current?.(scrolledTo.current, sizes.current.view);
-    if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrolledTo.current);
-  };
-  const reportNextFrame = () => {
-    frame.current ??= requestAnimationFrame(report);
-  };
-  // The offset is read in the scroll event, which comes before the frame moves the thumb's
-  // scroll-driven animation on: read in the animation frame, it made the browser recompute that style
-  // at once, in every frame of a fling. The offset changes only with a scroll event.
-  const onScroll = () => {
-    scrolledTo.current = viewport.current?.scrollTop ?? 0;
-    reportNextFrame();
-  };
+  const tellViewport = useEffectEvent(() => onViewport?.(scrolledTo.current, sizes.current.view));
 
   // The observer's first report sizes the thumb after the browser's own layout, before the first
   // paint; measuring here instead would force that whole layout in the middle of the commit. It takes
   // the sizes from its report, and tells where the view stands in the next frame: a size or offset
   // read in a resize observer's callback lays the page out again whenever another callback (another
-  // table's) has changed it since.
+  // table's) has changed it since. Set up once: the view and its content stay.
   useEffect(() => {
     const view = viewport.current;
     const content = view?.firstElementChild;
     if (!view || !content) return;
+    let frame: number | undefined;
+    const placeThumb = (scrollTop: number) => {
+      const bar = thumb.current;
+      const { view: shown, content: whole, thumb: height } = sizes.current;
+      if (bar && whole > shown) bar.style.transform = `translateY(${(scrollTop / (whole - shown)) * (shown - height)}px)`;
+    };
+    const report = () => {
+      frame = undefined;
+      tellViewport();
+      if (!THUMB_FOLLOWS_SCROLL) placeThumb(scrolledTo.current);
+    };
+    const reportNextFrame = () => {
+      frame ??= requestAnimationFrame(report);
+    };
+    // The offset is read in the scroll event, which comes before the frame moves the thumb's
+    // scroll-driven animation on: read in the animation frame, it made the browser recompute that style
+    // at once, in every frame of a fling. The offset changes only with a scroll event.
+    const onScroll = () => {
+      scrolledTo.current = view.scrollTop;
+      reportNextFrame();
+    };
     const observer = new ResizeObserver((entries) => {
       const measured = { ...sizes.current };
       for (const entry of entries) {
@@ -87,12 +82,12 @@ export function ScrollArea({
     });
     observer.observe(view);
     observer.observe(content);
+    view.addEventListener('scroll', onScroll);
     return () => {
       observer.disconnect();
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      frame.current = undefined;
+      view.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once: the view and its content stay, and reportNextFrame reads only refs
   }, []);
 
   const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -118,7 +113,7 @@ export function ScrollArea({
 
   return (
     <div className={`scroll-area${live ? ' scroll-area--live' : ''}`}>
-      <div className="scroll-area__viewport" ref={viewport} onScroll={onScroll}>
+      <div className="scroll-area__viewport" ref={viewport}>
         <div>{children}</div>
       </div>
       <div

@@ -66,7 +66,8 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
   const reported = useRef(controller.initialPage);
   const animation = useRef<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
-  // The latest callback, for the drags, frames and resizes that report a page.
+  // The latest callback, for the drags, frames and resizes that report a page. By hand: the pointer
+  // handlers report pages as a drag goes, and an effect event is for effects only.
   const changed = useRef(onPageChanged);
   useLayoutEffect(() => {
     changed.current = onPageChanged;

@@ -62,8 +62,8 @@ function createLifecycle(): AppLifecycle {
     sync();
   });
   return {
-    onStateChange: (listener) => states.add(listener),
-    onBackAction: (listener) => backs.add(listener),
+    onStateChange: (listener) => states.listen(listener),
+    onBackAction: (listener) => backs.listen(listener),
     backActionWanted: (next) => {
       wanted = next;
       sync();

@@ -333,12 +333,12 @@ describe("the phone's keyboard", () => {
     const { keyboard } = createCapacitorPlatform(SENSOR);
     const changes = vi.fn();
     keyboard.subscribe(changes);
-    expect(keyboard.bottom()).toBe(0);
+    expect(keyboard.getSnapshot()).toBe(0);
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });
-    expect(keyboard.bottom()).toBe(301);
+    expect(keyboard.getSnapshot()).toBe(301);
     native.fire('Keyboard', 'keyboardWillHide', { keyboardHeight: 0 });
-    expect(keyboard.bottom()).toBe(0);
+    expect(keyboard.getSnapshot()).toBe(0);
     expect(changes).toHaveBeenCalledTimes(2);
   });
 });

@@ -32,8 +32,8 @@ describe('the keyboard as the visual viewport shows it', () => {
     expect(reads()).toBe(0);
     await painted();
     expect(reads()).toBe(1);
-    expect(insets.bottom()).toBe(10);
+    expect(insets.getSnapshot()).toBe(10);
     resize(500);
-    expect(insets.bottom()).toBe(300);
+    expect(insets.getSnapshot()).toBe(300);
   });
 });

@@ -27,6 +27,6 @@ describe('a store', () => {
     counter.announce();
     counter.announce();
     expect(heard).toHaveBeenCalledTimes(2);
-    expect(counter.getVersion()).toBe(2);
+    expect(counter.getSnapshot()).toBe(2);
   });
 });

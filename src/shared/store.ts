@@ -1,11 +1,14 @@
 /** Cancels a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
 
-/** A tiny multicast list of listeners, shared by the platform implementations. */
+/**
+ * The listeners of something that happens (a back press, a note, a value set), told in the order they
+ * came. Alone it carries events that leave no value behind; `Store` is built on it.
+ */
 export class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
 
-  add(listener: (value: T) => void): Unsubscribe {
+  listen(listener: (value: T) => void): Unsubscribe {
     this.set.add(listener);
     return () => {
       this.set.delete(listener);
@@ -25,41 +28,59 @@ export class Listeners<T> {
   }
 }
 
-/** A value to watch, in the shape `useSyncExternalStore` takes. */
+/**
+ * A value to watch, two ways: `subscribe` is told that it changed (the shape `useSyncExternalStore`
+ * takes); `listen` gets the value now, then every value set after.
+ */
 export interface ReadableStore<T> {
   readonly getSnapshot: () => T;
-  readonly subscribe: (listener: () => void) => Unsubscribe;
+  readonly subscribe: (onChange: () => void) => Unsubscribe;
+  readonly listen: (listener: (value: T) => void) => Unsubscribe;
 }
 
 /**
- * The app's one store: a value and the listeners told when it changes. Setting the value it holds
- * tells nobody, so that views are not drawn again for nothing. A store keeps its `set` to itself by
- * handing out only its readable side.
+ * The app's one observable value: a value and the listeners told when it changes. Setting the value
+ * it holds tells nobody, so that views are not drawn again for nothing, unless the store is made to
+ * tell every value set (a state that its listeners act on each time it is reported). A store keeps
+ * its `set` to itself by handing out only its readable side.
  */
 export class Store<T> implements ReadableStore<T> {
-  private readonly listeners = new Listeners<void>();
+  private readonly listeners = new Listeners<T>();
 
-  constructor(private value: T) {}
+  constructor(
+    private value: T,
+    private readonly tellsEverySet = false,
+  ) {}
 
   readonly getSnapshot = (): T => this.value;
-  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
+  readonly subscribe = (onChange: () => void): Unsubscribe => this.listeners.listen(() => onChange());
+  readonly listen = (listener: (value: T) => void): Unsubscribe => {
+    const remove = this.listeners.listen(listener);
+    listener(this.value);
+    return remove;
+  };
 
   set(value: T): void {
-    if (Object.is(value, this.value)) return;
+    if (!this.tellsEverySet && Object.is(value, this.value)) return;
     this.value = value;
-    this.listeners.emit();
+    this.listeners.emit(value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
 /**
- * Something views can watch. Its store holds a version number, the snapshot that
- * `useSyncExternalStore` compares, so a view re-renders once per announcement.
+ * Something views can watch as a whole: a store of its version number, which each announcement
+ * raises, so a view re-renders once per announcement.
  */
-export class ChangeNotifier {
+export class ChangeNotifier implements ReadableStore<number> {
   private readonly version = new Store(0);
 
+  readonly getSnapshot = this.version.getSnapshot;
   readonly subscribe = this.version.subscribe;
-  readonly getVersion = this.version.getSnapshot;
+  readonly listen = this.version.listen;
 
   protected notifyListeners(): void {
     this.version.set(this.version.getSnapshot() + 1);

@@ -1,5 +1,5 @@
 import { withTimeout } from '../shared/async';
-import { Latest, Links } from '../platform/ble/centralParts';
+import { Links } from '../platform/ble/centralParts';
 import {
   BleError,
   MAX_ATTRIBUTE_LENGTH,
@@ -12,7 +12,7 @@ import {
   type ConnectionState,
   type ScanResult,
 } from '../platform/ble/contract';
-import { ChangeNotifier, type Unsubscribe } from '../shared/store';
+import { ChangeNotifier, Store, type Unsubscribe } from '../shared/store';
 import type { SimSensor } from './SimSensor';
 
 /** A device within the phone's radio range, and when a scan first sees it. */
@@ -74,9 +74,9 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   readonly options: SimCentralOptions;
   private adapterOn = true;
   private authorized = true;
-  private readonly adapter = new Latest<AdapterState>(this.adapterState());
+  private readonly adapter = new Store<AdapterState>(this.adapterState(), true);
   private mtu = DEFAULT_MTU;
-  private readonly results = new Latest<readonly ScanResult[]>([]);
+  private readonly results = new Store<readonly ScanResult[]>([], true);
   private scan: { readonly timers: Set<ReturnType<typeof setTimeout>>; readonly seen: ScanResult[] } | undefined;
   private supervision: ReturnType<typeof setTimeout> | undefined;
   private readonly links = new Links();
@@ -131,13 +131,13 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
 
   /** Live subscriptions of every kind; the tests check that none is left behind. */
   subscriptionCount(): number {
-    return this.adapter.size + this.results.size + this.links.listenerCount;
+    return this.adapter.listenerCount + this.results.listenerCount + this.links.listenerCount;
   }
 
   // --- The central's contract.
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    return this.adapter.subscribe(listener);
+    return this.adapter.listen(listener);
   }
 
   async startScan(timeoutMs: number): Promise<void> {
@@ -156,7 +156,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   }
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    return this.results.subscribe(listener);
+    return this.results.listen(listener);
   }
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {

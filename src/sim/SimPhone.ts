@@ -59,7 +59,7 @@ export class SimPhone extends ChangeNotifier {
   }
 
   onPermissionChange(listener: (change: { kind: PermissionKind; status: PermissionStatus }) => void): Unsubscribe {
-    return this.permissionListeners.add(listener);
+    return this.permissionListeners.listen(listener);
   }
 
   sendToBackground(): void {
@@ -163,8 +163,8 @@ export class SimPhone extends ChangeNotifier {
   };
 
   readonly lifecycle: AppLifecycle = {
-    onStateChange: (listener) => this.lifecycleListeners.add(listener),
-    onBackAction: (listener) => this.backListeners.add(listener),
+    onStateChange: (listener) => this.lifecycleListeners.listen(listener),
+    onBackAction: (listener) => this.backListeners.listen(listener),
     // The phone's back button is always there.
     backActionWanted: () => undefined,
     // As an Android phone does with back on an app's first screen: the app goes to the background.
@@ -193,6 +193,6 @@ export class SimPhone extends ChangeNotifier {
 
   /** How much of the screen the keyboard covers now. */
   get keyboardInset(): number {
-    return this.keyboard.bottom();
+    return this.keyboard.getSnapshot();
   }
 }

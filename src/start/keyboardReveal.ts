@@ -36,7 +36,7 @@ export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): Unsubsc
     cancelAnimationFrame(frame);
     // In the next frame: the room the screens make for the keyboard comes with the same change.
     frame = requestAnimationFrame(() => {
-      const inset = keyboard.bottom();
+      const inset = keyboard.getSnapshot();
       const field = document.activeElement;
       const app = field?.closest('.app-root');
       if (inset > 0 && app && isTextField(field)) lift(field, app, app.getBoundingClientRect().bottom - inset - CLEARANCE);

@@ -2,33 +2,6 @@ import { SerialQueue, withTimeout } from '../../shared/async';
 import { Listeners, type Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleDevice, type ConnectionState } from './contract';
 
-/** A value whose new listeners first receive the current value, then every value set after. */
-export class Latest<T> {
-  private readonly listeners = new Listeners<T>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  /** Takes the value and tells every listener, even when it is the same as before. */
-  set(value: T): void {
-    this.current = value;
-    this.listeners.emit(value);
-  }
-
-  subscribe(listener: (value: T) => void): Unsubscribe {
-    const remove = this.listeners.add(listener);
-    listener(this.current);
-    return remove;
-  }
-
-  get size(): number {
-    return this.listeners.size;
-  }
-}
-
 /**
  * A central's own record of its links: which devices are connected, who watches each device's
  * connection state, and the GATT requests waiting on a link. Requests and link changes run one
@@ -76,7 +49,7 @@ export class Links {
       listeners = new Listeners<ConnectionState>();
       this.listeners.set(device.id, listeners);
     }
-    const remove = listeners.add(listener);
+    const remove = listeners.listen(listener);
     listener(this.up.has(device.id) ? 'connected' : 'disconnected');
     return remove;
   }

@@ -41,7 +41,7 @@ function bridgeOver() {
   const fake = fakeTags();
   const paused = new Listeners<void>();
   const lines: string[] = [];
-  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.add(listener) });
+  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener) });
   const calls: [IncomingChannel, BridgeCall][] = [];
   for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
   const notes: string[] = [];

@@ -93,7 +93,7 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
   }
 
   onNote(listener: (note: TapNote) => void): Unsubscribe {
-    return this.notes.add(listener);
+    return this.notes.listen(listener);
   }
 
   /** A call on an incoming channel, in a task of its own, never inside the call or event that caused it. */

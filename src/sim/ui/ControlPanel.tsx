@@ -45,8 +45,8 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     let last: { line: ConsoleLine; row: HTMLDivElement; count: number } | undefined;
     const show = () => {
       queued = false;
-      const fresh = Math.min(sim.console.getVersion() - shown, SHOWN_LINES);
-      shown = sim.console.getVersion();
+      const fresh = Math.min(sim.console.getSnapshot() - shown, SHOWN_LINES);
+      shown = sim.console.getSnapshot();
       const rows = document.createDocumentFragment();
       for (const line of sim.console.newest(fresh)) {
         // A line repeated at once is counted on its row, as a browser's console does: a document of

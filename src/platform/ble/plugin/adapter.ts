@@ -1,6 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Unsubscribe } from '../../../shared/store';
-import { Latest } from '../centralParts';
+import { Store } from '../../../shared/store';
 import { BleError, type AdapterState } from '../contract';
 import { refusal } from './errors';
 import type { PluginSide } from './side';
@@ -23,7 +23,7 @@ export interface AdapterHooks {
  * (getAvailability), else 'unavailable', and no later change is reported.
  */
 export class PluginAdapter {
-  private readonly state = new Latest<AdapterState>('unknown');
+  private readonly state = new Store<AdapterState>('unknown', true);
   private isInitialised = false;
   private initialising: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
@@ -36,7 +36,7 @@ export class PluginAdapter {
   ) {}
 
   get value(): AdapterState {
-    return this.state.value;
+    return this.state.getSnapshot();
   }
 
   /** Whether the plugin has been initialised. */
@@ -48,7 +48,7 @@ export class PluginAdapter {
   subscribe(listener: (state: AdapterState) => void): Unsubscribe {
     // Unwatched, the phone's adapter may have changed unseen: the state is found anew (nobody else listens).
     if (this.stale()) this.state.set('unknown');
-    const remove = this.state.subscribe(listener);
+    const remove = this.state.listen(listener);
     if (this.isInitialised) this.watch();
     else void this.ready().catch(() => undefined);
     return () => {
@@ -74,7 +74,7 @@ export class PluginAdapter {
 
   /** Fails `operation` unless the adapter is on or not known yet. */
   require(operation: string): void {
-    const state = this.state.value;
+    const state = this.state.getSnapshot();
     if (state === 'off' || state === 'turningOff' || state === 'turningOn') {
       throw new BleError(operation, 'adapter-off', 'Bluetooth is off');
     }
@@ -84,7 +84,7 @@ export class PluginAdapter {
 
   /** Watches the adapter while anyone listens, or while a link is up. */
   watch(): void {
-    const wanted = this.isInitialised && (this.state.size > 0 || this.hooks.linked());
+    const wanted = this.isInitialised && (this.state.listenerCount > 0 || this.hooks.linked());
     if (wanted === this.watching) return;
     this.watching = wanted;
     if (wanted) {
@@ -92,7 +92,7 @@ export class PluginAdapter {
         this.events++;
         this.set(enabled ? 'on' : 'off');
       }).catch(() => undefined);
-      if (this.state.value === 'unknown') void this.refresh();
+      if (this.state.getSnapshot() === 'unknown') void this.refresh();
     } else {
       BleClient.stopEnabledNotifications().catch(() => undefined);
     }
@@ -135,7 +135,7 @@ export class PluginAdapter {
   }
 
   private set(state: AdapterState): void {
-    if (state === this.state.value) return;
+    if (state === this.state.getSnapshot()) return;
     if (state !== 'on') this.hooks.lost();
     this.state.set(state);
   }

@@ -1,6 +1,6 @@
 import { BleClient, type BleDevice as PluginDevice, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { Unsubscribe } from '../../../shared/store';
-import { Latest } from '../centralParts';
+import { Store } from '../../../shared/store';
 import { BleError, toLongUuid, type ScanResult } from '../contract';
 import type { PluginAdapter } from './adapter';
 import { errorMessage } from '../../../shared/errors';
@@ -36,7 +36,7 @@ export class PluginScanner {
   private readonly optionalServices: string[];
   private readonly chooserName: string | undefined;
   private scan: ScanRun | undefined;
-  private readonly results = new Latest<readonly ScanResult[]>([]);
+  private readonly results = new Store<readonly ScanResult[]>([], true);
 
   constructor(
     private readonly side: PluginSide,
@@ -73,7 +73,7 @@ export class PluginScanner {
 
   /** The most recent result list first, then every update. */
   subscribe(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    return this.results.subscribe(listener);
+    return this.results.listen(listener);
   }
 
   /** Ends the running scan for us; `stopRadio` also stops the plugin's scan, without waiting. */
