@@ -1,5 +1,6 @@
 import { NavigatorStore } from './navigator';
 import { OpenRoutes } from '../shared/openRoutes';
+import { isOpen, topName } from '../test/navigation';
 
 function stack() {
   const navigator = new NavigatorStore();
@@ -14,8 +15,8 @@ describe('NavigatorStore', () => {
     navigator.push(() => null, { name: 'Output' });
     navigator.showDialog(() => null, { name: 'Tap prompt' });
     expect(names()).toEqual(['Home', 'Output', 'Tap prompt']);
-    expect(navigator.top()?.name).toBe('Tap prompt');
-    expect(navigator.isOpen('Output')).toBe(true);
+    expect(topName(navigator)).toBe('Tap prompt');
+    expect(isOpen(navigator, 'Output')).toBe(true);
   });
 
   it('closes a dialog through its own handle even when it is not on top', () => {
@@ -36,18 +37,15 @@ describe('NavigatorStore', () => {
     expect(names()).toEqual(['Home', 'Output']);
   });
 
-  it.each([
-    ['pop', (navigator: NavigatorStore) => navigator.pop()],
-    ['back', (navigator: NavigatorStore) => navigator.back()],
-  ])('%s closes the topmost route and never the home page', (_name, action) => {
+  it('pop closes the topmost route and never the home page', () => {
     const { navigator, home, names } = stack();
     navigator.push(() => null, { name: 'Output' });
     navigator.showDialog(() => null, { name: 'Tap prompt' });
-    expect(action(navigator)).toBe(true);
+    expect(navigator.pop()).toBe(true);
     expect(names()).toEqual(['Home', 'Output']);
-    expect(action(navigator)).toBe(true);
-    expect(action(navigator)).toBe(false);
-    expect(action(navigator)).toBe(false);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.pop()).toBe(false);
     expect(names()).toEqual(['Home']);
     expect(home.isOpen).toBe(true);
   });

@@ -70,19 +70,6 @@ export class NavigatorStore {
     return entries.length > 1 && top !== undefined && top.handle.close();
   }
 
-  /** The platform back action: the same as `pop`. */
-  back(): boolean {
-    return this.pop();
-  }
-
-  top(): RouteHandle | undefined {
-    return this.getSnapshot().at(-1)?.handle;
-  }
-
-  isOpen(name: string): boolean {
-    return this.getSnapshot().some((entry) => entry.handle.name === name);
-  }
-
   /**
    * Where the focus goes back to after routes closed: the opener of the lowest of them. The view
    * takes it once it has removed them, and it is gone then.

@@ -1,4 +1,5 @@
-import { ServiceRegistry, type Service } from './registry';
+import type { Service } from '../shared/service';
+import { ServiceRegistry } from './registry';
 
 class Probe implements Service {
   readonly calls: string[] = [];
@@ -33,7 +34,6 @@ describe('ServiceRegistry', () => {
     const probe = registry.put(Probe, new Probe());
     expect(registry.delete(Probe)).toBe(true);
     expect(probe.calls).toEqual(['init', 'close']);
-    expect(registry.isRegistered(Probe)).toBe(false);
     expect(() => registry.find(Probe)).toThrow(/not registered/);
     expect(registry.delete(Probe)).toBe(false);
   });

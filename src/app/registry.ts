@@ -1,7 +1,5 @@
 import type { Service } from '../shared/service';
 
-export type { Service };
-
 // Any constructor, whatever it takes: the registry only keys by it and never calls it.
 export type ServiceType<T> = abstract new (...args: never[]) => T;
 
@@ -21,10 +19,6 @@ export class ServiceRegistry {
     const instance = this.instances.get(type);
     if (!instance) throw new Error(`${type.name} is not registered`);
     return instance as T;
-  }
-
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this.instances.has(type);
   }
 
   /** Releases the instance of `type`, running its `onClose`. */

@@ -16,8 +16,4 @@ export class TapPrompts {
   closeLatest(): boolean {
     return this.open.latest()?.handle.close() ?? false;
   }
-
-  get count(): number {
-    return this.open.count;
-  }
 }

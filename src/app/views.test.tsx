@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { settle, startApp } from '../test/harness';
+import { topName } from '../test/navigation';
 
 function Broken(): never {
   throw new Error('no such field');
@@ -15,7 +16,7 @@ describe('a screen that fails to render', () => {
     expect(failure).toHaveTextContent('Error: no such field');
     expect(lines()).toContain('Output could not be shown: Error: no such field');
     await user.click(screen.getByRole('button', { name: 'Close' }));
-    expect(app.navigator.top()?.name).toBe('Home');
+    expect(topName(app.navigator)).toBe('Home');
     expect(screen.getByRole('tab', { name: 'Basic' })).toBeInTheDocument();
   });
 });

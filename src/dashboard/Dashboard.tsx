@@ -2,13 +2,14 @@ import { useCallback, useId, useMemo, useState, type PointerEvent, type ReactNod
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../shared/errors';
 import { useApp, useStore } from '../app/hooks';
-import { FaIcon, Glyph } from '../ui/icons';
+import { FaIcon } from '../ui/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import type { DashboardModel } from '../sensor/document/model';
 import { PropertyTable } from './PropertyTable';
+import { debugPrint } from '../shared/debugLine';
+import { Glyph } from '../ui/glyphs';
 import '../ui/fontsLater.css';
 import './dashboard.css';
-import { debugPrint } from '../shared/debugLine';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
 function copyWithNote(context: ViewContext, text: string, note: string): void {

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { receiveSwap } from '../sensor/document/wordSwap';
 import { openOutput } from './routes';
+import { topName } from '../test/navigation';
 
 const SAMPLE =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
@@ -177,7 +178,7 @@ describe('replies to a tap write', () => {
     t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(screen.queryByText('Sensor Updated !')).toBeNull();
-    expect(t.app.navigator.top()?.name).toBe('Home');
+    expect(topName(t.app.navigator)).toBe('Home');
   });
 
   it('shows no prompt when the bridge does not take the write', async () => {

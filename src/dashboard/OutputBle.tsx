@@ -4,7 +4,7 @@ import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { errorText } from '../shared/errors';
 import { useService, useViewContext } from '../app/hooks';
-import { FaIcon, Glyph } from '../ui/icons';
+import { FaIcon } from '../ui/icons';
 import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { BackButton } from '../ui/BackButton';
@@ -14,6 +14,7 @@ import { DashboardPage, ProfileCopy } from './Dashboard';
 import type { WireEncoding } from '../sensor/ble/wireText';
 import { DashboardModel } from '../sensor/document/model';
 import { debugPrint } from '../shared/debugLine';
+import { Glyph } from '../ui/glyphs';
 
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
   if (written) showSuccessBanner(context, 'Sensor Updated !');

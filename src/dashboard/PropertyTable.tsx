@@ -6,7 +6,8 @@ import type { PropertyRow, Section } from '../sensor/document/document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from '../sensor/document/fields';
 import type { DashboardModel } from '../sensor/document/model';
 import { ScrollArea } from './ScrollArea';
-import { FaIcon, Glyph } from '../ui/icons';
+import { FaIcon } from '../ui/icons';
+import { Glyph } from '../ui/glyphs';
 
 const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
 

@@ -1,6 +1,7 @@
 import { useStore } from '../app/hooks';
-import { FaIcon, Glyph } from '../ui/icons';
+import { FaIcon } from '../ui/icons';
 import type { DashboardModel } from '../sensor/document/model';
+import { Glyph } from '../ui/glyphs';
 
 /** A raised green button with its label, then a chevron-up glyph. */
 export function WriteButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {

@@ -4,6 +4,7 @@ import { _AdvancedState } from './Advanced';
 import { runConnectFlow } from '../dashboard/connectFlow';
 import '../dashboard/OutputBle';
 import '../dashboard/Output';
+import { isOpen, topName } from '../test/navigation';
 
 const dialogs = (name: string) => screen.queryAllByRole('dialog', { name, hidden: true });
 
@@ -18,7 +19,7 @@ describe('read_channel', () => {
     await act(async () => void (await state.resetConf()));
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
     expect(dialogs('Tap prompt')).toHaveLength(0);
-    expect(t.app.navigator.isOpen('Output')).toBe(false);
+    expect(isOpen(t.app.navigator, 'Output')).toBe(false);
     expect(t.lines()).toContain('{"power":"ON"}');
   });
 
@@ -42,10 +43,10 @@ describe('read_channel', () => {
     await act(async () => void (await state.read()));
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
     expect(screen.getByText('Sensor ready to connect')).toBeInTheDocument();
-    expect(t.app.navigator.isOpen('Output')).toBe(false);
+    expect(isOpen(t.app.navigator, 'Output')).toBe(false);
     expect(state.wakeupPending).toBe(false);
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
-    expect(t.app.navigator.isOpen('Output')).toBe(true);
+    expect(isOpen(t.app.navigator, 'Output')).toBe(true);
   });
 
   it.each([
@@ -95,11 +96,11 @@ describe('the Connect flow', () => {
     await after(1);
     expect(dialogs('Progress')).toHaveLength(1);
     await after(7998);
-    expect(t.app.navigator.isOpen('OutputBle')).toBe(false);
+    expect(isOpen(t.app.navigator, 'OutputBle')).toBe(false);
     await after(2000);
     await settle();
     expect(dialogs('Progress')).toHaveLength(0);
-    expect(t.app.navigator.top()?.name).toBe('OutputBle');
+    expect(topName(t.app.navigator)).toBe('OutputBle');
     expect(t.manager.connected).toBe(true);
     expect(screen.getByText('Sensor: Connected')).toBeInTheDocument();
     expect(screen.getByRole('table', { name: 'tavoline' })).toBeInTheDocument();
@@ -130,7 +131,7 @@ describe('the Connect flow', () => {
     expect(screen.queryByText(banner)).toBeNull();
     await after(500);
     expect(screen.getByText(banner)).toBeInTheDocument();
-    expect(t.app.navigator.top()?.name).toBe('Home');
+    expect(topName(t.app.navigator)).toBe('Home');
   });
 
   it('fails with its own time-out when the scan ends without a sensor', async () => {

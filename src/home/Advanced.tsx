@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { useService } from '../app/hooks';
-import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
+import { FaIcon, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { sendThenPrompt } from '../notices/tapCommands';
@@ -13,6 +13,7 @@ import { receiveSwap } from '../sensor/document/wordSwap';
 import { POWER_RESET } from '../sensor/document/powerDocuments';
 import { openOutput } from '../dashboard/routes';
 import { connectAndNavigate } from './connectAndNavigate';
+import { Glyph } from '../ui/glyphs';
 import './pages.css';
 
 /** The page's flags and actions, apart from its view so that they can be driven without one. */

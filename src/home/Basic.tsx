@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
-import { FaIcon, Glyph } from '../ui/icons';
+import { FaIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { sendThenPrompt, showWriteOutcome } from '../notices/tapCommands';
 import { debugPrint } from '../shared/debugLine';
 import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
 import { POWER_REBOOT, POWER_SHUTDOWN } from '../sensor/document/powerDocuments';
+import { Glyph } from '../ui/glyphs';
 import './pages.css';
 
 /** Handles "basic_response_channel": the outcome of an activate or deactivate, whatever screen is up. */

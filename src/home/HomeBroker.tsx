@@ -3,7 +3,7 @@ import { afterNextPaint } from '../shared/afterPaint';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { useAfterFirstFrame, useViewContext } from '../app/hooks';
-import { FaIcon, Glyph, MaterialIcon } from '../ui/icons';
+import { FaIcon, MaterialIcon } from '../ui/icons';
 import { LOGO_WHITE } from '../ui/pictures';
 import { _AdvancedState, Advanced, handleReadChannel } from './Advanced';
 import { Basic } from './Basic';
@@ -11,6 +11,7 @@ import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
 import { requestPermissions } from '../sensor/ble/permissions';
 import { PageController, PageView } from './PageView';
+import { Glyph } from '../ui/glyphs';
 import './home.css';
 
 const Impressum = preloadable(() => import('../infos/Impressum').then((module) => module.Impressum));

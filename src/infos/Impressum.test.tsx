@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
 import { _onOpen } from './Impressum';
+import { topName } from '../test/navigation';
 
 const WEB_LINK = { kind: 'link', text: 'www.oxel.example/', url: 'https://www.oxel.example/' } as const;
 
@@ -83,7 +84,7 @@ describe('the Impressum page', () => {
     await activate(t, within(page).getByRole('link', { name: 'www.oxel.example/' }));
     await settle();
     expect(t.sim.phone.openedUrls).toEqual(['https://www.oxel.example/']);
-    expect(t.app.navigator.top()?.name).toBe('Impressum');
+    expect(topName(t.app.navigator)).toBe('Impressum');
   });
 
   it('taps on the contact block and the plain texts open nothing', async () => {
@@ -106,7 +107,7 @@ describe('the Impressum page', () => {
     expect(reason).toEqual(new Error('Could not launch Link(url: https://www.oxel.example/, text: www.oxel.example/)'));
     expect(t.sim.phone.openedUrls).toEqual([]);
     expect(page.innerHTML).toBe(before);
-    expect(t.app.navigator.top()?.name).toBe('Impressum');
+    expect(topName(t.app.navigator)).toBe('Impressum');
   });
 
   it('the back button returns to the home screen as it was', async () => {

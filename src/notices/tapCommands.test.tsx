@@ -4,6 +4,7 @@ import { showTapPrompt } from './TapPrompt';
 import { settle, startApp } from '../test/harness';
 import { TapUnavailableError } from '../platform/bridge';
 import { sendThenPrompt } from './tapCommands';
+import { isOpen } from '../test/navigation';
 
 const prompts = () => screen.queryAllByRole('dialog', { name: 'Tap prompt' });
 
@@ -28,7 +29,7 @@ describe('replies on basic_response_channel', () => {
   });
 
   it('closes the most recent of several open prompts, one per reply', async () => {
-    const { sim, home, app } = startApp();
+    const { sim, home } = startApp();
     let first!: ReturnType<typeof showTapPrompt>;
     let second!: ReturnType<typeof showTapPrompt>;
     act(() => {
@@ -39,7 +40,7 @@ describe('replies on basic_response_channel', () => {
     await settle();
     expect(second.isOpen).toBe(false);
     expect(first.isOpen).toBe(true);
-    expect(app.tapPrompts.count).toBe(1);
+    expect(prompts()).toHaveLength(1);
   });
 
   it('a stray reply with no prompt open shows its banner and closes no page', async () => {
@@ -48,7 +49,7 @@ describe('replies on basic_response_channel', () => {
     sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
     await settle();
     expect(screen.getByText('Sensor Updated !')).toBeInTheDocument();
-    expect(app.navigator.isOpen('Output')).toBe(true);
+    expect(isOpen(app.navigator, 'Output')).toBe(true);
     expect(screen.getByText('edits in progress')).toBeInTheDocument();
   });
 });
@@ -91,7 +92,7 @@ describe('the tap prompt', () => {
     expect(prompts()).toHaveLength(0);
     answer('abandoned');
     await settle();
-    expect(app.navigator.isOpen('Output')).toBe(true);
+    expect(isOpen(app.navigator, 'Output')).toBe(true);
   });
 
   it('is closed by the platform back action without sending "!write"', async () => {

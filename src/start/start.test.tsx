@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/preact';
 import { showTapPrompt } from '../notices/TapPrompt';
 import { startApp } from '../test/harness';
+import { isOpen } from '../test/navigation';
 
 describe('the platform back action', () => {
   it('closes the topmost dialog, then the page, and on the home screen sends the app to the background', () => {
@@ -12,9 +13,9 @@ describe('the platform back action', () => {
 
     act(() => sim.phone.pressBack());
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
-    expect(app.navigator.isOpen('Output')).toBe(true);
+    expect(isOpen(app.navigator, 'Output')).toBe(true);
     act(() => sim.phone.pressBack());
-    expect(app.navigator.isOpen('Output')).toBe(false);
+    expect(isOpen(app.navigator, 'Output')).toBe(false);
     expect(sim.phone.inBackground).toBe(false);
 
     act(() => sim.phone.pressBack());
@@ -22,7 +23,7 @@ describe('the platform back action', () => {
     expect(paused).toHaveBeenCalledWith('paused');
     // The home screen stays: coming back finds it as it was.
     act(() => sim.phone.returnToApp());
-    expect(app.navigator.isOpen('Home')).toBe(true);
+    expect(isOpen(app.navigator, 'Home')).toBe(true);
     expect(screen.getByRole('tab', { name: 'Basic' })).toBeInTheDocument();
   });
 });

@@ -31,7 +31,7 @@ export interface Host {
 /** The platform's back action closes the topmost page or dialog; on the home screen, with nothing to close, the app leaves. */
 function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): void {
   lifecycle.onBackAction(() => {
-    if (!navigator.back()) lifecycle.leave();
+    if (!navigator.pop()) lifecycle.leave();
   });
   // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
   navigator.subscribe(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));

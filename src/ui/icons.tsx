@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 import { FA_FONT, MATERIAL_FONT, materialText, type FaGlyph, type MaterialName } from './glyphs';
 
-export { Glyph, type FaGlyph, type FaStyle, type MaterialName, type MaterialVariant } from './glyphs';
-
 interface IconProps {
   /** In CSS pixels, or any CSS length. */
   readonly size?: number | string;
