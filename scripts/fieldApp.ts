@@ -4,9 +4,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const BLACK = '#000000';
 
-/** The dev server's worker answers at the built worker's address, sw.js, so the page registers one name. */
+/** The plugin's registration module, as the dev server serves it. */
+const REGISTER_MODULE = '/@vite-plugin-pwa/virtual:pwa-register';
+
+/**
+ * The dev server's worker answers at the built worker's address, sw.js, and the plugin's registration
+ * asks for it there: the page has one worker name in both.
+ */
 function devWorkerAsBuilt(): Plugin {
   let base = '/';
+  const devWorker = () => `${base}dev-sw.js?dev-sw`;
   return {
     name: 'dev-worker-as-built',
     apply: 'serve',
@@ -15,9 +22,12 @@ function devWorkerAsBuilt(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((request, _response, next) => {
-        if (request.url === `${base}sw.js`) request.url = `${base}dev-sw.js?dev-sw`;
+        if (request.url === `${base}sw.js`) request.url = devWorker();
         next();
       });
+    },
+    transform(code, id) {
+      return id === REGISTER_MODULE ? code.replaceAll(devWorker(), `${base}sw.js`) : undefined;
     },
   };
 }

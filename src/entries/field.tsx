@@ -14,5 +14,5 @@ const app = startApp({ platform: createBrowserPlatform(SENSOR) });
 // reload would lose a page's unsent edits, so the new version is offered on the home screen only.
 afterNextPaint(() => {
   const offer = (reload: () => void) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload });
-  keepForOffline('./sw.js', offer).catch((error: unknown) => debugPrint(`No offline start: ${errorText(error)}`));
+  keepForOffline(offer, (error) => debugPrint(`No offline start: ${errorText(error)}`));
 });

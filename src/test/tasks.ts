@@ -5,9 +5,13 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => inOwnTask(resolve));
 }
 
-/** Lets the promise chains under way (plugin calls, a message's dispatch, awaited handlers) run on. */
-export async function promiseChains(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+/**
+ * Resolves once the promise chains under way (plugin calls, a message's dispatch, awaited handlers) have
+ * run to their end, however deep: a task starts only when no microtask is left, nor any that those queue.
+ * The task is a message's, not a timer's, so fake timers do not hold it back.
+ */
+export function promiseChains(): Promise<void> {
+  return nextTask();
 }
 
 /**
