@@ -19,9 +19,6 @@ export function promiseChains(): Promise<void> {
  * outcome is queued once the tag's write (a promise chain) has ended.
  */
 export async function queuedMessages(): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    await promiseChains();
-    await nextTask();
-  }
-  await promiseChains();
+  // The messages' tasks, the task of an outcome queued as a write ends, and the chains its handler starts.
+  for (let task = 0; task < 3; task++) await nextTask();
 }
