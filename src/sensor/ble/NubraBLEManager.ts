@@ -11,7 +11,6 @@ import {
 } from '../../platform/ble/contract';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier, type Unsubscribe } from '../../shared/store';
-import { _addPower } from '../document/document';
 import type { DashboardModel } from '../document/model';
 import { receiveSwap, sendSwap } from '../document/wordSwap';
 import type { WriteOptions } from '../json/json';
@@ -44,7 +43,7 @@ export function bleWrite(
   log: (line: string) => void,
 ): { text: string; value: Uint8Array } {
   const encoded = model.encode(AS_RECEIVED);
-  const text = action === 'Update&Reboot' ? _addPower(encoded, log, AS_RECEIVED) : encoded;
+  const text = action === 'Update&Reboot' ? model.rebooted(encoded, AS_RECEIVED) : encoded;
   log(encoded);
   return { text, value: encodeWireText(sendSwap(text), encoding) };
 }

@@ -1,6 +1,7 @@
 import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
 import { Store, type ReadableStore, type Unsubscribe } from '../../shared/store';
 import {
+  _addPower,
   _saveInput,
   DocumentError,
   IDENTITY_SECTION,
@@ -289,5 +290,10 @@ export class DashboardModel {
   /** The working document as compact JSON, encoded afresh. */
   encode(options?: WriteOptions): string {
     return writeJson(this.workingConfig, options);
+  }
+
+  /** Update&Reboot's copy of an encoded working document: "power" set to "REBOOT", the working document untouched. */
+  rebooted(encoded: string, options?: WriteOptions): string {
+    return _addPower(encoded, this.log, options);
   }
 }

@@ -1,5 +1,4 @@
 import { errorText } from '../../shared/errors';
-import { _addPower } from '../document/document';
 import type { DashboardModel } from '../document/model';
 import { sendSwap } from '../document/wordSwap';
 import { OpenRoutes, type Lifetime } from '../../shared/openRoutes';
@@ -37,7 +36,7 @@ export function tapWrite(model: DashboardModel, action: 'Update' | 'Update&Reboo
   let text = model.encode();
   if (action === 'Update&Reboot') {
     log(text);
-    text = _addPower(text, log);
+    text = model.rebooted(text);
   }
   model.sending(text);
   return sendSwap(text);
