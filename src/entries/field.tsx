@@ -4,15 +4,16 @@ import { errorText } from '../shared/errors';
 import { startApp } from '../start/start';
 import { SENSOR } from '../sensor/ble/NubraBLEManager';
 import { createBrowserPlatform } from '../platform/browser';
-import { keepForOffline } from '../platform/serviceWorker';
 import { debugPrint } from '../shared/debugLine';
 import './field.css';
 
 const app = startApp({ platform: createBrowserPlatform(SENSOR) });
 
-// The service worker that keeps the app for offline starts, once the first view is on the screen. A
-// reload would lose a page's unsent edits, so the new version is offered on the home screen only.
+// The service worker that keeps the app for offline starts, once the first view is on the screen: its
+// code comes then, not with the first view's. A reload would lose a page's unsent edits, so the new
+// version is offered on the home screen only.
 afterNextPaint(() => {
   const offer = (reload: () => void) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload });
-  keepForOffline(offer, (error) => debugPrint(`No offline start: ${errorText(error)}`));
+  const failed = (error: unknown) => debugPrint(`No offline start: ${errorText(error)}`);
+  import('../platform/serviceWorker').then(({ keepForOffline }) => keepForOffline(offer, failed), failed);
 });
