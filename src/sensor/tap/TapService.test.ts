@@ -20,30 +20,11 @@ describe('replyOutcome', () => {
   });
 });
 
-/** A screen that stays open until closed, as a route does. */
-function screenOpen() {
-  const closers = new Set<() => void>();
-  let open = true;
-  return {
-    get isOpen() {
-      return open;
-    },
-    onClose(listener: () => void) {
-      closers.add(listener);
-      return () => void closers.delete(listener);
-    },
-    close() {
-      open = false;
-      for (const listener of closers) listener();
-    },
-  };
-}
-
 describe('the incoming channels', () => {
   it('hand each call to the newest open screen of its channel, and back to the one below when it closes', async () => {
     const { sim, app, lines } = startServices();
-    const older = screenOpen();
-    const newer = screenOpen();
+    const older = app.navigator.push(() => null, { name: 'Output' });
+    const newer = app.navigator.push(() => null, { name: 'Output' });
     const calls: string[] = [];
     app.tap.take('writea_response_channel', older, (call) => void calls.push(`older ${String(call.argument)}`));
     app.tap.take('writea_response_channel', newer, (call) => void calls.push(`newer ${String(call.argument)}`));
@@ -68,7 +49,7 @@ describe('the incoming channels', () => {
 
   it('take a screen back when asked, and report a screen that fails on the call', async () => {
     const { sim, app, lines } = startServices();
-    const page = screenOpen();
+    const page = app.navigator.push(() => null, { name: 'Output' });
     app.tap.take('basic_response_channel', page, () => {
       throw new TypeError('not for me');
     });
