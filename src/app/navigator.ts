@@ -21,10 +21,13 @@ export interface RouteHandle {
 export interface RouteEntry {
   readonly handle: RouteHandle;
   readonly render: () => ReactNode;
+  readonly onBack?: () => void;
 }
 
 export interface RouteOptions {
   readonly name: string;
+  /** What the platform's back action does on this route when it is on top; without it, back closes it. */
+  readonly onBack?: () => void;
 }
 
 /** The element with the focus, if any has it. */
@@ -63,11 +66,14 @@ export class NavigatorStore {
     return this.open('dialog', render, options, true);
   }
 
-  /** Closes the topmost page or dialog unless it is the home page. */
+  /** The back action: closes the topmost page or dialog unless it is the home page, or runs its own back. */
   pop(): boolean {
     const entries = this.getSnapshot();
     const top = entries.at(-1);
-    return entries.length > 1 && top !== undefined && top.handle.close();
+    if (entries.length <= 1 || top === undefined) return false;
+    if (!top.onBack) return top.handle.close();
+    top.onBack();
+    return true;
   }
 
   /**
@@ -112,7 +118,7 @@ export class NavigatorStore {
         return closed.listen(listener);
       },
     };
-    this.entries.set([...this.getSnapshot(), { handle, render }]);
+    this.entries.set([...this.getSnapshot(), { handle, render, onBack: options.onBack }]);
     return handle;
   }
 }

@@ -27,12 +27,12 @@ export function _handelMethod2(context: ViewContext, call: TapCall, model?: Dash
 }
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
-export function update(context: ViewContext, model: DashboardModel): Promise<boolean> {
+export function update(context: ViewContext, model: DashboardModel): Promise<unknown> {
   return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update', debugPrint));
 }
 
 /** "Update&Reboot": the same with "power" set to "REBOOT" in the sent copy only. */
-export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<boolean> {
+export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<unknown> {
   return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update&Reboot', debugPrint));
 }
 

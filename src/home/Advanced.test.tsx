@@ -35,17 +35,34 @@ describe('read_channel', () => {
     expect(screen.getByRole('table', { name: 'tavoline', hidden: true })).toHaveTextContent('Quintar');
   });
 
-  it('answers a Wakeup with "Sensor ready to connect" once, even after a later Read', async () => {
+  it('answers a Wakeup with "Sensor ready to connect" once, and the next Read opens a dashboard', async () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.wakeup()));
-    act(() => void t.app.tapPrompts.closeLatest());
-    await act(async () => void (await state.read()));
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
     expect(screen.getByText('Sensor ready to connect')).toBeInTheDocument();
+    expect(dialogs('Tap prompt')).toHaveLength(0);
     expect(isOpen(t.app.navigator, 'Output')).toBe(false);
-    expect(state.wakeupPending).toBe(false);
+    await act(async () => void (await state.read()));
     act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    expect(isOpen(t.app.navigator, 'Output')).toBe(true);
+  });
+
+  it.each([
+    ['Close', async (t: TestApp) => t.user.click(screen.getByRole('button', { name: 'Close', hidden: true }))],
+    ['the back action', async (t: TestApp) => t.sim.phone.pressBack()],
+    ['a wait that ends without a tap', async (t: TestApp) => t.sim.phone.sendToBackground()],
+  ])('a Wakeup given up by %s leaves the next Read a Read', async (_case, giveUp) => {
+    const t = startApp();
+    const state = advanced(t);
+    await act(async () => void (await state.wakeup()));
+    await act(async () => void (await giveUp(t)));
+    await settle();
+    act(() => t.sim.phone.returnToApp());
+    expect(dialogs('Tap prompt')).toHaveLength(0);
+    await act(async () => void (await state.read()));
+    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    expect(screen.queryByText('Sensor ready to connect')).toBeNull();
     expect(isOpen(t.app.navigator, 'Output')).toBe(true);
   });
 

@@ -25,19 +25,25 @@ export class _AdvancedState {
 
   constructor(readonly context: ViewContext) {}
 
-  read(): Promise<boolean> {
+  async read(): Promise<boolean> {
     this.readRequested = true;
-    return sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+    this.wakeupPending = false;
+    return (await sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text))) !== undefined;
   }
 
-  wakeup(): Promise<boolean> {
+  async wakeup(): Promise<boolean> {
     this.readRequested = true;
     this.wakeupPending = true;
-    return sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+    const prompt = await sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+    // Its prompt closed without the sensor's answer (Close, back, a wait that ended): the wake-up is over,
+    // and a later Read is a Read again.
+    if (prompt) prompt.onClose(() => (this.wakeupPending = false));
+    else this.wakeupPending = false;
+    return prompt !== undefined;
   }
 
-  resetConf(): Promise<boolean> {
-    return sendThenPrompt(this.context, 'WRITE', POWER_RESET, () => debugPrint(''));
+  async resetConf(): Promise<boolean> {
+    return (await sendThenPrompt(this.context, 'WRITE', POWER_RESET, () => debugPrint(''))) !== undefined;
   }
 
   connect(manager: NubraBLEManager): void {
@@ -53,18 +59,21 @@ export class _AdvancedState {
     }
     const { tapPrompts } = this.context.app;
     switch (call.method) {
-      case 'sendData':
+      case 'sendData': {
         // A whole document: the host console gets its beginning only.
         debugPrint(laterText('', text));
+        // Read before the prompt closes: its closing ends the wake-up.
+        const wakeup = this.wakeupPending;
+        this.wakeupPending = false;
         tapPrompts.closeLatest();
         if (!this.readRequested) return;
-        if (this.wakeupPending) {
-          this.wakeupPending = false;
+        if (wakeup) {
           showSuccessBanner(this.context, 'Sensor ready to connect');
           return;
         }
         openOutput(this.context, receiveSwap(text));
         return;
+      }
       case 'RESET':
         tapPrompts.closeLatest();
         showSuccessBanner(this.context, 'Sensor Updated !');

@@ -6,7 +6,18 @@ import { debugPrint } from '../shared/debugLine';
 import { TAP_PICTURE } from '../ui/pictures';
 import './notices.css';
 
-function TapPromptCard({ context, handle }: { context: ViewContext; handle: () => RouteHandle }) {
+/**
+ * The user gives up the wait, by Close or by the back action: the bridge drops the armed command, so
+ * that no later tap carries it out, and the prompt closes once it has answered.
+ */
+async function abandonWait(context: ViewContext, handle: RouteHandle): Promise<void> {
+  // The bridge's answer, or why there is none, goes to the console.
+  debugPrint(await context.app.tap.abandon());
+  // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
+  handle.close();
+}
+
+function TapPromptCard({ context, onClose }: { context: ViewContext; onClose: () => void }) {
   const { height } = context.app.screen.getSnapshot();
   // What the tap has said while this prompt waits (a tag that is not the sensor): the prompt covers the
   // screen's own notes, so it says it here.
@@ -18,16 +29,10 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
       }),
     [context],
   );
-  const onClose = async () => {
-    // The bridge's answer, or why there is none, goes to the console.
-    debugPrint(await context.app.tap.abandon());
-    // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
-    handle().close();
-  };
   return (
     <div className="tap-prompt">
       <div className="tap-prompt__bar">
-        <button type="button" className="tap-prompt__close" aria-label="Close" onClick={() => void onClose()}>
+        <button type="button" className="tap-prompt__close" aria-label="Close" onClick={onClose}>
           <MaterialIcon name="clear" size={30} color="#fff" />
         </button>
       </div>
@@ -46,10 +51,17 @@ function TapPromptCard({ context, handle }: { context: ViewContext; handle: () =
 
 /** Opens the modal "TAP SENSOR" prompt above every screen. */
 export function showTapPrompt(context: ViewContext): RouteHandle {
-  const route: RouteHandle = context.app.navigator.showDialog(
-    () => <TapPromptCard context={context} handle={() => route} />,
-    { name: 'Tap prompt' },
-  );
+  let abandoning = false;
+  const abandon = () => {
+    // Pressed again while the bridge answers, it asks only once.
+    if (abandoning) return;
+    abandoning = true;
+    void abandonWait(context, route);
+  };
+  const route: RouteHandle = context.app.navigator.showDialog(() => <TapPromptCard context={context} onClose={abandon} />, {
+    name: 'Tap prompt',
+    onBack: abandon,
+  });
   context.app.tapPrompts.add(route);
   return route;
 }

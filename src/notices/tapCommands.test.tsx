@@ -95,13 +95,20 @@ describe('the tap prompt', () => {
     expect(isOpen(app.navigator, 'Output')).toBe(true);
   });
 
-  it('is closed by the platform back action without sending "!write"', async () => {
-    const { sim, home } = startApp();
+  it('is closed by the platform back action as by Close: "!write" goes out, and a later tap writes nothing', async () => {
+    const { sim, home, lines } = startApp();
     const invoke = vi.spyOn(sim.bridge, 'invoke');
-    act(() => void showTapPrompt(home));
+    await act(async () => void (await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}')));
     act(() => sim.phone.pressBack());
+    // Pressed twice while the bridge answers, it asks once.
+    act(() => sim.phone.pressBack());
+    await settle();
+    expect(invoke.mock.calls.filter(([method]) => method === '!write')).toHaveLength(1);
+    expect(lines()).toContain('!write: pending tap abandoned');
     expect(prompts()).toHaveLength(0);
-    expect(invoke).not.toHaveBeenCalled();
+    expect(sim.tag.tap()).toBe(false);
+    await settle();
+    expect(document.querySelector('.banner')).toBeNull();
   });
 });
 
@@ -138,11 +145,11 @@ describe('sendThenPrompt', () => {
   ])('shows no prompt when %s', async (_case, reply, line) => {
     const { sim, home, lines, app } = startApp();
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
-    let shown: boolean | undefined;
+    let shown: unknown = 'not yet';
     await act(async () => {
       shown = await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}');
     });
-    expect(shown).toBe(false);
+    expect(shown).toBeUndefined();
     expect(prompts()).toHaveLength(0);
     expect(lines().filter((written) => written.startsWith('WRITE failed'))).toEqual([line]);
     // Only a missing tap component is worth a word to the user.

@@ -4,18 +4,19 @@ import { errorText } from '../shared/errors';
 import { tapUnavailable } from '../sensor/tap/TapService';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from './CustomTopSnackbar';
 import { showTapPrompt } from './TapPrompt';
+import type { RouteHandle } from '../app/navigator';
 
 /**
  * The steps every tap command shares: send it, wait for the bridge's text, then show the tap
  * prompt. A failed call ends the action with a line on the debug console and no prompt; where there
- * is no tap component at all, a note also tells the user so.
+ * is no tap component at all, a note also tells the user so. Resolves with the prompt, if one opened.
  */
 export async function sendThenPrompt(
   context: ViewContext,
   method: string,
   argument: string | undefined,
   onReturned?: (text: string) => void,
-): Promise<boolean> {
+): Promise<RouteHandle | undefined> {
   let text: string;
   try {
     text = await context.app.tap.send(method, argument);
@@ -27,11 +28,10 @@ export async function sendThenPrompt(
       const { action } = unavailable;
       showSnackNote(context, unavailable.note, { replacing: true, action: action && { label: action.label, onPressed: action.run } });
     }
-    return false;
+    return undefined;
   }
   onReturned?.(text);
-  showTapPrompt(context);
-  return true;
+  return showTapPrompt(context);
 }
 
 /** How a write by a tap ended: the tap prompt it waited in closes, and a banner says how it went. */
