@@ -172,6 +172,24 @@ describe('replies to a tap write', () => {
     expect(field('tavoline', 'period').value).toBe('6001');
   });
 
+  it.each([
+    ['Close', async (t: TestApp) => t.user.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the back action', async (t: TestApp) => t.sim.phone.pressBack()],
+  ])('a "WRITE" after the write was given up by %s leaves the change a change', async (_case, giveUp) => {
+    const t = await open(SAMPLE);
+    await t.user.type(field('tavoline', 'period'), '1');
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    await screen.findByRole('dialog', { name: 'Tap prompt' });
+    await act(async () => void (await giveUp(t)));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    await settle();
+    expect(screen.getByText('1 change')).toBeInTheDocument();
+    expect(field('tavoline', 'period')).toHaveAccessibleDescription('Changed, received 600');
+    expect(t.lines()).toContain('A "WRITE" reply with no write waiting for it: the changes stay changes');
+  });
+
   it('has no effect once its dashboard has closed', async () => {
     const t = await open(SAMPLE);
     await t.user.click(screen.getByRole('button', { name: 'Back' }));

@@ -8,8 +8,16 @@ import { replyOutcome, tapWrite, type TapCall } from '../sensor/tap/TapService';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import { DashboardModel } from '../sensor/document/model';
+import { DashboardModel, type SentCopy } from '../sensor/document/model';
 import { debugPrint } from '../shared/debugLine';
+import type { RouteHandle } from '../app/navigator';
+
+/** A dashboard's write that waits for its tap: what it sent, and the prompt it waits in. */
+interface WaitingWrite {
+  readonly copy: SentCopy;
+  readonly prompt: RouteHandle;
+}
+const waiting = new WeakMap<DashboardModel, WaitingWrite>();
 
 /**
  * Handles a reply on "writea_response_channel" for its tap dashboard. A reply closes an open tap
@@ -21,19 +29,33 @@ export function _handelMethod2(context: ViewContext, call: TapCall, model?: Dash
     debugPrint('Ay haja');
     return;
   }
-  // What the last write sent is on the sensor now: its values are the received ones from here on.
-  if (outcome === 'done') model?.written();
+  const write = model && waiting.get(model);
+  if (model) waiting.delete(model);
+  // Only the answer to the write still waiting in its prompt is this dashboard's: once the prompt was
+  // closed (Close, back, a wait that ended), nothing was written, whatever a stray reply says.
+  if (outcome === 'done' && model) {
+    // What the write sent is on the sensor now: its values are the received ones from here on.
+    if (write?.prompt.isOpen) model.written(write.copy);
+    else debugPrint('A "WRITE" reply with no write waiting for it: the changes stay changes');
+  }
   showWriteOutcome(context, outcome);
 }
 
+async function writeByTap(context: ViewContext, model: DashboardModel, action: 'Update' | 'Update&Reboot'): Promise<void> {
+  waiting.delete(model);
+  const { text, sent } = tapWrite(model, action, debugPrint);
+  const prompt = await sendThenPrompt(context, 'WRITEA', text);
+  if (prompt) waiting.set(model, { copy: sent, prompt });
+}
+
 /** "Update": the working document, in the sensor's wording, by a tap. */
-export function update(context: ViewContext, model: DashboardModel): Promise<unknown> {
-  return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update', debugPrint));
+export function update(context: ViewContext, model: DashboardModel): Promise<void> {
+  return writeByTap(context, model, 'Update');
 }
 
 /** "Update&Reboot": the same with "power" set to "REBOOT" in the sent copy only. */
-export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<unknown> {
-  return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update&Reboot', debugPrint));
+export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<void> {
+  return writeByTap(context, model, 'Update&Reboot');
 }
 
 /** The dashboard of a document read by a tap; it writes back by a tap. */

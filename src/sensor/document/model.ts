@@ -97,7 +97,6 @@ export class DashboardModel {
   private readonly watchers = new Map<PropertyRow, () => void>();
   /** The document the sensor is known to hold: the received text, or what a write sent since. */
   private sensorText: string;
-  private lastSent: SentCopy | undefined;
 
   constructor(
     incomingData: string,
@@ -188,14 +187,11 @@ export class DashboardModel {
       const member = this.member(row);
       if (member) values.set(row, structuredClone(member.value));
     }
-    const copy = { values, text };
-    this.lastSent = copy;
-    return copy;
+    return { values, text };
   }
 
   /** A write succeeded: what it sent becomes the received values; edits made since it was sent stay changes. */
-  written(copy: SentCopy | undefined = this.lastSent): void {
-    if (!copy) return;
+  written(copy: SentCopy): void {
     this.sensorText = copy.text;
     for (const [row, value] of copy.values) {
       this.baseline.set(row, value);

@@ -1,5 +1,5 @@
 import { errorText } from '../../shared/errors';
-import type { DashboardModel } from '../document/model';
+import type { DashboardModel, SentCopy } from '../document/model';
 import { sendSwap } from '../document/wordSwap';
 import { OpenRoutes, type Lifetime } from '../../shared/openRoutes';
 import type { Unsubscribe } from '../../shared/store';
@@ -30,16 +30,16 @@ export function replyOutcome(call: TapCall): ReplyOutcome {
 
 /**
  * What a tap write action sends: the working document in the sensor's wording, with "power" set to
- * "REBOOT" in the sent copy only for Update&Reboot. The model notes it as sent.
+ * "REBOOT" in the sent copy only for Update&Reboot; and the model's note of what it sent, which the
+ * write's success makes the received values.
  */
-export function tapWrite(model: DashboardModel, action: 'Update' | 'Update&Reboot', log: (line: string) => void): string {
+export function tapWrite(model: DashboardModel, action: 'Update' | 'Update&Reboot', log: (line: string) => void): { readonly text: string; readonly sent: SentCopy } {
   let text = model.encode();
   if (action === 'Update&Reboot') {
     log(text);
     text = model.rebooted(text);
   }
-  model.sending(text);
-  return sendSwap(text);
+  return { text: sendSwap(text), sent: model.sending(text) };
 }
 
 /** Why no tap can reach the sensor, for the user: a note, and the way out where there is one. */
