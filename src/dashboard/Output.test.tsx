@@ -8,8 +8,10 @@ const SAMPLE =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
   '"quintar":{"period":600,"mode":"eco","strigger":0}}';
 
+/** The tap dashboard of `text`, as read from the simulated sensor, which holds it. */
 async function open(text: string): Promise<TestApp> {
   const started = startApp();
+  started.sim.sensor.store(text);
   act(() => void openOutput(started.home, receiveSwap(text)));
   await screen.findByRole('button', { name: 'Copy profile' });
   return started;

@@ -15,6 +15,13 @@ export interface BridgeCall {
 
 export type BridgeHandler = (call: BridgeCall) => void | Promise<void>;
 
+/**
+ * What a configuration write checks of the tag in the field before it writes there: `onTag` is the
+ * tag's document, `document` the one to write, both in the sensor's wording. A note for the user where
+ * the write must not go to this tag, undefined where it may.
+ */
+export type WriteCheck = (onTag: string, document: string) => string | undefined;
+
 /** The native tap component, reached over four named channels. */
 export interface SensorBridge {
   /** Calls `method` on the outgoing channel; resolves with whatever the native side returned. */
@@ -23,6 +30,8 @@ export interface SensorBridge {
   setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
   /** Notes for the user while a command waits for its tap (a tag that is not the sensor, a document too large). */
   onNote(listener: (note: TapNote) => void): Unsubscribe;
+  /** Sets what a configuration write checks of the tag before it writes, where the bridge can check. */
+  setWriteCheck?(check: WriteCheck): void;
 }
 
 /** A note for the user while a command waits, or as it ends. */

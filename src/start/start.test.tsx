@@ -1,17 +1,19 @@
 import { act, screen } from '@testing-library/preact';
 import { showTapPrompt } from '../notices/TapPrompt';
-import { startApp } from '../test/harness';
+import { settle, startApp } from '../test/harness';
 import { isOpen } from '../test/navigation';
 
 describe('the platform back action', () => {
-  it('closes the topmost dialog, then the page, and on the home screen sends the app to the background', () => {
+  it('closes the topmost dialog, then the page, and on the home screen sends the app to the background', async () => {
     const { sim, app, home } = startApp();
     const paused = vi.fn();
     sim.platform.lifecycle.onStateChange(paused);
     act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));
     act(() => void showTapPrompt(home));
 
+    // The tap prompt gives up its wait first, as its Close does.
     act(() => sim.phone.pressBack());
+    await settle();
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
     expect(isOpen(app.navigator, 'Output')).toBe(true);
     act(() => sim.phone.pressBack());

@@ -1,5 +1,6 @@
 export interface FakeNfcOptions {
   document: string;
+  otherDocument?: string;
   permission?: 'granted' | 'prompt' | 'denied';
   answer?: 'granted' | 'denied';
   nfcOn?: boolean;
@@ -8,13 +9,24 @@ export interface FakeNfcOptions {
 export declare function installFakeNfc(options: FakeNfcOptions): void;
 
 type FakeRecord = { recordType: string; mediaType?: string; bytes: number[] };
+export type FakeTagKind = 'sensor' | 'otherSensor' | 'foreign' | 'blank' | 'readOnly';
 
 /** What the page's `window.fakeNfc` holds. */
 export interface FakeNfc {
-  state: { permission: string; nfcOn: boolean; scans: number; aborted: number; writes: FakeRecord[][]; prompts: number };
-  tap(kind?: 'sensor' | 'foreign' | 'blank' | 'readOnly'): void;
+  state: {
+    permission: string;
+    nfcOn: boolean;
+    scans: number;
+    aborted: number;
+    writes: FakeRecord[][];
+    /** Each write as it landed, with the serial number of the tag it landed on. */
+    landed: { serial: string; records: FakeRecord[] }[];
+    prompts: number;
+  };
+  tap(kind?: FakeTagKind): void;
   leave(): void;
   sensorText(): string;
+  otherSensorText(): string;
   readonly pendingWrite: boolean;
   readonly scanning: boolean;
 }

@@ -1,25 +1,43 @@
 // A Web NFC stand-in, put into the page before its scripts run (`page.addInitScript(installFakeNfc,
 // options)`), as Chrome on Android has it: the "nfc" permission (asked only during a user's press
-// while it is "prompt"), NFC switched off, scans aborted by their signal, a pending write that takes
-// the next tag in place of a reading, the DOMException names Chrome throws, and no readings while the
-// page is hidden. `window.fakeNfc` holds a tag in the field, takes it away, and shows what was written.
+// while it is "prompt"), NFC switched off, scans aborted by their signal, the DOMException names Chrome
+// throws, and no readings while the page is hidden. A tag that comes into the field is first read to
+// every running scan, with its serial number, and then given the pending write, which the page can no
+// longer call back by then; a write made while a tag is in the field goes to it at once; a scan started
+// while a tag is in the field reads it at once, to every running scan. `window.fakeNfc` holds a tag in
+// the field, takes it away, and shows what was written.
 
 /**
- * @param {{ document: string, permission?: 'granted' | 'prompt' | 'denied', answer?: 'granted' | 'denied', nfcOn?: boolean }} options
- * the sensor's document (its record's payload, UTF-8); the permission's state; what the user answers
- * at the prompt; whether NFC is on.
+ * @param {{ document: string, otherDocument?: string, permission?: 'granted' | 'prompt' | 'denied', answer?: 'granted' | 'denied', nfcOn?: boolean }} options
+ * the sensor's document (its record's payload, UTF-8); a second sensor's; the permission's state; what
+ * the user answers at the prompt; whether NFC is on.
  */
-export function installFakeNfc({ document: stored, permission = 'granted', answer = 'granted', nfcOn = true }) {
+export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002"}}', permission = 'granted', answer = 'granted', nfcOn = true }) {
   const MEDIA_TYPE = 'application/vnd.tavoline.config+json';
   const encoder = new TextEncoder();
-  const state = { permission, nfcOn, scans: 0, aborted: 0, writes: [], prompts: 0, tagInField: undefined, sensorRecords: undefined };
   const sensorRecords = (text) => [{ recordType: 'mime', mediaType: MEDIA_TYPE, bytes: [...encoder.encode(text)] }];
-  state.sensorRecords = sensorRecords(stored);
+  const state = {
+    permission,
+    nfcOn,
+    scans: 0,
+    aborted: 0,
+    /** Each write as it landed: the tag's serial number and the records. */
+    writes: [],
+    landed: [],
+    prompts: 0,
+    tagInField: undefined,
+    sensorRecords: sensorRecords(stored),
+    otherSensorRecords: sensorRecords(otherDocument),
+  };
+  // Each kind of tag is one physical tag, with its own serial number and what was last written to it.
+  const badge = { serial: '04:5e:90:11:c3:2a:80', records: [{ recordType: 'url', bytes: [...encoder.encode('https://badge.invalid/0147')] }], writable: true, capacity: 137 };
+  const blank = { serial: '04:77:03:c2:19:5d:80', records: [], writable: true, capacity: 137 };
   const tags = {
-    sensor: () => ({ records: state.sensorRecords, writable: true, capacity: 32_765, sensor: true }),
-    foreign: () => ({ records: [{ recordType: 'url', bytes: [...encoder.encode('https://badge.invalid/0147')] }], writable: true, capacity: 137 }),
-    blank: () => ({ records: [], writable: true, capacity: 137 }),
-    readOnly: () => ({ records: state.sensorRecords, writable: false, capacity: 32_765 }),
+    sensor: () => ({ serial: '04:a2:1c:7b:6e:31:81', records: state.sensorRecords, writable: true, capacity: 32_765, holds: 'sensorRecords' }),
+    otherSensor: () => ({ serial: '04:d9:41:5a:08:7c:81', records: state.otherSensorRecords, writable: true, capacity: 32_765, holds: 'otherSensorRecords' }),
+    foreign: () => badge,
+    blank: () => blank,
+    readOnly: () => ({ serial: '04:0b:66:e9:52:14:81', records: state.sensorRecords, writable: false, capacity: 32_765 }),
   };
   const active = new Set();
   let pendingWrite;
@@ -41,25 +59,29 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
     if (!tag.writable) throw new DOMException('Failed to write because the tag is read-only.', 'NetworkError');
     if (size(records) > tag.capacity) throw new DOMException('NDEF message exceeds the tag capacity.', 'NetworkError');
     state.writes.push(records);
-    if (tag.sensor) state.sensorRecords = records;
+    state.landed.push({ serial: tag.serial, records });
+    if (tag.holds) state[tag.holds] = records;
     tag.records = records;
   };
 
-  const deliver = () => {
+  /** The pending write goes to the tag in the field: once taken, no signal calls it back. */
+  const writePending = () => {
+    const tag = state.tagInField;
+    const write = pendingWrite;
+    if (!tag || !write || document.visibilityState === 'hidden') return;
+    pendingWrite = undefined;
+    try {
+      writeTo(tag, write.records);
+      write.resolve();
+    } catch (error) {
+      write.reject(error);
+    }
+  };
+
+  const readToScans = () => {
     const tag = state.tagInField;
     if (!tag || document.visibilityState === 'hidden') return;
-    if (pendingWrite) {
-      const { records, resolve, reject } = pendingWrite;
-      pendingWrite = undefined;
-      try {
-        writeTo(tag, records);
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-      return;
-    }
-    for (const reader of active) {
+    for (const reader of [...active]) {
       const message = {
         records: tag.records.map((record) => ({
           recordType: record.recordType,
@@ -72,13 +94,25 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
         })),
       };
       const event = new Event('reading');
-      Object.assign(event, { serialNumber: '04:a2:1c:7b', message });
+      Object.assign(event, { serialNumber: tag.serial, message });
       reader.dispatchEvent(event);
       reader.onreading?.(event);
     }
   };
+
+  /** A tag comes into the field: read to every scan, then written. */
+  const arrive = () => {
+    const write = pendingWrite;
+    // Taken before the readings go out: the page hears of the tag only after the write has begun.
+    pendingWrite = undefined;
+    readToScans();
+    if (write) {
+      pendingWrite = write;
+      writePending();
+    }
+  };
   // Chrome suspends NFC while the page is hidden, and takes it up again when it shows.
-  document.addEventListener('visibilitychange', () => setTimeout(deliver, 0));
+  document.addEventListener('visibilitychange', () => setTimeout(arrive, 0));
 
   const recordsOf = (message) =>
     message.records.map((record) => {
@@ -105,6 +139,7 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
             active.delete(this);
             this.#scanning = false;
           });
+          if (state.tagInField) setTimeout(readToScans, 0);
         },
         (error) => {
           this.#scanning = false;
@@ -126,7 +161,7 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
               pendingWrite = undefined;
               reject(new DOMException('The NFC operation was cancelled.', 'AbortError'));
             });
-            if (state.tagInField) setTimeout(deliver, 0);
+            if (state.tagInField) setTimeout(writePending, 0);
           }),
       );
     }
@@ -139,13 +174,14 @@ export function installFakeNfc({ document: stored, permission = 'granted', answe
       /** Holds the phone to a tag: it stays in the field until `leave()`. */
       tap(kind = 'sensor') {
         state.tagInField = tags[kind]();
-        deliver();
+        arrive();
       },
       leave() {
         state.tagInField = undefined;
       },
       /** What the sensor's tag holds as text. */
       sensorText: () => new TextDecoder().decode(Uint8Array.from(state.sensorRecords[0]?.bytes ?? [])),
+      otherSensorText: () => new TextDecoder().decode(Uint8Array.from(state.otherSensorRecords[0]?.bytes ?? [])),
       get pendingWrite() {
         return pendingWrite !== undefined;
       },

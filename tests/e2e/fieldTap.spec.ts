@@ -1,14 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FakeNfc } from './fake-nfc.mjs';
-import { openField, type Field } from './support';
+import type { FakeNfc, FakeTagKind } from './fake-nfc.mjs';
+import { freezeClock, openField, type Field } from './support';
 
 const STORED = '{"power":"ON","quintar":{"period":600,"mode":"eco","ort":"Süd"}}';
+const SENSOR_A = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001"},"quintar":{"period":600,"mode":"eco"}}';
+const SENSOR_B = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002"},"quintar":{"period":300,"mode":"fast"}}';
 const MEDIA_TYPE = 'application/vnd.tavoline.config+json';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 /** Holds the phone to a tag; it stays in the field until `leave`. */
-async function tap(field: Field, kind: 'sensor' | 'foreign' | 'blank' | 'readOnly' = 'sensor') {
+async function tap(field: Field, kind: FakeTagKind = 'sensor') {
   await field.page.evaluate((which) => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc.tap(which), kind);
 }
 const fake = (page: Page) => page.evaluateHandle(() => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc);
@@ -100,5 +102,74 @@ test.describe('the field web app on Web NFC', () => {
     });
     await expect(field.tapPrompt()).toBeHidden();
     await expect.poll(async () => (await state(page)).scanning).toBe(false);
+  });
+
+  test.describe('a write lands only on the sensor read', () => {
+    /** Sensor A read and its period edited, Update pressed: the prompt waits, A is still in the field. */
+    async function updateArmed(page: Page) {
+      const field = await openField(page, { document: SENSOR_A, nfc: { otherDocument: SENSOR_B }, clock: true });
+      await field.toAdvanced();
+      await field.press('Read');
+      await tap(field);
+      const period = field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
+      await expect(period).toHaveValue('600');
+      await leave(page);
+      await period.fill('900');
+      await field.press('Update');
+      await expect(field.tapPrompt()).toBeVisible();
+      await freezeClock(page);
+      return field;
+    }
+    /** The phone touches sensor A and leaves it at once, before the write could begin. */
+    const shortTap = (page: Page) =>
+      page.evaluate(() => {
+        const nfc = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+        nfc.tap('sensor');
+        nfc.leave();
+      });
+
+    test('a short tap: the write is given up within two seconds, and the next tag to come is not written', async ({ page }) => {
+      const field = await updateArmed(page);
+      await shortTap(page);
+      await page.clock.runFor(2000);
+      await expect(field.banner('Action failed, try again')).toBeVisible();
+      await expect(field.banner('Sensor Updated !')).toHaveCount(0);
+      await tap(field, 'otherSensor');
+      await tap(field, 'foreign');
+      await page.clock.runFor(100);
+      const after = await state(page);
+      expect(after.writes).toEqual([]);
+      expect(after.text).toBe(SENSOR_A);
+      await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveAccessibleDescription('Changed, received 600');
+    });
+
+    test('a short tap, then another sensor within the wait: the write went there, and the app says so', async ({ page }) => {
+      const field = await updateArmed(page);
+      await shortTap(page);
+      await page.clock.runFor(300);
+      await tap(field, 'otherSensor');
+      await expect(field.banner('Action failed, try again')).toBeVisible();
+      await expect(field.banner('Sensor Updated !')).toHaveCount(0);
+      await expect(field.snackBar()).toHaveText(/^The phone left the sensor before the write, which went to the next tag that came/);
+      const landed = (await state(page)).landed;
+      expect(landed.map((write) => write.serial)).toEqual(['04:d9:41:5a:08:7c:81']);
+      await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveAccessibleDescription('Changed, received 600');
+    });
+
+    test("another sensor held to the phone is not written: the prompt says so and waits for the one read", async ({ page }) => {
+      const field = await updateArmed(page);
+      await tap(field, 'otherSensor');
+      await expect(field.tapPrompt().getByRole('status')).toHaveText('This is another sensor (70B3D5499A1B0002), not the one read (70B3D5499A1B0001): hold the phone to that one');
+      await leave(page);
+      expect((await state(page)).writes).toEqual([]);
+      await tap(field);
+      // The write, then its read-back.
+      await page.clock.runFor(600);
+      await expect(field.banner('Sensor Updated !')).toBeVisible();
+      const after = await state(page);
+      expect(after.text).toBe(SENSOR_A.replace('600', '900'));
+      expect(after.landed.map((write) => write.serial)).toEqual(['04:a2:1c:7b:6e:31:81']);
+      expect(await (await fake(page)).evaluate((f) => f.otherSensorText())).toBe(SENSOR_B);
+    });
   });
 });

@@ -13,6 +13,8 @@ export type NfcErrorCode =
   | 'readOnly'
   /** The message is larger than the tag's NDEF area. */
   | 'tooSmall'
+  /** The write went to another tag than the one read: the phone left it, and another came. */
+  | 'otherTag'
   /** The tag does not take NDEF messages. */
   | 'notNdef'
   /** Any other failure of the platform. */
@@ -31,6 +33,8 @@ export class NfcError extends Error {
 
 /** A tag in the phone's field, as one tap delivers it. */
 export interface TagInField {
+  /** The tag's serial number, where the platform tells it. */
+  readonly serial?: string;
   /** The tag's NDEF message; none for a blank or unformatted tag. */
   readonly records: readonly NdefRecord[];
   /** The NDEF area in bytes, where the platform tells it. */
@@ -39,8 +43,11 @@ export interface TagInField {
   readonly writable: boolean | undefined;
   /** Writes a message while the tag is in the field; rejects with an NfcError. */
   write(records: readonly NdefRecord[]): Promise<void>;
-  /** Reads the tag's message again in the same tap, where the platform lets the app. */
-  readonly readBack?: () => Promise<readonly NdefRecord[]>;
+  /**
+   * Reads the tag's message again in the same tap, where the platform lets the app; undefined when the
+   * tag was not seen again (it left as the write ended), so that the write's own outcome stands.
+   */
+  readonly readBack?: () => Promise<readonly NdefRecord[] | undefined>;
 }
 
 export interface TagListener {

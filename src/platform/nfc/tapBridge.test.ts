@@ -4,7 +4,7 @@ import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { CANCEL_METHOD, NOT_THE_SENSOR_NOTE, TapBridge } from './tapBridge';
+import { CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, TapBridge } from './tapBridge';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -17,15 +17,17 @@ function fakeTags() {
       return { stop: vi.fn(() => (listener = undefined)) };
     }),
   };
-  const sensorTag = (fault: Partial<Pick<TagInField, 'capacity' | 'writable'>> & { writeError?: NfcError; readsBack?: string } = {}): TagInField => ({
-    records: [configRecord('{"power":"ON"}')],
+  const sensorTag = (
+    fault: Partial<Pick<TagInField, 'capacity' | 'writable'>> & { writeError?: NfcError; readsBack?: string | null; holds?: string } = {},
+  ): TagInField => ({
+    records: [configRecord(fault.holds ?? '{"power":"ON"}')],
     capacity: fault.capacity ?? 8179,
     writable: fault.writable ?? true,
     write: async (records) => {
       if (fault.writeError) throw fault.writeError;
       written.push(records);
     },
-    readBack: async () => [configRecord(fault.readsBack ?? new TextDecoder().decode(written.at(-1)?.[0]?.payload))],
+    readBack: async () => (fault.readsBack === null ? undefined : [configRecord(fault.readsBack ?? new TextDecoder().decode(written.at(-1)?.[0]?.payload))]),
   });
   return {
     tags,
@@ -135,6 +137,43 @@ describe('the tap bridge', () => {
     t.present(t.sensorTag());
     await queuedMessages();
     expect(t.calls).toEqual([landed.WRITEA]);
+  });
+
+  it('a configuration goes only onto a tag its write check lets it: another sensor gets a note, and the wait goes on', async () => {
+    const t = bridgeOver();
+    const check = vi.fn((onTag: string) => (onTag.includes('B') ? 'This is sensor B' : undefined));
+    t.bridge.setWriteCheck(check);
+    await t.bridge.invoke('WRITEA', '{"power":"ON","id":"A"}');
+    t.present(t.sensorTag({ holds: '{"power":"ON","id":"B"}' }));
+    await queuedMessages();
+    expect([t.calls, t.written, t.notes, t.isWatching()]).toEqual([[], [], ['This is sensor B'], true]);
+    t.present(t.sensorTag({ holds: '{"power":"ON","id":"A"}' }));
+    await queuedMessages();
+    expect(t.calls).toEqual([landed.WRITEA]);
+    expect(check).toHaveBeenCalledWith('{"power":"ON","id":"A"}', '{"power":"ON","id":"A"}');
+    // Power commands go to whatever sensor is held: they carry no one's configuration.
+    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    t.present(t.sensorTag({ holds: '{"power":"ON","id":"B"}' }));
+    await queuedMessages();
+    expect(t.calls.at(-1)).toEqual(landed.REBOOT);
+  });
+
+  it('a write the platform sent on to another tag fails, and the note says where it went', async () => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    t.present(t.sensorTag({ writeError: new NfcError('otherTag', 'The write went to another tag (04:5e), not to the sensor read') }));
+    await queuedMessages();
+    expect(t.calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
+    expect(t.notes).toEqual([OTHER_TAG_NOTE]);
+  });
+
+  it('a write whose tag left before it could be read back stands as the platform reported it', async () => {
+    const t = bridgeOver();
+    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    t.present(t.sensorTag({ readsBack: null }));
+    await queuedMessages();
+    expect(t.calls).toEqual([landed.WRITEA]);
+    expect(t.lines).toContain('Tap: written; the tag left before it could be read back');
   });
 
   it('a second command while one is armed: the newer one is done once, and both prompts close', async () => {

@@ -1,10 +1,10 @@
 import { inOwnTask } from '../../shared/afterPaint';
 import { errorText } from '../../shared/errors';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
-import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote } from '../bridge';
+import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote, type WriteCheck } from '../bridge';
 import type { AppLifecycle } from '../lifecycle';
 import { NfcError, type NfcTags, type TagInField, type TagWatch } from './contract';
-import { configRecord, configText, messageSize } from './records';
+import { configRecord, configText, messageSize, type NdefRecord } from './records';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
 
@@ -14,6 +14,10 @@ export const CANCEL_METHOD = 'CANCEL';
 export const RESET_FAILED_METHOD = 'FAIL';
 
 export const NOT_THE_SENSOR_NOTE = 'This tag is not a Tavoline-3D sensor: hold the phone to the sensor';
+
+/** A write that the platform sent on to the next tag that came, as Web NFC does once the tag has left. */
+export const OTHER_TAG_NOTE =
+  'The phone left the sensor before the write, which went to the next tag that came: hold the phone to the sensor until it is written, then try again. If that tag was another sensor, read it to check its configuration';
 
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
@@ -49,6 +53,7 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
   private writing = false;
   private readonly handlers = new HandlerTable();
   private readonly notes = new Listeners<TapNote>();
+  private writeCheck: WriteCheck | undefined;
 
   constructor(
     private readonly tags: NfcTags,
@@ -94,6 +99,10 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 
   onNote(listener: (note: TapNote) => void): Unsubscribe {
     return this.notes.listen(listener);
+  }
+
+  setWriteCheck(check: WriteCheck): void {
+    this.writeCheck = check;
   }
 
   /** A call on an incoming channel, in a task of its own, never inside the call or event that caused it. */
@@ -181,6 +190,12 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       this.notes.emit({ text: NOT_THE_SENSOR_NOTE });
       return;
     }
+    const refusal = command.kind === 'config' ? this.writeCheck?.(text, command.document) : undefined;
+    if (refusal !== undefined) {
+      this.hooks.log(`Tap: ${refusal}; not written, still waiting`);
+      this.notes.emit({ text: refusal });
+      return;
+    }
     const superseded = this.prompts - 1;
     this.disarm();
     let failure: string | undefined;
@@ -212,16 +227,24 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       await tag.write(message);
     } catch (error) {
       if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'otherTag') this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
       return errorText(error);
     }
     if (!tag.readBack) return undefined;
+    let back: readonly NdefRecord[] | undefined;
     try {
-      const back = (await tag.readBack()).find((record) => configText([record]) !== undefined);
-      const same = back !== undefined && back.payload.length === record.payload.length && back.payload.every((byte, i) => byte === record.payload[i]);
-      return same ? undefined : 'the tag reads back other bytes than were written';
+      back = await tag.readBack();
     } catch (error) {
       return `the tag could not be read back: ${errorText(error)}`;
     }
+    // Gone as the write ended: the platform said the bytes are on the tag, and that stands.
+    if (back === undefined) {
+      this.hooks.log('Tap: written; the tag left before it could be read back');
+      return undefined;
+    }
+    const found = back.find((candidate) => configText([candidate]) !== undefined);
+    const same = found !== undefined && found.payload.length === record.payload.length && found.payload.every((byte, i) => byte === record.payload[i]);
+    return same ? undefined : 'the tag reads back other bytes than were written';
   }
 
   private deliverOutcome(kind: 'reset' | 'power' | 'config', failure: string | undefined): void {

@@ -1,6 +1,7 @@
 import { errorText } from '../../shared/errors';
 import type { DashboardModel, SentCopy } from '../document/model';
 import { sendSwap } from '../document/wordSwap';
+import { otherSensorNote } from '../document/tagDocument';
 import { OpenRoutes, type Lifetime } from '../../shared/openRoutes';
 import type { Unsubscribe } from '../../shared/store';
 import {
@@ -69,6 +70,8 @@ export class TapService {
     private readonly bridge: SensorBridge,
     log: (line: string) => void,
   ) {
+    // A dashboard's document goes only onto the sensor it was read from.
+    bridge.setWriteCheck?.(otherSensorNote);
     for (const channel of INCOMING_CHANNELS) {
       const takers = this.takers[channel];
       // The bridge keeps this one handler, which holds on to no screen.
