@@ -5,7 +5,8 @@ import { FaIcon, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { sendThenPrompt } from '../notices/tapCommands';
-import { showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
+import { tagStandIn, tooLargeForTagNote } from '../sensor/document/tagDocument';
 import { debugPrint, laterText } from '../shared/debugLine';
 import type { TapCall } from '../sensor/tap/TapService';
 import type { Unsubscribe } from '../shared/store';
@@ -69,6 +70,13 @@ export class _AdvancedState {
         if (!this.readRequested) return;
         if (wakeup) {
           showSuccessBanner(this.context, 'Sensor ready to connect');
+          return;
+        }
+        // Not the configuration, only what stands for it on a tag too small: no dashboard to write it over from.
+        const standIn = tagStandIn(text);
+        if (standIn) {
+          debugPrint('The tag holds a stand-in: the configuration is too large for it');
+          showSnackNote(this.context, tooLargeForTagNote(standIn.size), { replacing: true });
           return;
         }
         openOutput(this.context, receiveSwap(text));

@@ -2,6 +2,9 @@ import { NfcError, type NfcTags, type TagInField, type TagListener, type TagWatc
 import { configRecord, configText, decodeMessage, encodeMessage, TNF, type NdefRecord } from '../platform/nfc/records';
 import { ChangeNotifier } from '../shared/store';
 import type { SimSensor } from './SimSensor';
+import { readJson, writeJson, type JsonMember } from '../sensor/json/json';
+import { IDENTITY_SECTION } from '../sensor/document/document';
+import { STAND_IN_MEMBER } from '../sensor/document/tagDocument';
 
 export const AUTO_TAP_DELAY_MS = 1000;
 const NFC_OFF_NOTE = 'NFC is switched off: switch it on in the NFC settings, then try again';
@@ -54,11 +57,11 @@ export class SimTag extends ChangeNotifier implements NfcTags {
     return TAG_KINDS[this.kind].capacity;
   }
 
-  /** The NDEF bytes on the sensor's tag. A document larger than the tag leaves only its power state there. */
+  /** The NDEF bytes on the sensor's tag. A document larger than the tag leaves its stand-in there. */
   get bytes(): Uint8Array {
     if (this.written) return this.written;
     const whole = encodeMessage([configRecord(this.sensor.stored)]);
-    return whole.length <= this.capacity ? whole : encodeMessage([configRecord(powerOnly(this.sensor.stored))]);
+    return whole.length <= this.capacity ? whole : encodeMessage([configRecord(standIn(this.sensor.stored, this.capacity))]);
   }
 
   watch(listener: TagListener): Promise<TagWatch> {
@@ -116,9 +119,9 @@ export class SimTag extends ChangeNotifier implements NfcTags {
     if (target === 'foreign') return other(FOREIGN_RECORDS);
     if (target === 'blank') return other([]);
     if (target === 'small') {
-      // A sensor whose tag holds no more than its power state.
+      // A sensor whose tag holds no more than the stand-in of its configuration.
       return {
-        ...other([configRecord(powerOnly(this.sensor.stored))]),
+        ...other([configRecord(standIn(this.sensor.stored, SMALL_CAPACITY))]),
         write: async (records) => {
           const size = encodeMessage(records).length;
           if (size > SMALL_CAPACITY) throw new NfcError('tooSmall', `The message takes ${size} bytes, the tag holds ${SMALL_CAPACITY}`);
@@ -160,8 +163,22 @@ export class SimTag extends ChangeNotifier implements NfcTags {
   }
 }
 
-/** The document's power state alone, or the default when there is none to take. */
-function powerOnly(document: string): string {
-  const power = /"power"\s*:\s*("(?:[^"\\]|\\.)*")/.exec(document)?.[1];
-  return `{"power":${power ?? '"UKNOWN"'}}`;
+/**
+ * What the firmware puts on a tag too small for its configuration: the power state, the identity
+ * section where the tag has room for it, and the configuration's size, by which the app knows it for
+ * a stand-in.
+ */
+export function standIn(document: string, capacity: number): string {
+  let kept: JsonMember[] = [];
+  try {
+    const root = readJson(document);
+    if (root.kind === 'object') kept = root.members.filter((member) => member.name === 'power' || member.name === IDENTITY_SECTION);
+  } catch {
+    // A document the firmware cannot read has nothing to keep.
+  }
+  const power = kept.find((member) => member.name === 'power') ?? { name: 'power', value: { kind: 'string', value: 'UKNOWN' }, offset: 0 };
+  const size: JsonMember = { name: STAND_IN_MEMBER, value: { kind: 'int', value: BigInt(new TextEncoder().encode(document).length) }, offset: 0 };
+  const text = (members: JsonMember[]) => writeJson({ kind: 'object', members });
+  const whole = text([power, ...kept.filter((member) => member !== power), size]);
+  return encodeMessage([configRecord(whole)]).length <= capacity ? whole : text([power, size]);
 }

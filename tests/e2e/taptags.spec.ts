@@ -50,6 +50,18 @@ test.describe('the simulated sensor as an NFC tag', () => {
     await expect(sim.storedDocument()).toHaveText(before ?? '');
   });
 
+  test("on an 8 KB Type 5 tag a Read of the 2,000-property sensor finds its stand-in: a note points to Bluetooth, and no dashboard opens to write from", async ({ page }) => {
+    const sim = await openApp(page, { search: 'sample=2,000 properties' });
+    await sim.panel.getByLabel("Sensor's tag").selectOption({ label: 'Type 5, 8 KB (dual-interface tag)' });
+    await sim.armRead();
+    await sim.tapSensor();
+    await expect(sim.tapPrompt()).toBeHidden();
+    await expect(sim.app.locator('.snack-bar')).toHaveText(/^This sensor's configuration \(\d\d,\d\d\d bytes\) is too large for its tag: read it over Bluetooth \(Connect on the Advanced page\)$/);
+    await expect(sim.app.locator('.dashboard')).toHaveCount(0);
+    await expect(sim.app.getByRole('button', { name: 'Update' })).toHaveCount(0);
+    await expect(sim.debugConsole()).toContainText('The tag holds a stand-in: the configuration is too large for it');
+  });
+
   test('NFC switched off: a tap command shows a note and opens no prompt', async ({ page }) => {
     const sim = await openApp(page);
     await sim.set('NFC', false);
