@@ -3,7 +3,7 @@ import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { errorText } from '../shared/errors';
-import { useService, useViewContext } from '../app/hooks';
+import { useService, useStore, useViewContext } from '../app/hooks';
 import { FaIcon } from '../ui/icons';
 import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
@@ -46,8 +46,14 @@ const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send']
 interface NewerDocument {
   readonly text: string;
   readonly encoding: WireEncoding;
-  /** The number of changes that loading would lose, while the user is asked. */
-  readonly confirming?: number;
+  /** The user is asked whether loading it may lose the changes. */
+  readonly confirming?: boolean;
+}
+
+/** The question of loading the sensor's document, which counts the changes it would lose as they stand. */
+function loseQuestion(count: number): string {
+  if (count === 0) return "Load the sensor's configuration?";
+  return `Load the sensor's configuration and lose ${count === 1 ? 'your change' : `your ${count} changes`}?`;
 }
 
 /**
@@ -55,6 +61,7 @@ interface NewerDocument {
  * document changed meanwhile. The message stands in a status region that is there from the start.
  */
 function LinkNotice({
+  model,
   connected,
   changed,
   onReconnect,
@@ -62,6 +69,7 @@ function LinkNotice({
   onLoad,
   onCancel,
 }: {
+  model: DashboardModel;
   connected: boolean;
   changed: NewerDocument | undefined;
   onReconnect: () => void;
@@ -69,11 +77,8 @@ function LinkNotice({
   onLoad: () => void;
   onCancel: () => void;
 }) {
-  const message = !changed
-    ? ''
-    : changed.confirming !== undefined
-      ? `Load the sensor's configuration and lose ${changed.confirming === 1 ? 'your change' : `your ${changed.confirming} changes`}?`
-      : "The sensor's configuration changed since it was read";
+  const changes = useStore(model.changes);
+  const message = !changed ? '' : changed.confirming ? loseQuestion(changes) : "The sensor's configuration changed since it was read";
   const shown = changed !== undefined || !connected;
   return (
     <div className={`link-notice${shown ? ' link-notice--shown' : ''}`}>
@@ -82,7 +87,7 @@ function LinkNotice({
       </p>
       {shown && (
         <div className="button-row">
-          {changed?.confirming !== undefined ? (
+          {changed?.confirming ? (
             <>
               <button type="button" className="raised-button raised-button--plain" onClick={onCancel}>
                 Cancel
@@ -128,28 +133,37 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
     manager.disconnect().catch((error: unknown) => debugPrint(`Disconnect failed: ${errorText(error)}`));
     context.route.close();
   };
-  // The Connect flow's steps for this same dashboard; Back ends it.
+  const show = (next: DashboardModel, nextEncoding: WireEncoding) => {
+    setShown((current) => ({ model: next, encoding: nextEncoding, generation: current.generation + 1 }));
+    setChanged(undefined);
+  };
+  // The Connect flow's steps for this same dashboard; Back ends it. A newer document with nothing to
+  // lose is simply shown; with changes, the user chooses.
   const reconnect = () => {
     if (manager.reading) return;
     void runConnectFlow(
       context,
       manager,
-      (text, encoding) => setChanged(model.sameAsSensor(text) ? undefined : { text, encoding }),
+      (text, encoding) => {
+        if (model.sameAsSensor(text)) setChanged(undefined);
+        else if (model.changes.getSnapshot() === 0) {
+          debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
+          show(new DashboardModel(text, debugPrint), encoding);
+        } else setChanged({ text, encoding });
+      },
       () => context.route.isOpen,
     );
-  };
-  const show = (next: DashboardModel, nextEncoding: WireEncoding) => {
-    setShown({ model: next, encoding: nextEncoding, generation: shown.generation + 1 });
-    setChanged(undefined);
   };
   const keep = () => changed && show(model.rebased(changed.text), changed.encoding);
   const load = () => {
     if (!changed) return;
     // Read when asked, not followed: the whole screen would be drawn again at each count.
-    const changes = model.changes.getSnapshot();
-    if (changes > 0 && changed.confirming === undefined) setChanged({ ...changed, confirming: changes });
+    if (model.changes.getSnapshot() > 0 && !changed.confirming) setChanged({ ...changed, confirming: true });
     else show(new DashboardModel(changed.text, debugPrint), changed.encoding);
   };
+  // Until the user has chosen between the dashboard's document and the sensor's newer one, a write would
+  // put the older values of every field not changed here over the sensor's.
+  const writable = connected && changed === undefined;
 
   return (
     <DashboardPage
@@ -172,6 +186,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
       }
       notice={
         <LinkNotice
+          model={model}
           connected={connected}
           changed={changed}
           onReconnect={reconnect}
@@ -188,7 +203,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
               <WriteButton
                 key={action}
                 label={action}
-                disabled={!connected}
+                disabled={!writable}
                 onPress={() => void writeOverBle(context, model, manager, action, encoding)}
               />
             ))}

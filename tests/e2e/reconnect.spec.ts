@@ -113,15 +113,39 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
       await expect(count(sim)).toHaveText('No changes');
     });
 
-    test("Load the sensor's without edits shows the newer document at once", async ({ page }) => {
+    test('without edits, the newer document is shown at once: there is nothing to choose', async ({ page }) => {
       const sim = await openApp(page, { clock: true });
       await connect(sim);
       await sim.panelButton('Drop link');
       await sim.loadCustom(NEWER);
       await reconnect(sim);
-      await sim.press("Load the sensor's");
       await expect(field(sim, 'tavoline', 'period')).toHaveValue('700');
       await expect(sim.app.getByText(CHANGED)).toHaveCount(0);
+      await expect(count(sim)).toHaveText('No changes');
+      await expect(sim.control('Update')).toBeEnabled();
+    });
+
+    test('while the question stands no write goes out, and the question counts the changes as they stand', async ({ page }) => {
+      const sim = await openApp(page, { clock: true });
+      await editThenDrop(sim);
+      await sim.loadCustom(NEWER);
+      await reconnect(sim);
+      await expect(sim.app.getByText(CHANGED)).toBeVisible();
+      for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(sim.control(button)).toBeDisabled();
+      await sim.press("Load the sensor's");
+      await expect(sim.app.getByText("Load the sensor's configuration and lose your change?")).toBeVisible();
+      await field(sim, 'tavoline', 'mode').fill('slow');
+      await expect(sim.app.getByText("Load the sensor's configuration and lose your 2 changes?")).toBeVisible();
+      await expect(sim.control('Update')).toBeDisabled();
+      await sim.press('Cancel');
+      await sim.press('Keep my changes');
+      await expect(sim.control('Update')).toBeEnabled();
+      await expect(count(sim)).toHaveText('2 changes');
+      await sim.press('Update');
+      await page.clock.runFor(1000);
+      await expect(sim.banner('Sensor Updated !')).toBeVisible();
+      // The newer document's values, but for the two the user changed.
+      await expect(sim.storedDocument()).toHaveText(NEWER.replace('"period":700', '"period":900').replace('"fast"', '"slow"'));
     });
   });
 
@@ -132,7 +156,6 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     await sim.panelButton('Drop link');
     await sim.loadCustom(newer);
     await reconnect(sim);
-    await sim.press("Load the sensor's");
     await expect(field(sim, 'tavoline', 'note')).toHaveValue('aÿb');
     await sim.press('Update');
     await page.clock.runFor(1000);
