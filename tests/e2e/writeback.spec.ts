@@ -111,6 +111,27 @@ test.describe('writing back over BLE', () => {
     await expect(sim.storedDocument()).toHaveText(WORKED.replace('"ON"', '"REBOOT"'));
   });
 
+  test('a number field emptied while the write runs shows and sends the written value after it', async ({ page }) => {
+    const sim = await openApp(page, { clock: true, search: 'sample=Worked example' });
+    await connect(sim);
+    await edit(sim, 'tavoline', 'period', '9');
+    await sim.press('Update');
+    // Past the service lookup: the document is encoded and on its way.
+    await page.clock.runFor(200);
+    await expect(sim.debugConsole()).toContainText('"period":9,');
+    const period = sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
+    await period.fill('');
+    await page.clock.runFor(1000);
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.storedDocument()).toContainText('"period":9,');
+    await expect(period).toHaveValue('');
+    await expect(period).toHaveAttribute('placeholder', '9');
+    await expect(period).not.toHaveAccessibleDescription(/Changed/);
+    await expect(sim.app.locator('.card--buttons').getByRole('status')).toHaveText('No changes');
+    await press(sim, 'Update');
+    await expect(sim.storedDocument()).toContainText('"period":9,');
+  });
+
   test('Trigger Send adds "strigger" at the end of the product section, and a later Update keeps it', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await sim.panel.getByLabel('Custom document').fill('{"power":"ON","quintar":{"period":600},"lora":{"sf":9}}');

@@ -142,6 +142,21 @@ describe("a dashboard model's changes", () => {
     expect(model.isChanged(period)).toBe(true);
   });
 
+  it.each([
+    ['emptied', '', { valid: true }],
+    ['left a lone minus sign', '-', { valid: false, hint: 'Not a number yet: 9 will be sent' }],
+  ])('a number field %s while the write runs sends the written value after it, not the one before', async (_case, text, state) => {
+    const { model, row, written } = dashboard();
+    const period = row('tavoline', 'period');
+    retype(model, period, '9');
+    const copy = model.sending(model.encode());
+    model.edit(period, text);
+    model.written(copy);
+    expect(model.field(period)).toEqual({ text, state });
+    expect([model.isChanged(period), model.changes.getSnapshot(), model.receivedShown(period)]).toEqual([false, 0, '9']);
+    expect(await written('Update')).toBe(SAMPLE.replace('600', '9'));
+  });
+
   it('tells the document the sensor holds from another: the received one, or the one written since', () => {
     const { model } = dashboard();
     const received = receiveSwap(SAMPLE);

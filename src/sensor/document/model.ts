@@ -195,6 +195,10 @@ export class DashboardModel {
     this.sensorText = copy.text;
     for (const [row, value] of copy.values) {
       this.baseline.set(row, value);
+      // A number field emptied (or left no number) while the write ran sends the received value, which
+      // is the written one now: it must not keep the value received before.
+      const field = this.fields.get(row);
+      if (field && row.kind !== 'text' && (field.text === '' || !field.state.valid)) this.fields.set(row, { text: field.text, state: this.store(row, field.text) });
       this.updateChanged(row);
       this.watchers.get(row)?.();
     }
