@@ -82,6 +82,21 @@ describe('the tap dashboard', () => {
     expect(await written(t, 'Update')).toBe(SAMPLE);
   });
 
+  it.each([
+    ['a letter over a number', 'period', 'x', '600'],
+    ['a blank over a text', 'mode', ' ', 'eco'],
+  ])('%s, its text selected, changes nothing and keeps the selection', async (_case, name, key, value) => {
+    const t = await open(SAMPLE);
+    const input = field('tavoline', name);
+    input.focus();
+    input.select();
+    await t.user.keyboard(key);
+    expect(field('tavoline', name).value).toBe(value);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, value.length]);
+    expect(screen.getByText('No changes')).toBeInTheDocument();
+    expect(await written(t, 'Update')).toBe(SAMPLE);
+  });
+
   it('shows an emptied number field empty, with the received value as its placeholder', async () => {
     const t = await open(SAMPLE);
     const period = field('tavoline', 'period');

@@ -25,6 +25,23 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   // A write that succeeded takes the mark away without an edit of the field, and may change its hint.
   useEffect(() => model.watch(row, () => setView(model.field(row))), [model, row]);
 
+  // A key whose character the filter refuses does nothing at all: typed over a selection, it keeps the
+  // selection (the filter alone would put the text back, but not what was selected).
+  useEffect(() => {
+    const element = input.current;
+    const kind = row.kind;
+    if (!element || kind === 'other') return;
+    const refuse = (event: InputEvent) => {
+      if (event.inputType !== 'insertText' || !event.data) return;
+      const { value, selectionStart, selectionEnd } = element;
+      const typed = value.slice(0, selectionStart ?? value.length) + event.data + value.slice(selectionEnd ?? value.length);
+      const previous = model.field(row).text;
+      if (filterEdit(kind, previous, typed) === previous) event.preventDefault();
+    };
+    element.addEventListener('beforeinput', refuse);
+    return () => element.removeEventListener('beforeinput', refuse);
+  }, [model, row]);
+
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
     if (caret.current === undefined || !input.current) return;

@@ -245,3 +245,35 @@ test('a table scrolled out of view and back has its rows drawn again, every time
     await expect(label).toBeVisible();
   }
 });
+
+test.describe('a refused key over a selected text', () => {
+  for (const select of ['Tab', 'select all'] as const) {
+    test(`changes nothing, the selection kept, after ${select}: a letter in a number, a blank in a text`, async ({ page }) => {
+      const sim = await openApp(page, { search: 'sample=Worked example' });
+      await tapRead(sim);
+      for (const [name, key] of [
+        ['period', 'x'],
+        ['mode', ' '],
+      ] as const) {
+        const target = field(sim, 'tavoline', name);
+        const before = await target.inputValue();
+        if (select === 'Tab') {
+          // Into the field from the control before it, which selects its text.
+          await target.focus();
+          await page.keyboard.press('Shift+Tab');
+          await page.keyboard.press('Tab');
+          await expect(target).toBeFocused();
+        } else {
+          await target.click();
+          await page.keyboard.press('ControlOrMeta+A');
+        }
+        await page.keyboard.type(key);
+        await expect(target).toHaveValue(before);
+        expect(await target.evaluate((element: HTMLInputElement) => [element.selectionStart, element.selectionEnd])).toEqual([0, before.length]);
+      }
+      await expect(sim.app.locator('.card--buttons').getByRole('status')).toHaveText('No changes');
+      await updateByTap(sim);
+      await expect(sim.storedDocument()).toContainText('"period":600,"mode":"eco"');
+    });
+  }
+});

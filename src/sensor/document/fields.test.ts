@@ -30,6 +30,14 @@ describe('filterEdit', () => {
     ['text', 'a\tb', 'ax\tb', 'ax\tb'],
     ['text', 'a\r\nb', 'a\u240d\nbc', 'a\r\nbc'],
     ['text', 'a\r\nb', 'a\nb', 'a\nb'],
+    // A refused character typed over a selection replaces nothing; an accepted one replaces it.
+    ['int', '600', 'x', '600'],
+    ['int', '600', '6x', '600'],
+    ['real', '1.25', 'e', '1.25'],
+    ['text', 'eco', ' ', 'eco'],
+    ['text', 'Pump #3', 'Pump:', 'Pump #3'],
+    ['text', 'eco', 'f', 'f'],
+    ['int', '600', 'a7', '7'],
   ] as const)('%s field: %j typed into %j gives %j', (kind, before, typed, taken) => {
     expect(filterEdit(kind, before, typed)).toBe(taken);
   });

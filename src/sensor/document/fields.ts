@@ -33,10 +33,13 @@ export function filterEdit(kind: Exclude<RowKind, 'other'>, previous: string, ne
   // Shown and true text have the same length, so the kept parts come from the true text.
   const prefix = previous.slice(0, start);
   const suffix = previous.slice(previous.length - end);
+  const inserted = next.slice(start, next.length - end);
   let accepted = '';
-  for (const character of next.slice(start, next.length - end)) {
+  for (const character of inserted) {
     if (accepts(kind, character, prefix + accepted, suffix)) accepted += character;
   }
+  // Only refused characters typed over a selection: the selection stays, as if nothing was typed.
+  if (inserted.length > 0 && accepted.length === 0) return previous;
   return prefix + accepted + suffix;
 }
 
