@@ -4,7 +4,7 @@ import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, TapBridge } from './tapBridge';
+import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, TapBridge } from './tapBridge';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -14,7 +14,12 @@ function fakeTags() {
     watch: vi.fn(async (next: TagListener) => {
       if (tags.failStart) throw tags.failStart;
       listener = next;
-      return { stop: vi.fn(() => (listener = undefined)) };
+      // As every platform's watch: stopping an older watch leaves a newer one running.
+      return {
+        stop: vi.fn(() => {
+          if (listener === next) listener = undefined;
+        }),
+      };
     }),
   };
   const sensorTag = (
@@ -167,6 +172,26 @@ describe('the tap bridge', () => {
     expect(t.notes).toEqual([OTHER_TAG_NOTE]);
   });
 
+  it('the tag a write went astray to is not written again while it holds that write, though its document names the sensor', async () => {
+    const t = bridgeOver();
+    const document = '{"power":"ON","id":"A"}';
+    await t.bridge.invoke('READ', 'Read');
+    t.present({ ...t.sensorTag({ holds: document }), serial: 'A' });
+    await t.bridge.invoke('WRITEA', document);
+    t.present({ ...t.sensorTag({ writeError: new NfcError('otherTag', 'went to B', 'B') }), serial: 'A' });
+    await queuedMessages();
+    await t.bridge.invoke('WRITEA', document);
+    t.present({ ...t.sensorTag({ holds: document }), serial: 'B' });
+    await queuedMessages();
+    expect(t.notes).toEqual([OTHER_TAG_NOTE, ASTRAY_TAG_NOTE]);
+    expect(t.written).toEqual([]);
+    // Its firmware has put its own back: the write check takes over. The sensor itself takes the write.
+    t.present({ ...t.sensorTag({ holds: '{"power":"ON","id":"B"}' }), serial: 'B' });
+    t.present({ ...t.sensorTag({ holds: document }), serial: 'A' });
+    await queuedMessages();
+    expect(t.written).toEqual([[configRecord(document)]]);
+  });
+
   it('a write whose tag left before it could be read back stands as the platform reported it', async () => {
     const t = bridgeOver();
     await t.bridge.invoke('WRITEA', '{"power":"ON"}');
@@ -186,6 +211,24 @@ describe('the tap bridge', () => {
     await queuedMessages();
     expect(t.written).toEqual([[configRecord('{"power":"SHUTDOWN"}')]]);
     expect(t.calls).toEqual([landed.SHUTDOWN, ['read_channel', { method: CANCEL_METHOD, argument: 'superseded' }]]);
+  });
+
+  it('"!write" while the write goes to the tag waits for its outcome, which comes first, and calls nothing back', async () => {
+    const t = bridgeOver();
+    let land!: () => void;
+    const tag = { ...t.sensorTag(), write: () => new Promise<void>((resolve) => (land = resolve)), readBack: undefined };
+    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    t.present(tag);
+    await queuedMessages();
+    // What the bridge says, and whether the outcome had reached its channel by then.
+    const abandoned = t.bridge.invoke('!write').then((text) => [text, t.calls.length]);
+    await queuedMessages();
+    expect(t.calls).toEqual([]);
+    land();
+    expect(await abandoned).toEqual(['!write: the write was under way, and has ended', 1]);
+    expect(t.calls).toEqual([landed.WRITEA]);
+    await queuedMessages();
+    expect(t.isWatching()).toBe(false);
   });
 
   it('"!write" ends the watch; a tag after it does nothing, and a second "!write" finds nothing pending', async () => {

@@ -19,6 +19,9 @@ export const NOT_THE_SENSOR_NOTE = 'This tag is not a Tavoline-3D sensor: hold t
 export const OTHER_TAG_NOTE =
   'The phone left the sensor before the write, which went to the next tag that came: hold the phone to the sensor until it is written, then try again. If that tag was another sensor, read it to check its configuration';
 
+/** A tag that a write went astray to still holds that write: it is not the sensor, though its document says so. */
+export const ASTRAY_TAG_NOTE = 'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
+
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
   return `This document takes ${size.toLocaleString('en-US')} bytes, the sensor's tag holds ${capacity.toLocaleString('en-US')}: write it over Bluetooth (Connect on the Advanced page)`;
@@ -49,11 +52,19 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
   /** Commands armed since the last outcome, each with its prompt. */
   private prompts = 0;
   private watch: Promise<TagWatch> | undefined;
-  /** A write is on its way to the tag: further taps wait for it. */
-  private writing = false;
+  /** A write is on its way to the tag: further taps wait for it. It ends once its outcome was delivered. */
+  private writeUnderWay: Promise<void> | undefined;
   private readonly handlers = new HandlerTable();
   private readonly notes = new Listeners<TapNote>();
   private writeCheck: WriteCheck | undefined;
+  /** The serial number of the tag last read for a Read: the sensor. */
+  private sensorSerial: string | undefined;
+  /**
+   * The tag that a write went astray to, and what it was sent: until that tag's firmware puts its own
+   * configuration back, it holds a document of the sensor read, and no check of its document tells it
+   * from the sensor.
+   */
+  private astray: { readonly serial: string; readonly document: string } | undefined;
 
   constructor(
     private readonly tags: NfcTags,
@@ -81,6 +92,9 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
         if (typeof argument !== 'string') return Promise.reject(new Error('WRITEA needs the configuration document as its argument'));
         return this.arm({ kind: 'config', document: argument }, 'WRITEA: configuration armed, hold the phone to the sensor');
       case '!write': {
+        // A write already going to the tag cannot be called back: the prompt waits for its outcome,
+        // which is the dashboard's to hear, rather than close on a write said to be given up.
+        if (this.writeUnderWay) return this.writeUnderWay.then(() => '!write: the write was under way, and has ended');
         const had = this.armed !== undefined;
         // The user closes the newest prompt; the ones a newer command took the place of close here.
         this.closePrompts(Math.max(0, this.prompts - 1), 'abandoned');
@@ -107,13 +121,21 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 
   /** A call on an incoming channel, in a task of its own, never inside the call or event that caused it. */
   deliver(channel: IncomingChannel, call: BridgeCall): void {
-    inOwnTask(() => {
-      void this.handlers
-        .dispatch(channel, call, (error) => this.hooks.log(`${channel} handler failed: ${errorText(error)}`))
-        .then((handled) => {
-          if (!handled) this.hooks.log(`Tap: no handler on ${channel}`);
-        });
-    });
+    void this.delivered(channel, call);
+  }
+
+  /** Delivers a call as `deliver` does; resolves once its handler has run. */
+  private delivered(channel: IncomingChannel, call: BridgeCall): Promise<void> {
+    return new Promise((resolve) =>
+      inOwnTask(() => {
+        void this.handlers
+          .dispatch(channel, call, (error) => this.hooks.log(`${channel} handler failed: ${errorText(error)}`))
+          .then((handled) => {
+            if (!handled) this.hooks.log(`Tap: no handler on ${channel}`);
+            resolve();
+          });
+      }),
+    );
   }
 
   private async arm(command: PendingTap, reply: string): Promise<string> {
@@ -183,14 +205,14 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 
   private async onTap(tag: TagInField): Promise<void> {
     const command = this.armed;
-    if (!command || this.writing) return;
+    if (!command || this.writeUnderWay) return;
     const text = configText(tag.records);
     if (text === undefined) {
       this.hooks.log(`Tap: ${tag.records.length === 0 ? 'a blank tag' : `a tag of ${tag.records.length} other record(s)`}, not the sensor; still waiting`);
       this.notes.emit({ text: NOT_THE_SENSOR_NOTE });
       return;
     }
-    const refusal = command.kind === 'config' ? this.writeCheck?.(text, command.document) : undefined;
+    const refusal = command.kind === 'config' ? this.refusal(tag, text, command.document) : undefined;
     if (refusal !== undefined) {
       this.hooks.log(`Tap: ${refusal}; not written, still waiting`);
       this.notes.emit({ text: refusal });
@@ -198,19 +220,30 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     }
     const superseded = this.prompts - 1;
     this.disarm();
-    let failure: string | undefined;
     if (command.kind === 'read') {
+      this.sensorSerial = tag.serial;
       this.deliver('read_channel', { method: 'sendData', argument: text });
-    } else {
-      this.writing = true;
-      failure = await this.write(tag, command.kind === 'reset' ? RESET_DOCUMENT : command.document);
-      this.writing = false;
-      if (failure) this.hooks.log(`Tap: the write failed: ${failure}`);
-      this.deliverOutcome(command.kind, failure);
+      this.closePrompts(superseded, 'superseded');
+      this.stopWatch();
+      return;
     }
+    let ended!: () => void;
+    this.writeUnderWay = new Promise((resolve) => (ended = resolve));
+    const failure = await this.write(tag, command.kind === 'reset' ? RESET_DOCUMENT : command.document);
+    if (failure) this.hooks.log(`Tap: the write failed: ${failure}`);
+    const delivered = this.deliverOutcome(command.kind, failure);
     this.closePrompts(superseded, 'superseded');
     // A command armed while the write was under way keeps the watch for its own tap.
     if (!this.armed) this.stopWatch(failure === undefined ? 'done' : 'failed');
+    await delivered;
+    this.writeUnderWay = undefined;
+    ended();
+  }
+
+  /** Why a configuration must not be written onto this tag, for the user; undefined where it may. */
+  private refusal(tag: TagInField, onTag: string, document: string): string | undefined {
+    if (this.astray && tag.serial === this.astray.serial && onTag === this.astray.document) return ASTRAY_TAG_NOTE;
+    return this.writeCheck?.(onTag, document);
   }
 
   /** Writes one record of the document; says why when the bytes did not land as written. */
@@ -227,7 +260,10 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       await tag.write(message);
     } catch (error) {
       if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
-      if (error instanceof NfcError && error.code === 'otherTag') this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'otherTag') {
+        this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
+        if (error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
+      }
       return errorText(error);
     }
     if (!tag.readBack) return undefined;
@@ -247,12 +283,12 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     return same ? undefined : 'the tag reads back other bytes than were written';
   }
 
-  private deliverOutcome(kind: 'reset' | 'power' | 'config', failure: string | undefined): void {
+  private deliverOutcome(kind: 'reset' | 'power' | 'config', failure: string | undefined): Promise<void> {
     const argument = failure === undefined ? 'WRITE' : 'FAIL';
-    if (kind === 'power') this.deliver('basic_response_channel', { method: 'basicResponse', argument });
-    else if (kind === 'config') this.deliver('writea_response_channel', { method: 'writeaResponse', argument });
-    else if (failure === undefined) this.deliver('read_channel', { method: 'RESET', argument: RESET_DOCUMENT });
-    else this.deliver('read_channel', { method: RESET_FAILED_METHOD, argument: failure });
+    if (kind === 'power') return this.delivered('basic_response_channel', { method: 'basicResponse', argument });
+    if (kind === 'config') return this.delivered('writea_response_channel', { method: 'writeaResponse', argument });
+    if (failure === undefined) return this.delivered('read_channel', { method: 'RESET', argument: RESET_DOCUMENT });
+    return this.delivered('read_channel', { method: RESET_FAILED_METHOD, argument: failure });
   }
 }
 
