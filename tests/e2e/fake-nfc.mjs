@@ -34,7 +34,9 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
   const blank = { serial: '04:77:03:c2:19:5d:80', records: [], writable: true, capacity: 137 };
   const tags = {
     sensor: () => ({ serial: '04:a2:1c:7b:6e:31:81', records: state.sensorRecords, writable: true, capacity: 32_765, holds: 'sensorRecords' }),
-    otherSensor: () => ({ serial: '04:d9:41:5a:08:7c:81', records: state.otherSensorRecords, writable: true, capacity: 32_765, holds: 'otherSensorRecords' }),
+    // A second sensor, whose firmware keeps its own configuration when a document of another sensor was
+    // written onto its tag: it puts its own back once the phone has left.
+    otherSensor: () => ({ serial: '04:d9:41:5a:08:7c:81', records: state.otherSensorRecords, writable: true, capacity: 32_765, holds: 'otherSensorRecords', own: sensorRecords(otherDocument) }),
     foreign: () => badge,
     blank: () => blank,
     readOnly: () => ({ serial: '04:0b:66:e9:52:14:81', records: state.sensorRecords, writable: false, capacity: 32_765 }),
@@ -177,7 +179,9 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
         arrive();
       },
       leave() {
+        const tag = state.tagInField;
         state.tagInField = undefined;
+        if (tag?.own && tag.holds) state[tag.holds] = tag.own;
       },
       /** What the sensor's tag holds as text. */
       sensorText: () => new TextDecoder().decode(Uint8Array.from(state.sensorRecords[0]?.bytes ?? [])),

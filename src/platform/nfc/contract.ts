@@ -26,6 +26,8 @@ export class NfcError extends Error {
   constructor(
     readonly code: NfcErrorCode,
     message: string,
+    /** For 'otherTag': the serial number of the tag the write went to, where the platform tells it. */
+    readonly serial?: string,
   ) {
     super(message);
   }

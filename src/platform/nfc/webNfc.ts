@@ -62,7 +62,7 @@ const recordsOf = (event: NDEFReadingEvent) => event.message.records.map(fromWeb
 
 /** The write of a tag that left went to the next one that came: who it was, for the user. */
 function otherTagError(serial: string): NfcError {
-  return new NfcError('otherTag', `The write went to another tag (${serial || 'no serial number'}), not to the sensor read`);
+  return new NfcError('otherTag', `The write went to another tag (${serial || 'no serial number'}), not to the sensor read`, serial || undefined);
 }
 
 /**
