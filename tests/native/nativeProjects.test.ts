@@ -483,6 +483,9 @@ describe('iOS project', () => {
     ['UIRequiresFullScreen', undefined],
     // iOS 15, the app's minimum, runs on 64-bit devices only.
     ['UIRequiredDeviceCapabilities', ['arm64']],
+    // No encryption beyond the system's own (https, Bluetooth's pairing): without the key, every upload
+    // waits on the export compliance question.
+    ['ITSAppUsesNonExemptEncryption', false],
     // canOpenURL answers false for a scheme not listed here.
     ['LSApplicationQueriesSchemes', expect.arrayContaining(['https', 'mailto'])],
     // The status bar plugin only works with view-controller based appearance.
