@@ -1,6 +1,6 @@
 // The reader on the NFC plugin, on a fake of the plugin that keeps its native side's order of events
 // (fakeNfcPlugin.ts): kept events, late session ends, a session that finds one tag.
-import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, type NfcPlugin } from './capacitorNfc';
+import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, SESSION_END_WAIT_MS, type NfcPlugin } from './capacitorNfc';
 import type { TagInField, TagListener } from './contract';
 import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform } from './fakeNfcPlugin';
 import { configRecord, configText, TNF } from './records';
@@ -156,7 +156,7 @@ describe('iOS', () => {
     first.stop('done');
     let running = false;
     void tags.watch(recorder().listener).then(() => (running = true));
-    await run(4_900);
+    await run(SESSION_END_WAIT_MS - 100);
     expect(running).toBe(false);
     await run(100);
     expect(running).toBe(true);
