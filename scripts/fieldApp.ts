@@ -48,7 +48,7 @@ export function fieldApp(): PluginOption {
       // copies on one host are two apps (an id is resolved against the host's root, not the folder).
       name: 'Tavoline-3D',
       short_name: 'Tavoline',
-      description: 'Sets up a Tavoline-3D wireless sensor over Bluetooth Low Energy.',
+      description: 'Sets up a Tavoline-3D wireless sensor by a tap (NFC) or over Bluetooth Low Energy.',
       lang: 'en-US',
       start_url: './',
       scope: './',

@@ -47,6 +47,8 @@ interface Drag {
   readonly startX: number;
   readonly startY: number;
   readonly startOffset: number;
+  /** Screen pixels per pixel of the page: below 1 where a scaled frame holds the app (the simulator's phone). */
+  readonly scale: number;
   active: boolean;
   lastX: number;
   lastTime: number;
@@ -138,11 +140,15 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || drag.current) return;
+    // The pointer moves in screen pixels, the page in its own: under a scaling transform they differ.
+    const shown = viewport.current?.getBoundingClientRect().width ?? 0;
+    const scale = shown > 0 && width.current > 0 ? shown / width.current : 1;
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
       startOffset: offset.current,
+      scale,
       active: false,
       lastX: event.clientX,
       lastTime: event.timeStamp,
@@ -153,9 +159,9 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
   const onPointerMove = (event: PointerEvent) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
+    const dx = (event.clientX - current.startX) / current.scale;
     if (!current.active) {
-      const dy = event.clientY - current.startY;
+      const dy = (event.clientY - current.startY) / current.scale;
       if (Math.abs(dx) <= TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
       current.active = true;
       stopAnimation();
@@ -163,7 +169,7 @@ export function PageView({ controller, pages, panels, onPageChanged }: PageViewP
       viewport.current?.setPointerCapture(event.pointerId);
     }
     const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.velocity = (current.lastX - event.clientX) / elapsed;
+    if (elapsed > 0) current.velocity = (current.lastX - event.clientX) / current.scale / elapsed;
     current.lastX = event.clientX;
     current.lastTime = event.timeStamp;
     place(current.startOffset - dx);

@@ -191,6 +191,11 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_OK', enabled: true });
     await queuedMessages();
     expect(calls).toEqual([]);
+    // The plugin's event may be older than the wait: the state the plugin reports now decides.
+    native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_DISABLED', enabled: false });
+    await queuedMessages();
+    expect(calls).toEqual([]);
+    native.nfc.status = 'NFC_DISABLED';
     native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_DISABLED', enabled: false });
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'NFC switched off' }]]);

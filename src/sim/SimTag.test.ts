@@ -75,4 +75,16 @@ describe('a wait for a tap that ends without one', () => {
     expect(tag.watching).toBe(false);
     expect(tag.tap()).toBe(false);
   });
+
+  it('NFC switched off ends the scan as a phone does: the prompt closes, a tap finds nothing, the next command shows the note', async () => {
+    const { tag, bridge, reads } = bridgeOverTag();
+    await bridge.invoke('WRITEA', '{"power":"ON"}');
+    tag.setAutoTap(true);
+    tag.setNfcOn(false);
+    await settle();
+    expect(reads).toEqual([{ method: 'CANCEL', argument: 'NFC switched off' }]);
+    expect(tag.watching).toBe(false);
+    expect(tag.tap()).toBe(false);
+    await expect(bridge.invoke('READ', 'Read')).rejects.toThrow('NFC: off');
+  });
 });

@@ -97,8 +97,15 @@ export class SimTag extends ChangeNotifier implements NfcTags {
     this.notifyListeners();
   }
 
+  /** The phone's NFC switch: switched off, it ends a running scan as a phone's does. */
   setNfcOn(on: boolean): void {
     this.nfcOn = on;
+    const listener = this.listener;
+    if (!on && listener) {
+      this.listener = undefined;
+      clearTimeout(this.autoTapTimer);
+      listener.ended('NFC switched off');
+    }
     this.notifyListeners();
   }
 

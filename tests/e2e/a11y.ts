@@ -10,7 +10,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * although it falls below the AA contrast ratio.
  */
 const KEPT_COLOURS = [
-  { rule: 'color-contrast', selector: '.raised-button', reason: 'white on the write buttons\' 0xFF40A43E is 3.18:1' },
+  { rule: 'color-contrast', selector: '.raised-button--write', reason: 'white on the write buttons\' 0xFF40A43E is 3.18:1' },
 ] as const;
 
 /** A readable line for each violation, with the elements it was found on. */

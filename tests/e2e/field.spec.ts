@@ -58,6 +58,8 @@ test.describe('the field web app', () => {
     expect(manifest).toMatchObject({
       name: 'Tavoline-3D',
       short_name: 'Tavoline',
+      // Both ways the app reaches the sensor.
+      description: expect.stringMatching(/\btap\b[^]*Bluetooth/),
       display: 'standalone',
       orientation: 'portrait-primary',
       theme_color: '#000000',

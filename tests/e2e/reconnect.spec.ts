@@ -184,6 +184,19 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     });
   }
 
+  test('a Reconnect to a sensor out of range fails when the scan ends, as Connect does', async ({ page }) => {
+    const sim = await openApp(page, { clock: true });
+    await editThenDrop(sim);
+    await sim.set('Sensor in range', false);
+    await sim.press('Reconnect');
+    // The 8 s scan, then the banner half a second later: no 35 s connect to a sensor that is not there.
+    await page.clock.runFor(9000);
+    await expect(sim.banner('TimeoutException: Scan timeout after 8 seconds')).toBeVisible();
+    await expect(sim.app.getByRole('dialog', { name: 'Progress' })).toHaveCount(0);
+    await expect(sim.app.getByText('Sensor: Disconnected')).toBeVisible();
+    await expect(field(sim, 'tavoline', 'period')).toHaveValue('900');
+  });
+
   test('a second Reconnect while one runs does nothing', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await editThenDrop(sim);

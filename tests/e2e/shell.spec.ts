@@ -92,6 +92,19 @@ test.describe('home screen', () => {
     await expect.poll(() => trackOffset(sim)).toBe(0);
   });
 
+  test('in a small window, where the phone frame is scaled down, the page follows the finger', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const sim = await openApp(page);
+    const box = await pagerBox(sim);
+    const width = await sim.app.locator('.page-view').evaluate((view) => (view as HTMLElement).offsetWidth);
+    expect(box.width / width).toBeLessThan(0.8);
+    await drag(sim, 0.8, 0.4, { release: false });
+    // On the screen the page has moved as far as the finger: 0.4 of the pager's shown width.
+    expect(((await trackOffset(sim)) * box.width) / width).toBeCloseTo(-0.4 * box.width, 0);
+    await page.mouse.up();
+    await expect(sim.tab('Advanced')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('stops hard at both ends', async ({ page }) => {
     const sim = await openApp(page);
     await drag(sim, 0.2, 0.9, { release: false });

@@ -483,6 +483,9 @@ describe('iOS project', () => {
     ['UIRequiresFullScreen', undefined],
     // iOS 15, the app's minimum, runs on 64-bit devices only.
     ['UIRequiredDeviceCapabilities', ['arm64']],
+    // No encryption beyond the system's own (https, Bluetooth's pairing): without the key, every upload
+    // waits on the export compliance question.
+    ['ITSAppUsesNonExemptEncryption', false],
     // canOpenURL answers false for a scheme not listed here.
     ['LSApplicationQueriesSchemes', expect.arrayContaining(['https', 'mailto'])],
     // The status bar plugin only works with view-controller based appearance.
@@ -512,5 +515,29 @@ describe('iOS project', () => {
     const entitlements = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, unknown>;
     expect(entitlements['com.apple.developer.nfc.readersession.formats']).toEqual(['TAG']);
     expect(xcodeSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(new Set(['App/App.entitlements']));
+  });
+});
+
+describe("the NFC plugin's carried patch (patches/, applied at install)", () => {
+  const PLUGIN = '@capgo/capacitor-nfc';
+  const pinned = (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies[PLUGIN];
+  const installed = (JSON.parse(read(`node_modules/${PLUGIN}/package.json`)) as { version: string }).version;
+  const patchFile = `patches/${PLUGIN.replace('/', '+')}+${installed}.patch`;
+
+  it('is made for the version installed, which package.json pins: a new version needs the patch made again', () => {
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(installed).toBe(pinned);
+    expect(readdirSync(new URL('../../patches/', import.meta.url))).toEqual([patchFile.slice('patches/'.length)]);
+  });
+
+  it('stands in the installed plugin: every line it adds is there', () => {
+    const files = read(patchFile).split(/^diff --git a\/node_modules\/\S+ b\/node_modules\//m).slice(1);
+    expect(files.map((file) => file.slice(0, file.indexOf('\n')))).toContain(`${PLUGIN}/ios/Sources/NfcPlugin/NfcPlugin.swift`);
+    for (const file of files) {
+      const path = file.slice(0, file.indexOf('\n'));
+      const text = read(`node_modules/${path}`);
+      const added = file.split('\n').filter((line) => line.startsWith('+') && !line.startsWith('+++') && line.trim() !== '+');
+      expect(added.filter((line) => !text.includes(line.slice(1))), path).toEqual([]);
+    }
   });
 });

@@ -1,8 +1,9 @@
-import { CapacitorNfc, type NdefRecord as PluginRecord, type NfcEvent } from '@capgo/capacitor-nfc';
+import { CapacitorNfc, type CapacitorNfcPlugin, type NdefRecord as PluginRecord, type NfcEvent } from '@capgo/capacitor-nfc';
 import { Capacitor } from '@capacitor/core';
 import { errorText } from '../../shared/errors';
 import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagListener } from './contract';
-import type { NdefRecord } from './records';
+import { configText, type NdefRecord } from './records';
+import { NOT_THE_SENSOR_NOTE } from './tapBridge';
 
 /** The text of the iOS NFC sheet while a command waits. */
 export const IOS_ALERT_TEXT = 'Hold the top of your iPhone to the Tavoline-3D sensor';
@@ -35,6 +36,17 @@ function writeFailure(error: unknown): NfcError {
   return new NfcError(WRITE_FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? 'failed', text);
 }
 
+/** The plugin as the reader uses it: the app's one, or a fake in a test. */
+export type NfcPlugin = Pick<CapacitorNfcPlugin, 'addListener' | 'isSupported' | 'getStatus' | 'startScanning' | 'stopScanning' | 'restartPolling' | 'write' | 'showSettings'>;
+
+/** The iOS sheet's closing text after a write that did not land. */
+export const IOS_FAILED_TEXT = 'Write failed';
+/**
+ * The longest wait for the report that an ended iOS session has gone before the next one begins;
+ * the report comes once its sheet has closed.
+ */
+export const SESSION_END_WAIT_MS = 5_000;
+
 /**
  * The phone's NFC reader through the Capacitor NFC plugin. Android: reader mode while a watch runs (the
  * plugin turns it off while the app is paused); each discovery carries the tag's NDEF message, its size
@@ -42,34 +54,75 @@ function writeFailure(error: unknown): NfcError {
  * kept open after the first read so that the write goes out in the same session, ended by stop().
  * Neither side lets the app read a tag again in the same tap, so a write's resolution is its outcome.
  */
-export function capacitorNfcTags(log: (line: string) => void): NfcTags {
-  const ios = Capacitor.getPlatform() === 'ios';
+export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin = CapacitorNfc, platform = Capacitor.getPlatform()): NfcTags {
+  const ios = platform === 'ios';
   let current: TagListener | undefined;
   let listening: Promise<unknown> | undefined;
+  /**
+   * iOS: a session the app ended reports its end later, by when the next may have begun; the plugin
+   * cannot tell which session a report is of. So the next session begins only after that report,
+   * which is taken as the old session's and never ends a newer wait.
+   */
+  let ending: { readonly done: Promise<void>; readonly end: () => void } | undefined;
+  const sessionEnding = () => {
+    let end = () => undefined as void;
+    const done = new Promise<void>((resolve) => (end = resolve));
+    const timer = setTimeout(() => {
+      log('NFC: no report that the last session ended; the next begins anyway');
+      settle();
+    }, SESSION_END_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      if (ending?.done === done) ending = undefined;
+      end();
+    };
+    return { done, end: settle };
+  };
+  const stopScanning = (options?: { iosErrorMessage: string }) =>
+    plugin.stopScanning(options).catch((error: unknown) => log(`NFC: the scan did not stop: ${errorText(error)}`));
+
   // Installed once and never removed: the plugin keeps an event that finds no listener and hands it to
   // the next one, which would end a later watch with an earlier session's end.
   const listen = () =>
     (listening ??= Promise.all([
-      CapacitorNfc.addListener('nfcEvent', (event: NfcEvent) => {
+      plugin.addListener('nfcEvent', (event: NfcEvent) => {
+        const listener = current;
         const tag = event.tag;
         const tagInField: TagInField = {
           records: (tag.ndefMessage ?? []).map(fromPlugin),
           capacity: typeof tag.maxSize === 'number' ? tag.maxSize : undefined,
           writable: typeof tag.isWritable === 'boolean' ? tag.isWritable : undefined,
-          write: (records) => CapacitorNfc.write({ records: records.map(toPlugin), allowFormat: false }).catch((error: unknown) => Promise.reject(writeFailure(error))),
+          write: (records) => plugin.write({ records: records.map(toPlugin), allowFormat: false }).catch((error: unknown) => Promise.reject(writeFailure(error))),
         };
-        current?.tap(tagInField);
+        listener?.tap(tagInField);
+        // An iOS session that found a tag looks for no other by itself: after one that is not the
+        // sensor it looks again, its sheet saying why (Android's reader mode keeps looking).
+        if (ios && listener && listener === current && configText(tagInField.records) === undefined) {
+          plugin.restartPolling({ alertMessage: NOT_THE_SENSOR_NOTE }).catch((error: unknown) => log(`NFC: the session did not look again: ${errorText(error)}`));
+        }
       }),
       // Android: NFC switched off while a command waits (iOS tells of every session's end here, NFC on).
-      CapacitorNfc.addListener('nfcStateChange', ({ enabled }) => {
+      // The plugin keeps such events until a listener comes, and one may tell of a switch long before
+      // this wait: only NFC's state now ends it.
+      plugin.addListener('nfcStateChange', ({ enabled }) => {
         const listener = current;
         if (enabled || !listener) return;
-        current = undefined;
-        // Reader mode would come back with NFC, with no command waiting.
-        CapacitorNfc.stopScanning().catch((error: unknown) => log(`NFC: the scan did not stop: ${errorText(error)}`));
-        listener.ended('NFC switched off');
+        void plugin
+          .getStatus()
+          .then(({ status }) => {
+            if (status !== 'NFC_DISABLED' || current !== listener) return;
+            current = undefined;
+            // Reader mode would come back with NFC, with no command waiting.
+            void stopScanning();
+            listener.ended('NFC switched off');
+          })
+          .catch((error: unknown) => log(`NFC: its state is not known: ${errorText(error)}`));
       }),
-      CapacitorNfc.addListener('nfcSessionEnd', ({ reason }) => {
+      plugin.addListener('nfcSessionEnd', ({ reason }) => {
+        if (ending) {
+          ending.end();
+          return;
+        }
         const listener = current;
         current = undefined;
         listener?.ended(reason === 'userCancelled' ? 'cancelled' : reason === 'sessionTimeout' ? 'timeout' : reason);
@@ -80,25 +133,27 @@ export function capacitorNfcTags(log: (line: string) => void): NfcTags {
     }));
 
   return {
-    openSettings: ios ? undefined : () => CapacitorNfc.showSettings(),
+    openSettings: ios ? undefined : () => plugin.showSettings(),
     async watch(listener) {
-      const [{ supported }, { status }] = await Promise.all([CapacitorNfc.isSupported(), CapacitorNfc.getStatus()]);
+      const [{ supported }, { status }] = await Promise.all([plugin.isSupported(), plugin.getStatus()]);
       if (!supported || status === 'NO_NFC') throw new NfcError('unsupported', NO_NFC_NOTE);
       if (status === 'NFC_DISABLED') throw new NfcError('off', NFC_OFF_NOTE);
       await listen();
+      await ending?.done;
       current = listener;
       try {
-        await CapacitorNfc.startScanning(ios ? { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT } : {});
+        await plugin.startScanning(ios ? { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT } : {});
       } catch (error) {
         if (current === listener) current = undefined;
         const code = (error as { code?: unknown }).code;
         throw new NfcError(code === 'NO_NFC' ? 'unsupported' : 'failed', code === 'NO_NFC' ? NO_NFC_NOTE : `NFC could not start: ${errorText(error)}`);
       }
       return {
-        stop: () => {
+        stop: (outcome) => {
           if (current !== listener) return;
           current = undefined;
-          CapacitorNfc.stopScanning().catch((error: unknown) => log(`NFC: the scan did not stop: ${errorText(error)}`));
+          if (ios) ending = sessionEnding();
+          void stopScanning(ios && outcome === 'failed' ? { iosErrorMessage: IOS_FAILED_TEXT } : undefined);
         },
       };
     },

@@ -1,45 +1,15 @@
 // What the tap bridge relies on of a phone's NFC reader, checked on every reader the app has: the
-// simulator's tag, the one on the Capacitor NFC plugin (on a fake plugin), and Web NFC (on the fake
-// NDEFReader the end-to-end tests use).
+// simulator's tag, the one on the Capacitor NFC plugin (on the fake of its Android and iOS sides),
+// and Web NFC (on the fake NDEFReader the end-to-end tests use).
 import { SimSensor } from '../../sim/SimSensor';
 import { SimTag } from '../../sim/SimTag';
 import { installFakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
 import type { FakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
-import { capacitorNfcTags } from './capacitorNfc';
+import { capacitorNfcTags, type NfcPlugin } from './capacitorNfc';
 import { NfcError, type NfcTags, type TagInField } from './contract';
+import { FakeNfcPlugin, fakeTag, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, decodeMessage, encodeMessage, type NdefRecord } from './records';
 import { webNfcTags } from './webNfc';
-
-/** The Capacitor NFC plugin's native side, holding one tag in the field at a time. */
-const plugin = vi.hoisted(() => {
-  type Listener = (data: unknown) => void;
-  const listeners = new Map<string, Set<Listener>>();
-  const state = { status: 'NFC_OK', scanning: false, tag: undefined as { records: { tnf: number; type: number[]; payload: number[] }[]; isWritable: boolean } | undefined };
-  return {
-    state,
-    fire: (event: string, data: unknown) => listeners.get(event)?.forEach((listener) => listener(data)),
-    module: {
-      CapacitorNfc: {
-        isSupported: async () => ({ supported: true }),
-        getStatus: async () => ({ status: state.status }),
-        startScanning: async () => void (state.scanning = true),
-        stopScanning: async () => void (state.scanning = false),
-        showSettings: async () => undefined,
-        write: async ({ records }: { records: { tnf: number; type: number[]; payload: number[] }[] }) => {
-          if (!state.tag) throw new Error('No NFC tag available. Call startScanning and tap a tag before attempting to write.');
-          if (!state.tag.isWritable) throw new Error('Tag is read only.');
-          state.tag.records = records;
-        },
-        addListener: async (event: string, listener: Listener) => {
-          const set = listeners.get(event) ?? new Set();
-          listeners.set(event, set.add(listener));
-          return { remove: async () => void set.delete(listener) };
-        },
-      },
-    },
-  };
-});
-vi.mock('@capgo/capacitor-nfc', () => plugin.module);
 
 /** A reader under test, and the tags around it as the suite drives them. */
 interface Subject {
@@ -48,7 +18,8 @@ interface Subject {
   present(document: string, readOnly?: boolean): void;
   /** The text of the configuration record on the sensor's tag. */
   held(): string | undefined;
-  switchOff(): void;
+  /** Switches NFC off, where the phone has a switch for it (an iPhone has none). */
+  readonly switchOff: (() => void) | undefined;
 }
 
 const SENSOR_DOCUMENT = '{"power":"ON","quintar":{"ort":"Süd 🌡"}}';
@@ -68,21 +39,23 @@ function simulated(): Subject {
   };
 }
 
-function onThePlugin(): Subject {
-  plugin.state.status = 'NFC_OK';
-  plugin.state.tag = undefined;
-  const toPlugin = (record: NdefRecord) => ({ tnf: record.tnf, type: Array.from(record.type, (c) => c.charCodeAt(0)), payload: [...record.payload] });
-  return {
-    tags: capacitorNfcTags(() => undefined),
-    present: (document, readOnly = false) => {
-      plugin.state.tag = { records: [toPlugin(configRecord(document))], isWritable: !readOnly };
-      if (plugin.state.scanning) plugin.fire('nfcEvent', { type: 'ndef', tag: { maxSize: 8179, isWritable: !readOnly, ndefMessage: plugin.state.tag.records } });
-    },
-    held: () => {
-      const record = plugin.state.tag?.records[0];
-      return record && configText([{ tnf: record.tnf, type: String.fromCharCode(...record.type), payload: Uint8Array.from(record.payload) }]);
-    },
-    switchOff: () => void (plugin.state.status = 'NFC_DISABLED'),
+function onThePlugin(platform: FakePlatform): () => Subject {
+  return () => {
+    const fake = new FakeNfcPlugin(platform);
+    const toPlugin = (record: NdefRecord) => ({ tnf: record.tnf, type: Array.from(record.type, (c) => c.charCodeAt(0)), id: [], payload: [...record.payload] });
+    let tag: FakeTag | undefined;
+    return {
+      tags: capacitorNfcTags(() => undefined, fake.api as unknown as NfcPlugin, platform),
+      present: (document, readOnly = false) => {
+        tag = fakeTag([toPlugin(configRecord(document))], { writable: !readOnly });
+        fake.present(tag);
+      },
+      held: () => {
+        const record = tag?.records[0];
+        return record && configText([{ tnf: record.tnf, type: String.fromCharCode(...record.type), payload: Uint8Array.from(record.payload) }]);
+      },
+      switchOff: platform === 'android' ? () => fake.switchNfc(false) : undefined,
+    };
   };
 }
 
@@ -104,7 +77,8 @@ function onWebNfc(): Subject {
 
 describe.each<[string, () => Subject]>([
   ['the simulated tag', simulated],
-  ['the Capacitor NFC plugin', onThePlugin],
+  ['the Capacitor NFC plugin on Android', onThePlugin('android')],
+  ['the Capacitor NFC plugin on iOS', onThePlugin('ios')],
   ['Web NFC', onWebNfc],
 ])('%s', (_name, make) => {
   let subject: Subject;
@@ -154,7 +128,8 @@ describe.each<[string, () => Subject]>([
     expect(taps).toEqual([]);
   });
 
-  it('does not start with NFC switched off: an NfcError "off"', async () => {
+  it('does not start with NFC switched off: an NfcError "off"', async ({ skip }) => {
+    if (!subject.switchOff) return skip('no NFC switch');
     subject.switchOff();
     await expect(subject.tags.watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({ code: 'off' });
   });

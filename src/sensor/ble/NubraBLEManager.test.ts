@@ -116,16 +116,27 @@ describe('scan', () => {
     expect(manager.device).toEqual({ id: 'first' });
   });
 
-  it('succeeds with a remembered sensor that is no longer in range', async () => {
+  it('fails as a first scan would when the sensor it remembers is out of range and its link down', async () => {
     const { manager, sensor } = setup();
     const first = manager.scan();
     await after(8000);
     await first;
     sensor.set('inRange', false);
     const again = track(manager.scan());
+    await after(7999);
+    expect(again.settled).toBe(false);
+    await after(1);
+    expect(again).toMatchObject({ settled: true, error: { message: 'Scan timeout after 8 seconds' } });
+  });
+
+  it('succeeds with a remembered sensor that this scan did not see while its link is up', async () => {
+    const { manager, central } = await connected();
+    // Connected, a sensor may stop advertising: the scan sights nothing.
+    vi.spyOn(central, 'startScan').mockResolvedValue(undefined);
+    const again = track(manager.scan());
     await after(8000);
     expect(again).toEqual({ settled: true });
-    expect(manager.device).toEqual(SENSOR_DEVICE);
+    expect(manager.connected).toBe(true);
   });
 
   it('matches at once a sensor that was in the last result list', async () => {

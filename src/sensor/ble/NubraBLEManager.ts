@@ -109,10 +109,16 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
 
   /**
    * Looks for the sensor for the whole scan window, even when it shows up early, and succeeds if a
-   * sensor is known at the end: found now, or remembered from an earlier scan. A device chooser that
-   * the user closed ends it at once with that failure: nothing is left to wait for.
+   * sensor is known at the end: found now, or remembered from an earlier scan while its link is up (a
+   * connected sensor need not advertise). A remembered sensor that this scan did not see, with its
+   * link down, is out of range: the scan fails as it would without one, rather than leaving the
+   * connect to find that out 35 s later. A device chooser that the user closed ends it at once with
+   * that failure: nothing is left to wait for.
    */
   async scan(): Promise<void> {
+    // Lists before this scan's own start are an earlier scan's (a new subscriber is handed the last).
+    let started = false;
+    let sighted = false;
     let chooserClosed: (error: BleError) => void = () => undefined;
     const scanWindow = new Promise<BleError | undefined>((resolve) => {
       const timer = setTimeout(() => resolve(undefined), SCAN_WINDOW_MS);
@@ -126,12 +132,14 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     const stopWatchingResults = this.central.onScanResults((results) => {
       const match = results.find((result) => result.platformName === SENSOR_NAME);
       if (!match) return;
+      if (started) sighted = true;
       this.log(`${match.platformName} found! rssi: ${match.rssi}`);
       this.device = match.device;
       this.stopScanning();
     });
     const stopWatchingAdapter = this.central.onAdapterState((state) => {
       if (state !== 'on') return;
+      started = true;
       this.central.startScan(SCAN_START_LIMIT_MS).catch((error: unknown) => {
         if (error instanceof BleError && error.code === 'cancelled') chooserClosed(error);
         else this.log(`Scan start failed: ${errorText(error)}`);
@@ -141,7 +149,8 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     stopWatchingAdapter();
     stopWatchingResults();
     if (closed) throw closed;
-    if (this.device) return;
+    const device = this.device;
+    if (device && (sighted || (await this.central.isConnected(device).catch(() => false)))) return;
     this.stopScanning();
     throw new TimeoutException('Scan timeout after 8 seconds');
   }

@@ -475,15 +475,14 @@ describe('on the web', () => {
     });
   });
 
-  it("uses the browser's free scan where it offers one", async () => {
+  it("opens the chooser even where the browser offers a free scan, whose devices come without the configuration service", async () => {
     vi.stubGlobal('navigator', { bluetooth: { requestLEScan: () => undefined } });
-    const central = new PluginCentral();
+    const central = new PluginCentral({ optionalServices: [CONFIG_SERVICE], chooserName: 'tavoline' });
     const lists = record((listener) => central.onScanResults(listener));
-    void central.startScan(4000);
-    expect(fake.requestLEScan).toHaveBeenCalled();
-    await settle();
-    fake.advertise('AA', 'tavoline', -70);
-    expect(fake.requestDevice).not.toHaveBeenCalled();
-    expect(lists.seen.at(-1)).toEqual([entry('AA', 'tavoline', -70)]);
+    fake.requestDevice.mockResolvedValueOnce({ deviceId: SENSOR.id, name: 'tavoline' });
+    await central.startScan(4000);
+    expect(fake.requestLEScan).not.toHaveBeenCalled();
+    expect(fake.requestDevice).toHaveBeenCalledWith({ name: 'tavoline', optionalServices: [CONFIG_SERVICE] });
+    expect(lists.seen.at(-1)).toEqual([entry(SENSOR.id, 'tavoline', Number.NaN)]);
   });
 });

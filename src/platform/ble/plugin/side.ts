@@ -23,7 +23,10 @@ export function pluginSide(): PluginSide {
   const platform = Capacitor.getPlatform();
   if (platform === 'web') {
     return {
-      scan: browserCanScan() ? 'radio' : 'chooser',
+      // Always the chooser, though a browser may offer a free LE scan (behind a flag): a device found by
+      // that scan comes without access to the configuration service, which only the chooser's
+      // optionalServices grant, so the read after it would fail.
+      scan: 'chooser',
       scanAtOnce: true,
       adapterChangesUnwatched: false,
       discoveryStep: false,
@@ -31,10 +34,4 @@ export function pluginSide(): PluginSide {
     };
   }
   return { scan: 'radio', scanAtOnce: false, adapterChangesUnwatched: true, discoveryStep: true, refusedMtuShows: platform === 'android' };
-}
-
-/** Whether the browser offers a free LE scan (still behind a flag where it exists at all). */
-function browserCanScan(): boolean {
-  const bluetooth = (globalThis.navigator as { bluetooth?: { requestLEScan?: unknown } } | undefined)?.bluetooth;
-  return typeof bluetooth?.requestLEScan === 'function';
 }
