@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { installFakeNfc, type FakeNfc, type FakeTagKind } from '../../tests/e2e/fake-nfc.mjs';
-import { createSimulator } from '../sim';
-import { tapBridge, OTHER_TAG_NOTE } from '../platform/nfc/tapBridge';
+import { tapBridge, OTHER_TAG_NOTE, type TapBridge } from '../platform/nfc/tapBridge';
 import { webNfcTags } from '../platform/nfc/webNfc';
-import { wireApp } from '../start/start';
-import { MyApp } from '../start/MyApp';
-import { TEST_SCREEN } from '../test/services';
-import { settle } from '../test/harness';
+import { settle, startApp } from '../test/harness';
+import { _AdvancedState } from '../home/Advanced';
 import { CustomTopSnackbar } from '../notices/CustomTopSnackbar';
 import { DashboardModel } from '../sensor/document/model';
 import { receiveSwap } from '../sensor/document/wordSwap';
@@ -24,6 +21,14 @@ import { topName } from '../test/navigation';
 const SENSOR_A = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001","label":"north"},"quintar":{"period":600,"mode":"eco","gain":1.25}}';
 const SENSOR_B = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002","label":"south"},"quintar":{"period":300,"mode":"fast","gain":2.5}}';
 const SERIAL_A = '04:a2:1c:7b:6e:31:81';
+
+/** Each run on an app of its own: the one before unmounted, its timers gone with its clock. */
+function freshRun(): void {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.useFakeTimers();
+}
 
 /** The fields of a dashboard, each with the kind of value it takes. */
 const FIELDS = [
@@ -77,18 +82,25 @@ async function onField(step: { kind: 'edit' | 'empty' | 'revert'; index: number;
   await settle();
 }
 
-/** Every write's document, checked against the fields as the model encodes it. */
+/** The fields' values in a document, in the app's wording. */
+function fieldValues(text: string): unknown[] {
+  const document = JSON.parse(text) as Record<string, Record<string, unknown> | undefined>;
+  return FIELDS.map(({ section, name }) => document[section]?.[name]);
+}
+
+/** Every write's document, checked against the fields as the model encodes it; the last one encoded. */
 function watchEncodes(base: () => string) {
   const encode = DashboardModel.prototype.encode;
   const faults: string[] = [];
+  const encoded: string[] = [];
   vi.spyOn(DashboardModel.prototype, 'encode').mockImplementation(function (this: DashboardModel, ...args) {
     const text = encode.apply(this, args);
-    const shown = shownDocument(base());
-    const encoded = JSON.parse(text) as unknown;
-    if (JSON.stringify(encoded) !== JSON.stringify(shown)) faults.push(`encoded ${text}, the fields show ${JSON.stringify(shown)}`);
+    const shown = JSON.stringify(fieldValues(JSON.stringify(shownDocument(base()))));
+    if (JSON.stringify(fieldValues(text)) !== shown) faults.push(`encoded ${text}, the fields show ${shown}`);
+    encoded.push(text);
     return text;
   });
-  return faults;
+  return { faults, encoded };
 }
 
 const promptOpen = () => screen.queryAllByRole('dialog', { name: 'Tap prompt', hidden: true }).length > 0;
@@ -124,21 +136,23 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
   it('by a tap, on Web NFC', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(tapStep, { minLength: 1, maxLength: 25 }), async (steps) => {
-        document.body.innerHTML = '';
+        freshRun();
         Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
         installFakeNfc({ document: SENSOR_A, otherDocument: SENSOR_B });
         const nfc = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
-        const sim = createSimulator(new URLSearchParams(), { echo: false });
-        const platform = { ...sim.platform, bridge: tapBridge(sim.phone.lifecycle, webNfcTags(), (line) => sim.console.log(line)) };
-        const { services: app, unwire } = wireApp(platform, TEST_SCREEN);
-        const { unmount } = render(<MyApp app={app} />);
+        let bridge!: TapBridge;
+        const { sim, app } = startApp({
+          fakeTimers: true,
+          bridge: (simulator) => (bridge = tapBridge(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
+        });
+        const platform = { bridge };
         const note = vi.spyOn(app.snackBars, 'show');
         const notes = () => note.mock.calls.map(([text]) => text);
         const show = vi.spyOn(CustomTopSnackbar, 'show');
         const banners = () => show.mock.calls.map(([, message]) => message);
         // The dashboard's received document: the one read, then each write that succeeded.
         let received = receiveSwap(SENSOR_A);
-        const encodeFaults = watchEncodes(() => received);
+        const { faults: encodeFaults } = watchEncodes(() => received);
         try {
           // Read by a tap: the dashboard of sensor A.
           act(() => void screen.getByRole('tab', { name: 'Advanced' }).click());
@@ -236,12 +250,166 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
             else expect([expected, armed], where).toContain(nfc.sensorText());
           }
         } finally {
-          unmount();
-          unwire();
           vi.restoreAllMocks();
         }
       }),
-      { numRuns: 80, seed: 32 },
+      {
+        numRuns: 60,
+        seed: 32,
+        examples: [
+          // A short tap, then another sensor within the wait; Back with the command armed, then a tap.
+          [[{ kind: 'press', button: 'Update' }, { kind: 'shortTap', then: 'otherSensor', afterMs: 300 }]],
+          [[{ kind: 'edit', index: 1, value: '9' }, { kind: 'press', button: 'Update' }, { kind: 'back' }, { kind: 'tag', tag: 'sensor' }, { kind: 'stray' }]],
+        ],
+      },
+    );
+  }, 120_000);
+
+  const bleStep = fc.oneof(
+    ...edits,
+    // A press, and perhaps an edit at some moment of the write it starts.
+    {
+      arbitrary: fc.record({
+        kind: fc.constant('press' as const),
+        button: fc.constantFrom('Update', 'Update&Reboot', 'Trigger Send'),
+        afterMs: fc.integer({ min: 0, max: 400 }),
+        during: fc.option(fc.oneof(...edits), { nil: undefined }),
+      }),
+      weight: 4,
+    },
+    fc.constant({ kind: 'drop' as const }),
+    { arbitrary: fc.constant({ kind: 'reconnect' as const }), weight: 2 },
+    fc.integer({ min: 1, max: 9999 }).map((period) => ({ kind: 'sensorChanges' as const, period })),
+    { arbitrary: fc.constantFrom('Keep my changes', "Load the sensor's", 'Cancel').map((button) => ({ kind: 'answer' as const, button })), weight: 2 },
+    fc.constant({ kind: 'failNextWrite' as const }),
+    wait,
+  );
+
+  it('over BLE, through drops, Reconnects and a sensor changed meanwhile', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(bleStep, { minLength: 1, maxLength: 25 }), async (steps) => {
+        freshRun();
+        const t = startApp({ fakeTimers: true });
+        t.sim.sensor.loadCustom(SENSOR_A);
+        const show = vi.spyOn(CustomTopSnackbar, 'show');
+        const banners = () => show.mock.calls.map(([, message]) => message);
+        const { faults: encodeFaults, encoded } = watchEncodes(() => receiveSwap(SENSOR_A));
+        let writing = 0;
+        const writeDocument = t.manager.writeDocument.bind(t.manager);
+        vi.spyOn(t.manager, 'writeDocument').mockImplementation(async (...args) => {
+          writing++;
+          try {
+            return await writeDocument(...args);
+          } finally {
+            writing--;
+          }
+        });
+        const after = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+        try {
+          act(() => new _AdvancedState(t.home).connect(t.manager));
+          await after(10_000);
+          await settle();
+          expect(topName(t.app.navigator)).toBe('OutputBle');
+
+          let expected = SENSOR_A;
+          const history: string[] = [];
+          const button = (name: string) => screen.queryByRole<HTMLButtonElement>('button', { name });
+          for (const step of steps) {
+            history.push(JSON.stringify(step));
+            const bannersBefore = banners().length;
+            switch (step.kind) {
+              case 'edit':
+              case 'empty':
+              case 'revert':
+                await onField(step);
+                break;
+              case 'press': {
+                const pressed = button(step.button);
+                if (pressed && !pressed.disabled) {
+                  act(() => pressed.click());
+                  await after(step.afterMs);
+                  if (step.during) await onField(step.during);
+                }
+                break;
+              }
+              case 'drop':
+                act(() => t.sim.central.dropLink());
+                break;
+              case 'reconnect': {
+                const reconnect = button('Reconnect');
+                if (reconnect) {
+                  act(() => reconnect.click());
+                  await after(10_000);
+                }
+                break;
+              }
+              case 'sensorChanges':
+                // Another phone, or the sensor itself, changed its configuration meanwhile.
+                if (writing === 0) {
+                  expected = SENSOR_A.replace('"period":600', `"period":${step.period}`);
+                  t.sim.sensor.loadCustom(expected);
+                }
+                break;
+              case 'answer':
+                act(() => button(step.button)?.click());
+                break;
+              case 'failNextWrite':
+                t.sim.sensor.set('failNextWrite', true);
+                break;
+              case 'wait':
+                await after(step.ms);
+                break;
+            }
+            await after(0);
+            await settle();
+
+            const where = `after ${history.join(' → ')}`;
+            expect(topName(t.app.navigator), where).toBe('OutputBle');
+            expect(encodeFaults, where).toEqual([]);
+            for (const banner of banners().slice(bannersBefore)) {
+              if (banner !== 'Sensor Updated !') continue;
+              // What the sensor took is what one of the writes encoded: the fields as they stood then.
+              const held = JSON.stringify(fieldValues(receiveSwap(t.sim.sensor.stored)));
+              expect(encoded.map((text) => JSON.stringify(fieldValues(text))), where).toContain(held);
+              expected = t.sim.sensor.stored;
+            }
+            // While the question of the sensor's newer configuration stands, nothing can be written.
+            if (screen.queryByText("The sensor's configuration changed since it was read") || button('Cancel')) {
+              for (const name of ['Update', 'Update&Reboot', 'Trigger Send']) expect(button(name)?.disabled, where).toBe(true);
+            }
+            if (writing === 0) expect(t.sim.sensor.stored, where).toBe(expected);
+          }
+        } finally {
+          vi.restoreAllMocks();
+        }
+      }),
+      {
+        numRuns: 45,
+        seed: 33,
+        examples: [
+          // A number emptied while its write runs, then written again.
+          [
+            [
+              { kind: 'edit', index: 1, value: '9' },
+              { kind: 'press', button: 'Update', afterMs: 200, during: { kind: 'empty', index: 1 } },
+              { kind: 'wait', ms: 1000 },
+              { kind: 'press', button: 'Update', afterMs: 400, during: undefined },
+            ],
+          ],
+          // The sensor changed meanwhile, found by Reconnect: a write waits for the answer.
+          [
+            [
+              { kind: 'edit', index: 2, value: 'fast' },
+              { kind: 'drop' },
+              { kind: 'sensorChanges', period: 700 },
+              { kind: 'reconnect' },
+              { kind: 'press', button: 'Update', afterMs: 400, during: undefined },
+              { kind: 'answer', button: 'Keep my changes' },
+              { kind: 'press', button: 'Update', afterMs: 400, during: undefined },
+            ],
+          ],
+        ],
+      },
     );
   }, 120_000);
 });

@@ -4,7 +4,8 @@ import { MyApp } from '../start/MyApp';
 import { wireApp } from '../start/start';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { preloadScreens } from '../home/HomeBroker';
-import { createSimulator } from '../sim';
+import { createSimulator, type Simulator } from '../sim';
+import type { SensorBridge } from '../platform/bridge';
 import { TEST_SCREEN, type TestServices } from './services';
 import { queuedMessages } from './tasks';
 
@@ -16,10 +17,17 @@ export interface TestApp extends TestServices {
   readonly user: ReturnType<typeof userEvent.setup>;
 }
 
+export interface StartOptions {
+  readonly search?: string;
+  readonly fakeTimers?: boolean;
+  /** Another tap bridge in place of the simulated tag's, such as one over a fake Web NFC. */
+  readonly bridge?: (sim: Simulator) => SensorBridge;
+}
+
 /** Starts the whole app against a fresh simulator, wired as start-up wires it, and renders it. */
-export function startApp({ search = '', fakeTimers = false } = {}): TestApp {
+export function startApp({ search = '', fakeTimers = false, bridge }: StartOptions = {}): TestApp {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
-  const { services: app, unwire } = wireApp(sim.platform, TEST_SCREEN);
+  const { services: app, unwire } = wireApp(bridge ? { ...sim.platform, bridge: bridge(sim) } : sim.platform, TEST_SCREEN);
   onTestFinished(unwire);
   // As the simulator page does: a stray reply goes where a tap dashboard would take it.
   sim.attach(() => app.tap.taken('writea_response_channel'));
