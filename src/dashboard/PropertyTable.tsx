@@ -22,8 +22,15 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
   const hintId = useId();
-  // A write that succeeded takes the mark away without an edit of the field.
-  useEffect(() => model.watch(row, redraw), [model, row]);
+  // A write that succeeded takes the mark away without an edit of the field; an applied profile sets its text.
+  useEffect(
+    () =>
+      model.watch(row, () => {
+        setView(model.field(row));
+        redraw();
+      }),
+    [model, row],
+  );
 
   // A refused character must not throw the caret to the end of the field.
   useLayoutEffect(() => {
