@@ -3,8 +3,10 @@ import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
-import { sendThenPrompt, showWriteOutcome } from '../notices/tapCommands';
-import { replyOutcome, tapWrite, type TapCall } from '../sensor/tap/TapService';
+import { showWriteOutcome } from '../notices/tapCommands';
+import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
+import { sendTapWrite } from './runNotes';
+import { ProfileActions } from './ProfileActions';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
@@ -21,6 +23,7 @@ export function _handelMethod2(context: ViewContext, call: TapCall, model?: Dash
     debugPrint('Ay haja');
     return;
   }
+  if (model) context.app.run.settle(model, outcome === 'done');
   // What the last write sent is on the sensor now: its values are the received ones from here on.
   if (outcome === 'done') model?.written();
   showWriteOutcome(context, outcome);
@@ -28,12 +31,12 @@ export function _handelMethod2(context: ViewContext, call: TapCall, model?: Dash
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
 export function update(context: ViewContext, model: DashboardModel): Promise<boolean> {
-  return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update', debugPrint));
+  return sendTapWrite(context, model, 'Update');
 }
 
 /** "Update&Reboot": the same with "power" set to "REBOOT" in the sent copy only. */
 export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<boolean> {
-  return sendThenPrompt(context, 'WRITEA', tapWrite(model, 'Update&Reboot', debugPrint));
+  return sendTapWrite(context, model, 'Update&Reboot');
 }
 
 /** The dashboard of a document read by a tap; it writes back by a tap. */
@@ -61,6 +64,7 @@ export function Output({ incomingData }: { incomingData: string }) {
       }
       buttonCard={
         <>
+          <ProfileActions context={context} model={model} />
           <ChangeCount model={model} />
           <div className="button-row">
             <WriteButton label="Update&Reboot" onPress={() => void updateAndReboot(context, model)} />

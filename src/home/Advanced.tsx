@@ -5,6 +5,7 @@ import { FaIcon, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { sendThenPrompt } from '../notices/tapCommands';
+import { sendPowerCommand } from '../dashboard/runNotes';
 import { showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { debugPrint, laterText } from '../shared/debugLine';
 import type { TapCall } from '../sensor/tap/TapService';
@@ -37,7 +38,7 @@ export class _AdvancedState {
   }
 
   resetConf(): Promise<boolean> {
-    return sendThenPrompt(this.context, 'WRITE', POWER_RESET, () => debugPrint(''));
+    return sendPowerCommand(this.context, 'Reset Conf.', POWER_RESET, () => debugPrint(''));
   }
 
   connect(manager: NubraBLEManager): void {
