@@ -93,12 +93,13 @@ function mismatch(row: PropertyRow, value: JsonValue): string | undefined {
   return kind === 'text' ? 'a number here' : 'a whole number here';
 }
 
-/** The rows of `model` by section and name. */
-function rowsOf(model: DashboardModel): Map<string, PropertyRow> {
-  const rows = new Map<string, PropertyRow>();
+/** The rows of `model` by section, then name: for the sections the profile names only. */
+function rowsOf(model: DashboardModel, values: readonly ProfileValue[]): Map<string, Map<string, PropertyRow>> {
+  const named = new Set(values.map((value) => value.section));
+  const rows = new Map<string, Map<string, PropertyRow>>();
   for (const card of model.cards) {
-    if (card.kind !== 'table') continue;
-    for (const row of card.section.rows) rows.set(`${row.section}\u0000${row.name}`, row);
+    if (card.kind !== 'table' || !named.has(card.section.name)) continue;
+    rows.set(card.section.name, new Map(card.section.rows.map((row) => [row.name, row])));
   }
   return rows;
 }
@@ -109,12 +110,12 @@ function rowsOf(model: DashboardModel): Map<string, PropertyRow> {
  * written. The console hears of each value.
  */
 export function applyProfile(model: DashboardModel, values: readonly ProfileValue[], log: (line: string) => void): ApplyOutcome {
-  const rows = rowsOf(model);
+  const rows = rowsOf(model, values);
   const applied: string[] = [];
   const skipped: Skipped[] = [];
   for (const { section, name, value } of values) {
     const property = `${section}.${name}`;
-    const row = rows.get(`${section}\u0000${name}`);
+    const row = rows.get(section)?.get(name);
     const reason = row ? mismatch(row, value) : 'not on this sensor';
     if (!row || reason !== undefined) {
       skipped.push({ property, reason: reason ?? 'not on this sensor' });
