@@ -14,14 +14,17 @@ import {
 import { debugPrint } from '../shared/debugLine';
 import { errorText, PermissionRefusedError } from '../shared/errors';
 
+/** Each outcome of applying takes the place of the one before: only the newest says what the dashboard holds. */
+const note = (context: ViewContext, text: string) => showSnackNote(context, text, { group: 'profile' });
+
 /** The files "Open profile…" offers: a profile is a JSON text. */
 const PROFILE_FILES = '.json,application/json';
 
 /** Applies `values` to the dashboard and says in a note what happened; the console has each value. */
 function apply(context: ViewContext, model: DashboardModel, values: readonly ProfileValue[]): void {
-  const note = appliedNote(applyProfile(model, values, debugPrint));
-  debugPrint(note);
-  showSnackNote(context, note);
+  const outcome = appliedNote(applyProfile(model, values, debugPrint));
+  debugPrint(outcome);
+  note(context, outcome);
 }
 
 /** Reads `text` from `source` as a profile and applies it; a text that is no profile changes nothing. */
@@ -32,7 +35,7 @@ function applyText(context: ViewContext, model: DashboardModel, source: string, 
   } catch (error) {
     if (!(error instanceof ProfileError)) throw error;
     debugPrint(`${source}: no profile: ${error.detail}`);
-    showSnackNote(context, notAProfileNote(source, error));
+    note(context, notAProfileNote(source, error));
     return;
   }
   apply(context, model, values);
@@ -41,7 +44,7 @@ function applyText(context: ViewContext, model: DashboardModel, source: string, 
 /** Tells the user why nothing was read, and the console what failed. */
 function unread(context: ViewContext, what: string, error: unknown): void {
   debugPrint(`${what} failed: ${errorText(error)}`);
-  showSnackNote(
+  note(
     context,
     error instanceof PermissionRefusedError ? 'The app may not read the clipboard: nothing applied' : `${what} failed: nothing applied`,
   );
@@ -66,7 +69,7 @@ export async function openProfile(context: ViewContext, model: DashboardModel): 
     // Too large to be a profile: not read at all.
     if (file.size > PROFILE_MAX_BYTES) {
       debugPrint(`${file.name}: no profile: ${file.size} bytes, more than ${PROFILE_MAX_BYTES}`);
-      showSnackNote(context, notAProfileNote('The file', new ProfileError('too-large', file.name)));
+      note(context, notAProfileNote('The file', new ProfileError('too-large', file.name)));
       return;
     }
     text = await file.text();

@@ -11,7 +11,7 @@ import type { SensorIdentity } from './ble/contract';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import { capacitorNfcTags } from './nfc/capacitorNfc';
-import { capacitorClipboard, capacitorShare } from './capacitorShare';
+import { capacitorClipboard, capacitorShare, clearExports } from './capacitorShare';
 import { inputFilePicker } from './filePicker';
 import { tapBridge } from './nfc/tapBridge';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
@@ -164,6 +164,7 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   // Web Bluetooth only lets the app reach services it declared before choosing the device.
   const ble = new PluginCentral({ optionalServices: [sensor.serviceUuid] });
   const lifecycle = createLifecycle(log);
+  clearExports().catch((error: unknown) => log(`Earlier exports not deleted: ${errorText(error)}`));
   return {
     bridge: tapBridge(lifecycle, capacitorNfcTags(log), log),
     ble,

@@ -30,6 +30,20 @@ export function capacitorShare(): FileShare {
   };
 }
 
+/** An exported record's file name, as the share sheet was given it. */
+const EXPORT = /^tavoline-run-[\d-]+\.(?:csv|json)$/;
+
+/**
+ * Deletes the records an earlier run exported: each was left in the cache for the app that took it, and
+ * the app keeps nothing between runs. Run once, at start.
+ */
+export async function clearExports(): Promise<void> {
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  for (const file of files) {
+    if (EXPORT.test(file.name)) await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache });
+  }
+}
+
 /** The phone's clipboard through the clipboard plugin; one holding nothing reads as the empty text. */
 export function capacitorClipboard(): Clipboard {
   return {

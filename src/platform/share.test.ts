@@ -1,6 +1,6 @@
 import { PermissionRefusedError } from '../shared/errors';
 import { createBrowserPlatform } from './browser';
-import { capacitorClipboard, capacitorShare } from './capacitorShare';
+import { capacitorClipboard, capacitorShare, clearExports } from './capacitorShare';
 import { webShare } from './share';
 
 /**
@@ -21,6 +21,11 @@ vi.mock('@capacitor/filesystem', () => ({
       native.calls.push(`writeFile ${directory}/${path}`);
       return { uri: `file:///cache/${path}` };
     },
+    readdir: async ({ directory }: { directory: string }) => {
+      native.calls.push(`readdir ${directory}`);
+      return { files: ['tavoline-run-2026-03-01.csv', 'tavoline-run-2026-03-01.json', 'WebView', 'tavoline-run-notes.txt'].map((name) => ({ name })) };
+    },
+    deleteFile: async ({ path, directory }: { path: string; directory: string }) => void native.calls.push(`deleteFile ${directory}/${path}`),
   },
 }));
 vi.mock('@capacitor/share', () => ({
@@ -58,6 +63,11 @@ describe("the phone's share sheet and clipboard", () => {
     expect(await capacitorShare().shareFile(FILE)).toBe('cancelled');
     native.shareRejects = "Can't share while sharing is in progress";
     await expect(capacitorShare().shareFile(FILE)).rejects.toThrow('in progress');
+  });
+
+  it("deletes an earlier run's exports from the cache, and nothing else", async () => {
+    await clearExports();
+    expect(native.calls).toEqual(['readdir CACHE', 'deleteFile CACHE/tavoline-run-2026-03-01.csv', 'deleteFile CACHE/tavoline-run-2026-03-01.json']);
   });
 
   it('reads the clipboard, one holding nothing as the empty text', async () => {
