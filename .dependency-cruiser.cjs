@@ -33,7 +33,7 @@ module.exports = {
       name: 'screens-ask-the-sensor-layer',
       severity: 'error',
       comment: 'A screen reaches the sensor through the sensor layer and the host through the app\'s services, never the platform.',
-      from: { path: '^src/(home|dashboard|infos|notices)/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^src/(home|dashboard|infos|notices|run)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/platform/' },
     },
     {
@@ -41,7 +41,7 @@ module.exports = {
       severity: 'error',
       comment: 'The UI kit and the app\'s stores know no screen, no start-up and no entry.',
       from: { path: '^src/(ui|app)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/(home|dashboard|infos|notices|start|entries|sim)/' },
+      to: { path: '^src/(home|dashboard|infos|notices|run|start|entries|sim)/' },
     },
     {
       name: 'only-entries-reach-start-up',

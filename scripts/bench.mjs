@@ -5,7 +5,7 @@ import { cpus, loadavg } from 'node:os';
 import { buildAll } from './build.mjs';
 
 /** In the order they run: the quick ones first, Connect (eight seconds a sample) last. */
-const BENCHES = ['codec', 'size', 'fonts', 'startup', 'open', 'memory', 'fling', 'keystroke', 'console', 'connect'];
+const BENCHES = ['codec', 'size', 'fonts', 'startup', 'open', 'memory', 'fling', 'keystroke', 'apply', 'console', 'connect'];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHES.includes(name));

@@ -83,6 +83,35 @@ async function session(search = '') {
 }
 
 {
+  // A batch: a write, a failed one, the next dashboard offering the last changes, and this run's record.
+  const { page, app, panel, shoot, toAdvanced } = await session('?sample=Field sensor');
+  await toAdvanced();
+  await app.getByRole('button', { name: 'Read', exact: true }).click();
+  await panel.getByRole('button', { name: 'Tap sensor' }).click();
+  await app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+  await app.getByRole('button', { name: 'Update', exact: true }).click();
+  await panel.getByRole('button', { name: 'Tap sensor' }).click();
+  await app.getByText('Sensor Updated !').waitFor();
+  await page.clock.runFor(3500);
+  await panel.getByRole('switch', { name: 'Fail next write' }).check();
+  await app.getByRole('button', { name: 'Update&Reboot', exact: true }).click();
+  await panel.getByRole('button', { name: 'Tap sensor' }).click();
+  await app.getByText('Action failed, try again').waitFor();
+  await page.clock.runFor(3500);
+  await app.getByRole('button', { name: 'Back' }).click();
+  await panel.getByLabel('Sample document').selectOption('Worked example');
+  await app.getByRole('button', { name: 'Read', exact: true }).click();
+  await panel.getByRole('button', { name: 'Tap sensor' }).click();
+  await app.getByRole('button', { name: 'Apply the last changes (1)' }).click();
+  await app.getByRole('button', { name: 'Apply the last changes (1)' }).scrollIntoViewIfNeeded();
+  await shoot('output-applied.png');
+  await page.clock.runFor(4500);
+  await app.getByRole('button', { name: 'Back' }).click();
+  await app.getByRole('button', { name: 'This run' }).click();
+  await app.getByRole('heading', { name: 'This run' }).waitFor();
+  await shoot('this-run.png');
+}
+{
   const { app, shoot } = await session('?notch=1');
   await shoot('notch.png');
   await app.getByRole('button', { name: 'Activate Sensor', exact: true }).click();

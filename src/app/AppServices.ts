@@ -3,6 +3,7 @@ import { TapPrompts } from './tapPrompts';
 import type { Platform } from '../platform';
 import { debugPrint } from '../shared/debugLine';
 import { TapService } from '../sensor/tap/TapService';
+import { RunRecord } from '../sensor/run/runRecord';
 import { NavigatorStore, type RouteHandle } from './navigator';
 import { OverlayStore } from './overlay';
 import { ServiceRegistry } from './registry';
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly tapPrompts: TapPrompts;
   /** The sensor bridge's commands, and its incoming calls handed to the screens that take them. */
   readonly tap: TapService;
+  /** This run's writes, and the changes the last one carried; gone when the app closes. */
+  readonly run: RunRecord;
 }
 
 export function createAppServices(platform: Platform, initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
@@ -33,6 +36,7 @@ export function createAppServices(platform: Platform, initialScreen?: Size, regi
     screen: new ScreenStore(initialScreen),
     tapPrompts: new TapPrompts(),
     tap: new TapService(platform.bridge, debugPrint),
+    run: new RunRecord(),
   };
 }
 

@@ -64,6 +64,27 @@ describe('snack-bar notes', () => {
   );
 });
 
+describe('notes of one group', () => {
+  it(
+    'give way to the newest of them, up or waiting, and leave other notes in their place',
+    inFakeTime(({ home }, after) => {
+      const applied = (text: string) => void act(() => showSnackNote(home, text, { group: 'profile' }));
+      applied('Applied 3 changes');
+      after(1000);
+      applied('Applied 0 changes');
+      expect(shown()).toBe('Applied 0 changes');
+      act(() => showSnackNote(home, PROFILE));
+      applied('The clipboard is empty: nothing applied');
+      applied('Applied 1 change');
+      expect(shown()).toBe('Applied 1 change');
+      after(SNACK_BAR_DURATION_MS);
+      expect(shown()).toBe(PROFILE);
+      after(SNACK_BAR_DURATION_MS);
+      expect(shown()).toBeUndefined();
+    }),
+  );
+});
+
 describe('the home screen\'s note', () => {
   it(
     'stays on the home screen until its action is pressed, under whatever the queue shows meanwhile',

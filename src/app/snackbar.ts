@@ -12,6 +12,7 @@ export interface SnackNote {
   readonly id: number;
   readonly text: string;
   readonly action?: SnackAction;
+  readonly group?: string;
   /** Closes a note that stays until it is acted on. */
   readonly dismiss?: () => void;
 }
@@ -21,6 +22,8 @@ export interface SnackNoteOptions {
   readonly replacing?: boolean;
   /** What the user can do about it, as a text button at the note's end. */
   readonly action?: SnackAction;
+  /** A note of the same group that is up or waiting gives way to this one: an older outcome says nothing any more. */
+  readonly group?: string;
 }
 
 export interface SnackBars {
@@ -44,8 +47,16 @@ export class SnackBarQueue {
   readonly listen = this.state.listen;
   readonly getSnapshot = this.state.getSnapshot;
 
-  show(text: string, { replacing = false, action }: SnackNoteOptions = {}): void {
-    const note = { id: this.nextId++, text, action };
+  show(text: string, { replacing = false, action, group }: SnackNoteOptions = {}): void {
+    const note = { id: this.nextId++, text, action, group };
+    if (group !== undefined) {
+      this.queue = this.queue.filter((waiting) => waiting.group !== group);
+      if (this.getSnapshot().current?.group === group) {
+        clearTimeout(this.timer);
+        this.display(note);
+        return;
+      }
+    }
     if (replacing && this.getSnapshot().current?.text === text) {
       clearTimeout(this.timer);
       this.display(note);

@@ -216,6 +216,34 @@ describe('replies to a tap write', () => {
     expect(topName(t.app.navigator)).toBe('Home');
   });
 
+  it("notes in the run's record each write the sensor answered, and none that never reached it or that no write waits for", async () => {
+    const t = await open(SAMPLE);
+    const record = () => t.app.run.entries.getSnapshot().map(({ action, written, changes }) => [action, written, changes.map(({ name }) => name)]);
+    await t.user.type(field('tavoline', 'period'), '1');
+    await t.user.click(screen.getByRole('button', { name: 'Update&Reboot' }));
+    await screen.findByRole('dialog', { name: 'Tap prompt' });
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'FAIL' });
+    await settle();
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    await settle();
+    expect(record()).toEqual([['Update&Reboot', false, ['period']]]);
+    const invoke = vi.spyOn(t.sim.bridge, 'invoke').mockRejectedValueOnce(new Error('tap component busy'));
+    await t.user.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    invoke.mockRestore();
+    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    await settle();
+    expect(record()).toHaveLength(1);
+    await t.user.type(field('nubracom', 'label'), 'x');
+    await written(t, 'Update');
+    // The failed write left its change a change, whatever the stray reply after it said: it goes now.
+    expect(record()).toEqual([
+      ['Update', true, ['label', 'period']],
+      ['Update&Reboot', false, ['period']],
+    ]);
+    expect(t.app.run.entries.getSnapshot()[0]?.identity).toEqual({ dev_eui: 'A1B2C3D4E5F6A7B8', imsi: 'imsi-sample', imei: 'imei-sample', label: 'northx' });
+  });
+
   it('shows no prompt when the bridge does not take the write', async () => {
     const t = await open(SAMPLE);
     vi.spyOn(t.sim.bridge, 'invoke').mockRejectedValue(new Error('tap component busy'));

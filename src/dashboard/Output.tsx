@@ -3,8 +3,10 @@ import type { ViewContext } from '../app/AppServices';
 import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
-import { sendThenPrompt, showWriteOutcome } from '../notices/tapCommands';
-import { replyOutcome, tapWrite, type TapCall } from '../sensor/tap/TapService';
+import { showWriteOutcome } from '../notices/tapCommands';
+import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
+import { sendTapWrite } from './runNotes';
+import { ProfileActions } from './ProfileActions';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
 import { DashboardPage, ProfileCopy } from './Dashboard';
@@ -33,28 +35,30 @@ export function _handelMethod2(context: ViewContext, call: TapCall, model?: Dash
   if (model) waiting.delete(model);
   // Only the answer to the write still waiting in its prompt is this dashboard's: once the prompt was
   // closed (Close, back, a wait that ended), nothing was written, whatever a stray reply says.
+  const own = write?.prompt.isOpen === true ? write : undefined;
+  if (model) context.app.run.settle(model, own ? outcome === 'done' : undefined);
   if (outcome === 'done' && model) {
     // What the write sent is on the sensor now: its values are the received ones from here on.
-    if (write?.prompt.isOpen) model.written(write.copy);
+    if (own) model.written(own.copy);
     else debugPrint('A "WRITE" reply with no write waiting for it: the changes stay changes');
   }
   showWriteOutcome(context, outcome);
 }
 
-async function writeByTap(context: ViewContext, model: DashboardModel, action: 'Update' | 'Update&Reboot'): Promise<void> {
+async function writeByTap(context: ViewContext, model: DashboardModel, action: 'Update' | 'Update&Reboot'): Promise<boolean> {
   waiting.delete(model);
-  const { text, sent } = tapWrite(model, action, debugPrint);
-  const prompt = await sendThenPrompt(context, 'WRITEA', text);
-  if (prompt) waiting.set(model, { copy: sent, prompt });
+  const write = await sendTapWrite(context, model, action);
+  if (write) waiting.set(model, { copy: write.sent, prompt: write.prompt });
+  return write !== undefined;
 }
 
 /** "Update": the working document, in the sensor's wording, by a tap. */
-export function update(context: ViewContext, model: DashboardModel): Promise<void> {
+export function update(context: ViewContext, model: DashboardModel): Promise<boolean> {
   return writeByTap(context, model, 'Update');
 }
 
 /** "Update&Reboot": the same with "power" set to "REBOOT" in the sent copy only. */
-export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<void> {
+export function updateAndReboot(context: ViewContext, model: DashboardModel): Promise<boolean> {
   return writeByTap(context, model, 'Update&Reboot');
 }
 
@@ -83,6 +87,7 @@ export function Output({ incomingData }: { incomingData: string }) {
       }
       buttonCard={
         <>
+          <ProfileActions context={context} model={model} />
           <ChangeCount model={model} />
           <div className="button-row">
             <WriteButton label="Update&Reboot" onPress={() => void updateAndReboot(context, model)} />

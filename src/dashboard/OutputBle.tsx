@@ -9,6 +9,8 @@ import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
+import { ProfileActions } from './ProfileActions';
+import { writeNoted } from './runNotes';
 import { runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
 import type { WireEncoding } from '../sensor/ble/wireText';
@@ -33,7 +35,7 @@ export async function writeOverBle(
   encoding: WireEncoding,
 ): Promise<void> {
   try {
-    const written = await manager.writeDocument(model, action, encoding);
+    const written = await writeNoted(context, model, manager, action, encoding);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -197,6 +199,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
       }
       buttonCard={
         <>
+          <ProfileActions context={context} model={model} />
           <ChangeCount model={model} />
           <div className="button-row">
             {ACTIONS.map((action) => (

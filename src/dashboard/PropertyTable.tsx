@@ -22,8 +22,16 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   const caret = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
   const hintId = useId();
-  // A write that succeeded takes the mark away without an edit of the field, and may change its hint.
-  useEffect(() => model.watch(row, () => setView(model.field(row))), [model, row]);
+  // A write that succeeded takes the mark away without an edit of the field and may change its hint; an
+  // applied profile sets its text.
+  useEffect(
+    () =>
+      model.watch(row, () => {
+        setView(model.field(row));
+        redraw();
+      }),
+    [model, row],
+  );
 
   // A key whose character the filter refuses does nothing at all: typed over a selection, it keeps the
   // selection (the filter alone would put the text back, but not what was selected).

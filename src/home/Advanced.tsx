@@ -5,6 +5,7 @@ import { FaIcon, MaterialIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { sendThenPrompt } from '../notices/tapCommands';
+import { sendPowerCommand } from '../dashboard/runNotes';
 import { showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { tagStandIn, tooLargeForTagNote } from '../sensor/document/tagDocument';
 import { debugPrint, laterText } from '../shared/debugLine';
@@ -43,8 +44,8 @@ export class _AdvancedState {
     return prompt !== undefined;
   }
 
-  async resetConf(): Promise<boolean> {
-    return (await sendThenPrompt(this.context, 'WRITE', POWER_RESET, () => debugPrint(''))) !== undefined;
+  resetConf(): Promise<boolean> {
+    return sendPowerCommand(this.context, 'Reset Conf.', POWER_RESET, () => debugPrint(''));
   }
 
   connect(manager: NubraBLEManager): void {

@@ -4,7 +4,8 @@ import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
 import { FaIcon } from '../ui/icons';
 import { LOGO } from '../ui/pictures';
-import { sendThenPrompt, showWriteOutcome } from '../notices/tapCommands';
+import { showWriteOutcome } from '../notices/tapCommands';
+import { POWER_COMMANDS, sendPowerCommand } from '../dashboard/runNotes';
 import { debugPrint } from '../shared/debugLine';
 import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
 import { POWER_REBOOT, POWER_SHUTDOWN } from '../sensor/document/powerDocuments';
@@ -19,6 +20,7 @@ export function _handelMethod2(context: ViewContext, call: TapCall): void {
     context.app.tapPrompts.closeLatest();
     return;
   }
+  context.app.run.settle(POWER_COMMANDS, outcome === 'done');
   if (outcome === 'done') debugPrint('WRITE Succededd )============================');
   showWriteOutcome(context, outcome);
 }
@@ -43,7 +45,7 @@ export function Basic() {
             type="button"
             className="pill-button"
             style={{ background: button.fill }}
-            onClick={() => void sendThenPrompt(context, 'WRITE', button.command)}
+            onClick={() => void sendPowerCommand(context, button.label, button.command)}
           >
             <FaIcon glyph={Glyph.power} size={24} color={css(Colors.white, 0.6)} />
             <span className="pill-button__label">{button.label}</span>

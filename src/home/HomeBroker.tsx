@@ -15,10 +15,11 @@ import { Glyph } from '../ui/glyphs';
 import './home.css';
 
 const Impressum = preloadable(() => import('../infos/Impressum').then((module) => module.Impressum));
+const ThisRun = preloadable(() => import('../run/ThisRun').then((module) => module.ThisRun));
 
 /** Fetches the code of the screens the home screen opens, so that they open at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([preloadDashboards(), Impressum.preload()]);
+  return Promise.all([preloadDashboards(), Impressum.preload(), ThisRun.preload()]);
 }
 
 const NAV_ICON_COLOR = css(Colors.action, 0.9);
@@ -104,15 +105,21 @@ export function HomeBroker() {
   useLayoutEffect(() => afterNextPaint((frameTime) => performance.mark('home-interactive', { startTime: frameTime })), []);
 
   const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });
+  const openThisRun = () => app.navigator.push(() => <ThisRun.Component />, { name: 'ThisRun' });
 
   return (
     <div className="home">
       <AppBar
         bottomBorder={css(Colors.mist, 0.8)}
         leading={
-          <button type="button" className="icon-button" aria-label="Information" onClick={openImpressum}>
-            <FaIcon glyph={Glyph.infoCircle} size={24} color={css(Colors.white, 0.8)} />
-          </button>
+          <>
+            <button type="button" className="icon-button" aria-label="Information" onClick={openImpressum}>
+              <FaIcon glyph={Glyph.infoCircle} size={24} color={css(Colors.white, 0.8)} />
+            </button>
+            <button type="button" className="icon-button" aria-label="This run" title="This run" onClick={openThisRun}>
+              <FaIcon glyph={Glyph.clipboardList} size={22} color={css(Colors.white, 0.8)} />
+            </button>
+          </>
         }
         title={<span className="home__title">Tavoline-3D</span>}
         actions={<img className="home__logo" src={LOGO_WHITE} alt="Oxel" draggable={false} />}

@@ -3,6 +3,7 @@ import { LazyCentral } from './ble/lazyCentral';
 import type { SensorIdentity } from './ble/contract';
 import { DebugConsole } from './debugConsole';
 import type { AppLifecycle } from './lifecycle';
+import type { Clipboard } from './clipboard';
 import type { PermissionStatus, Permissions } from './permissions';
 import { Listeners } from '../shared/store';
 import { tapBridge } from './nfc/tapBridge';
@@ -10,6 +11,9 @@ import { webNfcTags } from './nfc/webNfc';
 import { isOpenableUrl } from '../shared/openableUrl';
 import type { UrlOpener } from './urlOpener';
 import { createViewportKeyboard } from './viewportKeyboard';
+import { inputFilePicker } from './filePicker';
+import { webShare } from './share';
+import { PermissionRefusedError } from '../shared/errors';
 
 /**
  * The browser asks nothing ahead: Web Bluetooth's device chooser is its own permission, and the
@@ -101,6 +105,25 @@ export function webBluetoothCentral(sensor: SensorIdentity): LazyCentral {
   );
 }
 
+/**
+ * The browser's clipboard. Reading it needs the page's "clipboard-read" permission, which Chrome asks
+ * for at the first read; a refusal, or a page given no clipboard to read, is the user's to know.
+ */
+function browserClipboard(): Clipboard {
+  return {
+    writeText: (text) => navigator.clipboard.writeText(text),
+    readText: async () => {
+      if (typeof navigator.clipboard?.readText !== 'function') throw new PermissionRefusedError('This browser lets no page read the clipboard');
+      try {
+        return await navigator.clipboard.readText();
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotAllowedError') throw new PermissionRefusedError(error.message);
+        throw error;
+      }
+    },
+  };
+}
+
 /** The field web app's platform: Web NFC, Web Bluetooth, the browser's clipboard, history and links. */
 export function createBrowserPlatform(sensor: SensorIdentity): Platform {
   const lifecycle = createLifecycle();
@@ -114,7 +137,9 @@ export function createBrowserPlatform(sensor: SensorIdentity): Platform {
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
     systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined, followTextSize: () => undefined },
     lifecycle,
-    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: browserClipboard(),
+    share: webShare(),
+    files: inputFilePicker(),
     urlOpener: createUrlOpener(),
     console: debugConsole,
     keyboard: createViewportKeyboard(),

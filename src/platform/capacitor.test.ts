@@ -69,6 +69,10 @@ vi.mock('@capacitor/geolocation', () => ({
     requestPermissions: async () => ({ location: native.location.requested, coarseLocation: native.location.requested }),
   },
 }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { readdir: async () => ({ files: [] }), deleteFile: async () => undefined },
+}));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: (event: string, listener: never) => native.listen('App', event, listener), minimizeApp: vi.fn(async () => undefined) },
 }));

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { Capacitor, SystemBars, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
@@ -12,6 +11,8 @@ import type { SensorIdentity } from './ble/contract';
 import { DebugConsole } from './debugConsole';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import { capacitorNfcTags } from './nfc/capacitorNfc';
+import { capacitorClipboard, capacitorShare, clearExports } from './capacitorShare';
+import { inputFilePicker } from './filePicker';
 import { tapBridge } from './nfc/tapBridge';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
@@ -163,6 +164,7 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   // Web Bluetooth only lets the app reach services it declared before choosing the device.
   const ble = new PluginCentral({ optionalServices: [sensor.serviceUuid] });
   const lifecycle = createLifecycle(log);
+  clearExports().catch((error: unknown) => log(`Earlier exports not deleted: ${errorText(error)}`));
   return {
     bridge: tapBridge(lifecycle, capacitorNfcTags(log), log),
     ble,
@@ -177,7 +179,10 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
       },
     },
     lifecycle,
-    clipboard: { writeText: (text) => CapacitorClipboard.write({ string: text }) },
+    clipboard: capacitorClipboard(),
+    share: capacitorShare(),
+    // The web view opens the system's document picker for a file input.
+    files: inputFilePicker(),
     urlOpener: createUrlOpener(),
     console: debugConsole,
     keyboard: createKeyboardInsets(log),

@@ -53,3 +53,8 @@ export function elementAt<T>(list: readonly T[], index: number): T {
   if (index < 0 || index >= list.length) throw new IndexError(index, list.length);
   return list[index] as T;
 }
+
+/** A facility that the user or the system did not allow the app (reading the clipboard, say). */
+export class PermissionRefusedError extends Error {
+  override readonly name = 'PermissionRefusedError';
+}

@@ -1,4 +1,7 @@
 import type { Clipboard } from '../platform/clipboard';
+import { inputFilePicker, type FilePicker } from '../platform/filePicker';
+import { download, type FileShare, type SharedFile } from '../platform/share';
+import { PermissionRefusedError } from '../shared/errors';
 import { keyboardInsets, type KeyboardInsets } from '../platform/keyboard';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
@@ -27,6 +30,10 @@ export class SimPhone extends ChangeNotifier {
   barsShown = false;
   portraitLocked = false;
   clipboardText: string | undefined;
+  /** Whether the app may read the clipboard (a phone asks the user, or refuses outright). */
+  clipboardReadable = true;
+  /** The files the app handed to the share sheet, oldest first; each is downloaded as well. */
+  readonly sharedFiles: SharedFile[] = [];
   readonly openedUrls: string[] = [];
   linksOpenable = true;
   private readonly keyboardStore = keyboardInsets();
@@ -173,12 +180,39 @@ export class SimPhone extends ChangeNotifier {
 
   readonly clipboard: Clipboard = {
     writeText: async (text) => {
-      this.clipboardText = text;
-      this.notifyListeners();
+      this.setClipboard(text);
       // Also hand it to the computer's clipboard when the browser allows it; the phone's copy is what counts.
       await navigator.clipboard?.writeText(text).catch(() => undefined);
     },
+    readText: async () => {
+      if (!this.clipboardReadable) throw new PermissionRefusedError('The user did not allow the paste');
+      return this.clipboardText ?? '';
+    },
   };
+
+  /** Puts a text on the phone's clipboard, as another app would. */
+  setClipboard(text: string): void {
+    this.clipboardText = text;
+    this.notifyListeners();
+  }
+
+  setClipboardReadable(readable: boolean): void {
+    this.clipboardReadable = readable;
+    this.notifyListeners();
+  }
+
+  /** The share sheet: the simulator page downloads the file, and lists it in the control panel. */
+  readonly share: FileShare = {
+    shareFile: async (file) => {
+      this.sharedFiles.push(file);
+      this.notifyListeners();
+      if (typeof URL.createObjectURL === 'function') download(file);
+      return 'shared';
+    },
+  };
+
+  /** The computer's own file picker stands in for the phone's. */
+  readonly files: FilePicker = inputFilePicker();
 
   readonly urlOpener: UrlOpener = {
     canOpen: async (url) => this.linksOpenable && isOpenableUrl(url),

@@ -89,6 +89,8 @@ export function createSimulator(
     systemUi: phone.systemUi,
     lifecycle: phone.lifecycle,
     clipboard: phone.clipboard,
+    share: phone.share,
+    files: phone.files,
     urlOpener: phone.urlOpener,
     console: debugConsole,
     keyboard: phone.keyboard,

@@ -28,6 +28,7 @@ export const Glyph = {
   arrowUp: { codePoint: 0xf062, style: 'solid' },
   rotateLeft: { codePoint: 0xf0e2, style: 'solid' },
   circleChevronUp: { codePoint: 0xf139, style: 'solid' },
+  clipboardList: { codePoint: 0xf46d, style: 'solid' },
   copy: { codePoint: 0xf0c5, style: 'regular' },
   bluetooth: { codePoint: 0xf293, style: 'brands' },
 } as const satisfies Record<string, FaGlyph>;

@@ -92,6 +92,22 @@ test.describe('axe finds no violation on any screen of the phone in the simulato
     await expectNoAxeViolations(page, PHONE);
   });
 
+  test("this run's record with a write that failed", async ({ page }) => {
+    const sim = await openApp(page, { search: 'sample=Field sensor' });
+    await sim.openTapDashboard();
+    await sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+    await sim.press('Update');
+    await sim.tapSensor();
+    await sim.set('Fail next write', true);
+    await sim.press('Update&Reboot');
+    await sim.tapSensor();
+    await expect(sim.banner('Action failed, try again')).toBeVisible();
+    await sim.press('Back');
+    await sim.press('This run');
+    await expect(sim.screen('ThisRun').getByRole('status')).toHaveText('2 writes, 1 failed');
+    await expectNoAxeViolations(page, PHONE);
+  });
+
   test('the failure banner of Connect', async ({ page }) => {
     const sim = await openApp(page, { clock: true });
     await sim.set('Sensor in range', false);
@@ -137,6 +153,26 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
     await expectNoAxeViolations(page);
     await field.dropLink();
     await expect(field.app.getByText('Sensor: Disconnected')).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+
+  test("this run's record, and the dashboard that offers its last changes", async ({ page }) => {
+    const field = await openField(page, { clock: true });
+    await field.pressConnect();
+    await page.clock.runFor(9000);
+    await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+    await field.press('Update');
+    await expect(field.banner('Sensor Updated !')).toBeVisible();
+    await page.clock.runFor(3500);
+    await field.press('Back');
+    await field.press('Connect');
+    await page.clock.runFor(9000);
+    await resume(page);
+    await expect(field.control('Apply the last changes (1)')).toBeAttached();
+    await expectNoAxeViolations(page);
+    await field.press('Back');
+    await field.press('This run');
+    await expect(field.screen('ThisRun').getByRole('status')).toHaveText('1 write');
     await expectNoAxeViolations(page);
   });
 
@@ -293,7 +329,8 @@ test.describe('by keyboard alone', () => {
     const sim = await openApp(page, { clock: true });
     await sim.toAdvanced();
     const connect = sim.control('Connect');
-    await tabTo(page, connect);
+    // On through the simulator's panel and round to the app.
+    await tabTo(page, connect, { limit: 80 });
     await freezeClock(page);
     await page.keyboard.press('Enter');
     await page.clock.runFor(5);

@@ -99,6 +99,28 @@ for (const { name, viewport, doubled } of SIZES) {
       await expectWhole(field, testInfo, 'outputble-load-asked');
     });
 
+    test("this run's record, and the next dashboard with the last changes to apply", async ({ page }, testInfo) => {
+      if (doubled) await doubleTheText(page);
+      const field = await openField(page, { clock: true, document: FIELD_UNIT });
+      await field.pressConnect();
+      await page.clock.runFor(9000);
+      await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
+      await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+      await field.press('Update');
+      await expect(field.banner('Sensor Updated !')).toBeVisible();
+      await page.clock.runFor(3500);
+      await field.press('Back');
+      await field.press('Connect');
+      await page.clock.runFor(9000);
+      await page.clock.resume();
+      await expect(field.control('Apply the last changes (1)')).toBeAttached();
+      await expectWhole(field, testInfo, 'outputble-apply');
+      await field.press('Back');
+      await field.press('This run');
+      await expect(field.screen('ThisRun').getByRole('status')).toHaveText('1 write');
+      await expectWhole(field, testInfo, 'this-run');
+    });
+
     test('the failure banner of Connect', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, pickAtOnce: false });

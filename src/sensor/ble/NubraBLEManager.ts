@@ -266,14 +266,15 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
    * Writes the working document of `model` to the configuration write characteristic, in the encoding
    * its document came in, and resolves whether the sensor took it; what a successful write sent becomes
    * the model's received values. Trigger Send sets "strigger" first. A failure before the write (no
-   * link, no service, no product section) is thrown.
+   * link, no service, no product section) is thrown. `onSending` hears of the write as it goes out.
    */
-  async writeDocument(model: DashboardModel, action: BleWrite, encoding: WireEncoding): Promise<boolean> {
+  async writeDocument(model: DashboardModel, action: BleWrite, encoding: WireEncoding, onSending?: () => void): Promise<boolean> {
     if (action === 'Trigger Send') model.setTrigger();
     const service = await this.get_service();
     // Encoded after the lookup, so edits made meanwhile are written too.
     const { text, value } = bleWrite(model, action, encoding, this.log);
     const copy = model.sending(text);
+    onSending?.();
     const written = await this.write_characteristic(elementAt(service.characteristics, 1), value);
     if (written) model.written(copy);
     return written;

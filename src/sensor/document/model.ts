@@ -180,6 +180,11 @@ export class DashboardModel {
     };
   }
 
+  /** Tells the drawn field of `row` that its value changed by an edit it did not make (a profile applied). */
+  retell(row: PropertyRow): void {
+    this.watchers.get(row)?.();
+  }
+
   /** Notes what a write is about to send (`text` in the app's wording): the changed values as they stand now. */
   sending(text: string): SentCopy {
     const values = new Map<PropertyRow, JsonValue>();

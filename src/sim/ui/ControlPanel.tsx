@@ -158,6 +158,7 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
   useNotifier(central);
   useNotifier(phone);
   const [custom, setCustom] = useState('');
+  const [clip, setClip] = useState('');
 
   return (
     <aside className="sim-panel" aria-label="Simulated sensor">
@@ -274,9 +275,21 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
         <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>
           Send app to background
         </button>
+        <Switch label="Clipboard can be read" checked={phone.clipboardReadable} onChange={(on) => phone.setClipboardReadable(on)} />
+        <label className="sim-field">
+          <span>Text for the clipboard</span>
+          <textarea value={clip} rows={2} spellcheck={false} onChange={(event) => setClip(event.currentTarget.value)} />
+        </label>
+        <button type="button" onClick={() => phone.setClipboard(clip)}>
+          Copy to the phone
+        </button>
         <h3 id="sim-clipboard">Clipboard</h3>
         <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-clipboard" tabIndex={0}>
           {phone.clipboardText ?? ''}
+        </pre>
+        <h3 id="sim-shared">Shared files</h3>
+        <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-shared" tabIndex={0}>
+          {phone.sharedFiles.map((file) => file.name).join('\n')}
         </pre>
         <h3 id="sim-opened">Opened links</h3>
         <pre className="sim-view sim-view--short" role="region" aria-labelledby="sim-opened" tabIndex={0}>
