@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { fieldApp } from './scripts/fieldApp.ts';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { prerenderedHome } from './scripts/prerenderedHome.ts';
 
 /**
  * The three ways the app ships, one build each (`--mode`): the simulator page at the web root, the
@@ -63,19 +64,26 @@ export default defineConfig(({ mode, command }): UserConfig => {
   const target = TARGETS[name];
   // The dev server serves the field app where the served build has it, below the simulator page.
   const devBase = name === 'field' ? '/field/' : '/';
+  // Every page names its entry from the project's root, whichever folder the page is in.
+  const fromRoot = { find: /^\/src\//, replacement: `${resolve('src')}/` };
   return {
     root: target.root,
     publicDir: resolve('public'),
     resolve: {
       alias: [
-        // Every page names its entry from the project's root, whichever folder the page is in.
-        { find: /^\/src\//, replacement: `${resolve('src')}/` },
+        fromRoot,
         // The development server and the tests check the components as React's strict mode does.
         ...(command === 'serve' ? [{ find: /^react$/, replacement: resolve('src/dev/strictMode.ts') }] : []),
         ...PREACT,
       ],
     },
-    plugins: [iconFonts(), compileAheadOfUse(), name === 'field' && fieldApp()],
+    plugins: [
+      iconFonts(),
+      compileAheadOfUse(),
+      name === 'field' && fieldApp(),
+      // The field app and the phone app start on their home screen; the simulator page draws its frame first.
+      name !== 'simulator' && prerenderedHome([fromRoot, ...PREACT]),
+    ],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: command === 'serve' ? devBase : './',
     build: {
