@@ -64,14 +64,13 @@ export default defineConfig(({ mode, command }): UserConfig => {
   const target = TARGETS[name];
   // The dev server serves the field app where the served build has it, below the simulator page.
   const devBase = name === 'field' ? '/field/' : '/';
-  // Every page names its entry from the project's root, whichever folder the page is in.
-  const fromRoot = { find: /^\/src\//, replacement: `${resolve('src')}/` };
   return {
     root: target.root,
     publicDir: resolve('public'),
     resolve: {
       alias: [
-        fromRoot,
+        // Every page names its entry from the project's root, whichever folder the page is in.
+        { find: /^\/src\//, replacement: `${resolve('src')}/` },
         // The development server and the tests check the components as React's strict mode does.
         ...(command === 'serve' ? [{ find: /^react$/, replacement: resolve('src/dev/strictMode.ts') }] : []),
         ...PREACT,
@@ -82,7 +81,7 @@ export default defineConfig(({ mode, command }): UserConfig => {
       compileAheadOfUse(),
       name === 'field' && fieldApp(),
       // The field app and the phone app start on their home screen; the simulator page draws its frame first.
-      name !== 'simulator' && prerenderedHome([fromRoot, ...PREACT]),
+      name !== 'simulator' && prerenderedHome(),
     ],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: command === 'serve' ? devBase : './',

@@ -11,15 +11,20 @@ const EMPTY_ROOT = '<div id="root"></div>';
 /**
  * The page carries the home screen's markup, drawn at build from the same components as the app draws
  * it (`src/start/prerender.tsx`): the browser paints the home screen as soon as the page and its style
- * sheets are in, without waiting for the script, which then takes the markup over. The components are
- * built for Node once, with the app's own module aliases and the same asset rules (the logos inlined
- * alike), and run there.
+ * sheets are in, without waiting for the script, which then takes the markup over as it stands (it
+ * does not compare it). So the components are built for Node with the very module aliases of the app's
+ * build, any given to that build included, and the same asset rules (the logos inlined alike), and run
+ * there.
  */
-export function prerenderedHome(alias: Alias[]): Plugin {
+export function prerenderedHome(): Plugin {
   let markup: Promise<Prerendered> | undefined;
+  let alias: Alias[] = [];
   return {
     name: 'prerendered-home',
     apply: 'build',
+    configResolved(config) {
+      alias = config.resolve.alias;
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
