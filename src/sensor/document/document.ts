@@ -30,6 +30,8 @@ export interface Section {
 }
 
 export interface ParsedDocument {
+  /** The document as read, whose values the rows hold as received: a dashboard's working document. */
+  readonly document: JsonObject;
   readonly powerState: string;
   /** The sections in document order, "power" taken out. */
   readonly sections: readonly Section[];
@@ -103,10 +105,19 @@ function isWideInteger(value: JsonValue): boolean {
 }
 
 function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
-  const kind: RowKind =
-    value.kind === 'string' ? 'text' : value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
-  const shown = value.kind === 'string' ? value.value : writeJson(value);
-  return { section, name, kind, shown, received: value };
+  if (value.kind === 'string') return { section, name, kind: 'text', shown: value.value, received: value };
+  const kind: RowKind = value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
+  // Any other value's text is made when its field is first drawn: most rows of a long document never are.
+  let shown: string | undefined;
+  return {
+    section,
+    name,
+    kind,
+    received: value,
+    get shown() {
+      return (shown ??= writeJson(value));
+    },
+  };
 }
 
 /** The power state, the sections with their rows, and the identity text of a received text. */
@@ -134,7 +145,7 @@ export function parseData(text: string): ParsedDocument {
     }
     return { name: member.name, rows };
   });
-  return { powerState, sections, identity };
+  return { document: root, powerState, sections, identity };
 }
 
 /** Hears of each change of a document and gives the console line that shows the document as it then stands. */

@@ -6,7 +6,6 @@ import {
   DocumentError,
   IDENTITY_SECTION,
   parseData,
-  readDocument,
   restoreValue,
   setTrigger,
   TEXT_MARKER,
@@ -117,7 +116,9 @@ export class DashboardModel {
       }
       cards.push({ kind: 'buttons' });
       this.identity = parsed.identity ?? '';
-      this.workingConfig = readDocument(this.incomingData);
+      // The rows' received values and the working document come from one reading: an edit puts a new
+      // value in the document's place and never changes a value object, so the rows keep theirs.
+      this.workingConfig = parsed.document;
     } catch (error) {
       if (!(error instanceof DocumentError)) throw error;
       this.error = error;
@@ -146,7 +147,15 @@ export class DashboardModel {
 
   /** What the value field of `row` shows: the received value until the first edit. */
   field(row: PropertyRow): FieldView {
-    return this.fields.get(row) ?? { text: row.shown, state: VALID };
+    // An untouched field's text is made only when read: a row's height before it is drawn asks for its state alone.
+    return (
+      this.fields.get(row) ?? {
+        get text() {
+          return row.shown;
+        },
+        state: VALID,
+      }
+    );
   }
 
   /** The change handler of a value field: every change goes into the working document at once. */
