@@ -100,7 +100,8 @@ async function recordFrames(cdp: CDPSession, { width, height }: { width: number;
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   };
   cdp.on('Page.screencastFrame', onFrame);
-  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: width, maxHeight: height, everyNthFrame: 1 });
+  // At CSS pixels, not the screen's: a missing icon or a late font changes them all the same, and each frame costs less to encode.
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 90, maxWidth: width, maxHeight: height, everyNthFrame: 1 });
   return async () => {
     const stoppedAt = Date.now();
     await cdp.send('Page.stopScreencast');

@@ -6,8 +6,9 @@
 // and icon faces, no script: bench/staticHome.ts). Samples of the pages alternate, so that drift in the
 // machine's load falls on all of them; each figure is the median of nine, with their range beside it.
 // For the field app and its static copy also the moment each was visually complete: the first frame
-// on the screen still shown unchanged 1.5 s later (icons and fonts in), from a screencast. Beside the
-// times: the heap once started, and whether the largest paint came with the first contentful one.
+// on the screen still shown unchanged 1.5 s later (icons and fonts in), from a screencast, in starts
+// of their own. Beside the times: the heap once started, and whether the largest paint came with the
+// first contentful one.
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { BASELINE_DIST, BASELINE_PREACT_DIST, buildBaseline, DESKTOP, DIST, PHONE, serving, SPEEDS, withBrowser } from './browser';
 import { median, report, times, withSpread } from './lib';
@@ -78,9 +79,14 @@ await withBrowser((browser) =>
           for (const speed of SPEEDS) {
             const { rate } = speed;
             const firstVisits = async (app: App, network?: typeof PHONE_NETWORK) => {
-              // Only the field app and its own copy are recorded frame by frame: they are the two compared by it.
-              const first = (url: string, visual = false): StartOptions => ({ url, options: app.options, visit: 'first', rate, network, settled: true, visual });
-              return sampled(browser, [first(app.url, app === field), first(react), first(preact), first(copy, app === field)]);
+              const first = (url: string): StartOptions => ({ url, options: app.options, visit: 'first', rate, network, settled: true });
+              return sampled(browser, [first(app.url), first(react), first(preact), first(copy)]);
+            };
+            // Recorded frame by frame in starts of their own: encoding the frames costs the browser enough
+            // to slow whatever starts next. Only the field app and its own copy: they are the two compared.
+            const recorded = async (network?: typeof PHONE_NETWORK) => {
+              const first = (url: string): StartOptions => ({ url, options: field.options, visit: 'first', rate, network, visual: true });
+              return sampled(browser, [first(field.url), first(copy)]);
             };
 
             for (const [app, goal] of [
@@ -91,7 +97,6 @@ await withBrowser((browser) =>
               report(`start-up, ${app.label}, first visit, localhost, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), goal);
               if (app !== field) continue;
               report(`start-up, field app against its own static home screen, localhost, ${speed.label}`, againstStatic(own, staticCopy), 'none, reference');
-              report(`visually complete, field app against its own static home screen, localhost, ${speed.label}`, visuallyAgainstStatic(own, staticCopy), '≤ 1.1×');
               const extra = heap(own) - heap(emptyReact);
               report(
                 `heap after start-up, ${app.label}, ${speed.label}`,
@@ -99,13 +104,16 @@ await withBrowser((browser) =>
                 '≤ +0.50 MB',
               );
               report(`largest paint of the home screen, ${app.label}, localhost, ${speed.label}`, largestPaint(own), 'in the first contentful frame');
+              const [ownFrames, copyFrames] = await recorded();
+              report(`visually complete, field app against its own static home screen, localhost, ${speed.label}`, visuallyAgainstStatic(ownFrames, copyFrames), '≤ 1.1×');
             }
 
             const [own, emptyReact, emptyPreact, staticCopy] = await firstVisits(field, PHONE_NETWORK);
             report(`start-up, field app, first visit, phone network, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), '≤ 0.6×');
             report(`start-up, field app against its own static home screen, phone network, ${speed.label}`, againstStatic(own, staticCopy), '≤ 1.05×');
-            report(`visually complete, field app against its own static home screen, phone network, ${speed.label}`, visuallyAgainstStatic(own, staticCopy), '≤ 1.1×');
             report(`largest paint of the home screen, field app, phone network, ${speed.label}`, largestPaint(own), 'in the first contentful frame');
+            const [ownFrames, copyFrames] = await recorded(PHONE_NETWORK);
+            report(`visually complete, field app against its own static home screen, phone network, ${speed.label}`, visuallyAgainstStatic(ownFrames, copyFrames), '≤ 1.1×');
 
             const again = (url: string, visit: StartOptions['visit']): StartOptions => ({ url, options: field.options, visit, rate });
             const [worker, cached, reactCached, preactCached] = await sampled(browser, [
