@@ -104,20 +104,28 @@ function isWideInteger(value: JsonValue): boolean {
   return value.kind === 'real' && value.digits !== undefined && /^-?\d+$/.test(value.digits);
 }
 
+/**
+ * A row of a value that is no text: its text is made when its field is first drawn, and most rows of a
+ * long document never are. One class for all, so that every row has the same shape.
+ */
+class ValueRow implements PropertyRow {
+  private text: string | undefined;
+
+  constructor(
+    readonly section: string,
+    readonly name: string,
+    readonly kind: RowKind,
+    readonly received: JsonValue,
+  ) {}
+
+  get shown(): string {
+    return (this.text ??= writeJson(this.received));
+  }
+}
+
 function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
   if (value.kind === 'string') return { section, name, kind: 'text', shown: value.value, received: value };
-  const kind: RowKind = value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
-  // Any other value's text is made when its field is first drawn: most rows of a long document never are.
-  let shown: string | undefined;
-  return {
-    section,
-    name,
-    kind,
-    received: value,
-    get shown() {
-      return (shown ??= writeJson(value));
-    },
-  };
+  return new ValueRow(section, name, value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other', value);
 }
 
 /** The power state, the sections with their rows, and the identity text of a received text. */

@@ -35,6 +35,20 @@ export interface FieldView {
 
 const VALID: FieldState = { valid: true };
 
+/**
+ * A field the user has not edited: its text is the row's, made only when read (a row's height before
+ * it is drawn asks for its state alone). A class, so that every such field has the same shape.
+ */
+class UntouchedField implements FieldView {
+  readonly state = VALID;
+
+  constructor(private readonly row: PropertyRow) {}
+
+  get text(): string {
+    return this.row.shown;
+  }
+}
+
 /** What a write sent: the changed fields' values as encoded, which become the received ones once it succeeded. */
 export interface SentCopy {
   readonly values: ReadonlyMap<PropertyRow, JsonValue>;
@@ -147,15 +161,7 @@ export class DashboardModel {
 
   /** What the value field of `row` shows: the received value until the first edit. */
   field(row: PropertyRow): FieldView {
-    // An untouched field's text is made only when read: a row's height before it is drawn asks for its state alone.
-    return (
-      this.fields.get(row) ?? {
-        get text() {
-          return row.shown;
-        },
-        state: VALID,
-      }
-    );
+    return this.fields.get(row) ?? new UntouchedField(row);
   }
 
   /** The change handler of a value field: every change goes into the working document at once. */
