@@ -15,24 +15,44 @@ const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
+  strings: string[];
 }
 
-/** Bytes of the heap's objects after a garbage collection, from a snapshot, without compiled code and bytecode. */
-async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+/** The JavaScript heap's objects after a garbage collection, from a snapshot, without compiled code and bytecode: their bytes, in all and by kind and name. */
+async function heapWithoutCode(cdp: CDPSession): Promise<{ bytes: number; byName: Map<string, number> }> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snapshot.meta.node_fields;
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const code = snapshot.meta.node_types[0].indexOf('code');
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[0];
+  // The page's own objects: compiled code left out, and the browser's native objects (the DOM's), which the JavaScript heap does not hold.
+  const left = new Set(['code', 'native', 'synthetic'].map((type) => types.indexOf(type)));
   let bytes = 0;
+  const byName = new Map<string, number>();
   for (let at = 0; at < nodes.length; at += fields.length) {
-    if (nodes[at + typeAt] !== code) bytes += nodes[at + sizeAt]!;
+    if (left.has(nodes[at + typeAt]!)) continue;
+    const size = nodes[at + sizeAt]!;
+    bytes += size;
+    const type = types[nodes[at + typeAt]!]!;
+    // Texts by kind alone: their names are their contents.
+    const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? `(${type})` : `${type} ${strings[nodes[at + nameAt]!]!.slice(0, 40)}`;
+    byName.set(key, (byName.get(key) ?? 0) + size);
   }
-  return bytes;
+  return { bytes, byName };
+}
+
+/** What grew most between two snapshots, e.g. "object Foo +120.0 KB". */
+function grownMost(from: Map<string, number>, to: Map<string, number>, count: number): string {
+  return [...to.entries()]
+    .map(([name, size]) => [name, size - (from.get(name) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, grown]) => `${name} +${KB(grown)}`)
+    .join(', ');
 }
 
 await withBrowser((browser) =>
@@ -45,8 +65,8 @@ await withBrowser((browser) =>
     };
     let first = 0;
     let atFrom = 0;
-    let withoutCodeFrom = 0;
-    let withoutCodeTo = 0;
+    let withoutCodeFrom = { bytes: 0, byName: new Map<string, number>() };
+    let withoutCodeTo = withoutCodeFrom;
     for (let round = 1; round <= TO; round++) {
       await sim.openTapDashboard();
       await sim.press('Back');
@@ -59,10 +79,11 @@ await withBrowser((browser) =>
       if (round === TO) withoutCodeTo = await heapWithoutCode(cdp);
     }
     await sim.page.close();
-    const growth = (withoutCodeTo - withoutCodeFrom) / (TO - FROM);
+    const growth = (withoutCodeTo.bytes - withoutCodeFrom.bytes) / (TO - FROM);
     report(
       `heap growth from round ${FROM} to ${TO} of opened and closed 2,000-property tap dashboards, code left out`,
-      `${growth >= 0 ? '' : '−'}${KB(Math.abs(growth))} a round (${MB(withoutCodeFrom)} to ${MB(withoutCodeTo)}); the whole heap ${MB(first)} after the first round, ${MB(atFrom)} after round ${FROM}`,
+      `${growth >= 0 ? '' : '−'}${KB(Math.abs(growth))} a round (${MB(withoutCodeFrom.bytes)} to ${MB(withoutCodeTo.bytes)}; grown most: ${grownMost(withoutCodeFrom.byName, withoutCodeTo.byName, 4)}); ` +
+        `the whole heap ${MB(first)} after the first round, ${MB(atFrom)} after round ${FROM}`,
       '≤ 2 KB a round',
     );
   }),
