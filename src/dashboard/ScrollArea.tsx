@@ -4,8 +4,6 @@ const MIN_THUMB = 24;
 
 /** Where the browser moves the thumb with the scroll itself, on the compositor; elsewhere each frame places it. */
 const THUMB_FOLLOWS_SCROLL = globalThis.CSS?.supports?.('animation-timeline: scroll()') ?? false;
-/** The thumb's class while its view scrolls: the compositor moves it then. */
-const MOVING = 'scroll-area__thumb--moving';
 
 /**
  * A vertically scrolling area whose scrollbar thumb is always shown while there is something to
@@ -62,15 +60,7 @@ export function ScrollArea({
     // at once, in every frame of a fling. The offset changes only with a scroll event.
     const onScroll = () => {
       scrolledTo.current = view.scrollTop;
-      // The thumb moves on the compositor while the view scrolls and rests as a plain box once it
-      // stops: a moving thumb is a composited layer of its own, which every frame pays for, a
-      // keystroke's in each table in view included.
-      if (THUMB_FOLLOWS_SCROLL) thumb.current?.classList.add(MOVING);
       reportNextFrame();
-    };
-    const onScrollEnd = () => {
-      placeThumb(scrolledTo.current);
-      thumb.current?.classList.remove(MOVING);
     };
     const observer = new ResizeObserver((entries) => {
       const measured = { ...sizes.current };
@@ -87,18 +77,15 @@ export function ScrollArea({
         bar.style.height = `${measured.thumb}px`;
         // How far the thumb travels over the whole scroll, for the animation that moves it.
         bar.style.setProperty('--thumb-travel', `${measured.view - measured.thumb}px`);
-        placeThumb(scrolledTo.current);
       }
       reportNextFrame();
     });
     observer.observe(view);
     observer.observe(content);
     view.addEventListener('scroll', onScroll);
-    view.addEventListener('scrollend', onScrollEnd);
     return () => {
       observer.disconnect();
       view.removeEventListener('scroll', onScroll);
-      view.removeEventListener('scrollend', onScrollEnd);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, []);

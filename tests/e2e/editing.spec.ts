@@ -160,40 +160,6 @@ test.describe('a table of many properties', () => {
     await expect(sim.storedDocument()).toContainText('"p2":5,"p3":"v3","p4":28,');
   });
 
-  test("its thumb is moved by the compositor while the table scrolls, and rests as a plain box where the scroll left it", async ({ page }) => {
-    const { first } = await open(page);
-    const view = viewport(first);
-    const thumb = view.locator('xpath=following-sibling::div[contains(@class,"scroll-area__thumb")]');
-    // Each moving thumb is a composited layer that every frame pays for, a keystroke's too.
-    const animations = () => thumb.evaluate((element) => element.getAnimations().length);
-    expect(await animations()).toBe(0);
-    const movedWhileScrolling = await view.evaluate(
-      (element) =>
-        new Promise<boolean>((resolve) => {
-          let moved = false;
-          const onScroll = () => requestAnimationFrame(() => (moved ||= element.nextElementSibling!.getAnimations().length === 1));
-          element.addEventListener('scroll', onScroll);
-          element.addEventListener('scrollend', () => {
-            element.removeEventListener('scroll', onScroll);
-            requestAnimationFrame(() => resolve(moved));
-          }, { once: true });
-          element.scrollTo({ top: (element.scrollHeight - element.clientHeight) / 2, behavior: 'smooth' });
-        }),
-    );
-    expect(movedWhileScrolling).toBe(true);
-    expect(await animations()).toBe(0);
-    const { at, expected } = await view.evaluate((element) => {
-      const bar = element.nextElementSibling as HTMLElement;
-      const travel = element.clientHeight - bar.offsetHeight;
-      return {
-        at: bar.getBoundingClientRect().top - element.getBoundingClientRect().top,
-        expected: (element.scrollTop / (element.scrollHeight - element.clientHeight)) * travel,
-      };
-    });
-    expect(expected).toBeGreaterThan(10);
-    expect(Math.abs(at - expected)).toBeLessThan(1.5);
-  });
-
   test('the Tab key walks through every field, drawing each as it comes', async ({ page }) => {
     const { first } = await open(page);
     await first.getByRole('textbox', { name: 'p0', exact: true }).click();
