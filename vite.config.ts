@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { fieldApp } from './scripts/fieldApp.ts';
 import { iconFonts } from './scripts/iconFonts.ts';
+import { prerenderedHome } from './scripts/prerenderedHome.ts';
 
 /**
  * The three ways the app ships, one build each (`--mode`): the simulator page at the web root, the
@@ -75,7 +76,13 @@ export default defineConfig(({ mode, command }): UserConfig => {
         ...PREACT,
       ],
     },
-    plugins: [iconFonts(), compileAheadOfUse(), name === 'field' && fieldApp()],
+    plugins: [
+      iconFonts(),
+      compileAheadOfUse(),
+      name === 'field' && fieldApp(),
+      // The field app and the phone app start on their home screen; the simulator page draws its frame first.
+      name !== 'simulator' && prerenderedHome(),
+    ],
     // Relative asset paths: the same build serves from any folder of a web server and from the phone's file scheme.
     base: command === 'serve' ? devBase : './',
     build: {

@@ -218,7 +218,7 @@ await withBrowser((browser) =>
           `${missing} of ${result.frames.length} frames on the screen with rows missing (largest gap ${Math.max(0, ...gaps).toFixed(0)} px); ` +
             `${(droppedShare * 100).toFixed(1)} % of frames dropped (${frames.dropped} of ${frames.presented + frames.dropped}); ` +
             `${((frames.partial / Math.max(1, frames.presented)) * 100).toFixed(1)} % of the presented ones partial, without the main thread's part (${frames.partial})`,
-          'no frame with rows missing, ≤ 10 % partial, ≤ 2 % dropped',
+          'no frame with rows missing, ≤ 2 % dropped',
         );
       }
     }

@@ -1,11 +1,59 @@
-// What a dashboard leaves behind: the simulator page's JavaScript heap after one tap dashboard of
-// 2,000 properties was opened and closed, and after twenty, each read after a garbage collection.
-// What stays should be bounded (the debug console keeps at most 256 KB), not grow with every opening.
+// What a dashboard leaves behind: the simulator page's JavaScript heap as 2,000-property tap dashboards
+// are opened and closed, from round 20 (compiled code warmed up, the debug console filled to its cap of
+// 256 KB) to round 60, as growth a round. Read from heap snapshots, with the code left out: compiled
+// code grows as the engine optimises, which no user keeps. The heap after the first round and after
+// round 20 are printed beside it, all of it counted.
+import type { CDPSession } from 'playwright-core';
 import { DIST, openSimulator, serving, withBrowser } from './browser';
 import { report } from './lib';
 
-const ROUNDS = 20;
+const FROM = 20;
+const TO = 60;
+const KB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** The JavaScript heap's objects after a garbage collection, from a snapshot, without compiled code and bytecode: their bytes, in all and by kind and name. */
+async function heapWithoutCode(cdp: CDPSession): Promise<{ bytes: number; byName: Map<string, number> }> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[0];
+  // The page's own objects: compiled code left out, and the browser's native objects (the DOM's), which the JavaScript heap does not hold.
+  const left = new Set(['code', 'native', 'synthetic'].map((type) => types.indexOf(type)));
+  let bytes = 0;
+  const byName = new Map<string, number>();
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (left.has(nodes[at + typeAt]!)) continue;
+    const size = nodes[at + sizeAt]!;
+    bytes += size;
+    const type = types[nodes[at + typeAt]!]!;
+    // Texts by kind alone: their names are their contents.
+    const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? `(${type})` : `${type} ${strings[nodes[at + nameAt]!]!.slice(0, 40)}`;
+    byName.set(key, (byName.get(key) ?? 0) + size);
+  }
+  return { bytes, byName };
+}
+
+/** What grew most between two snapshots, e.g. "object Foo +120.0 KB". */
+function grownMost(from: Map<string, number>, to: Map<string, number>, count: number): string {
+  return [...to.entries()]
+    .map(([name, size]) => [name, size - (from.get(name) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, grown]) => `${name} +${KB(grown)}`)
+    .join(', ');
+}
 
 await withBrowser((browser) =>
   serving(DIST, async (url) => {
@@ -15,19 +63,28 @@ await withBrowser((browser) =>
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    const heaps: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    let first = 0;
+    let atFrom = 0;
+    let withoutCodeFrom = { bytes: 0, byName: new Map<string, number>() };
+    let withoutCodeTo = withoutCodeFrom;
+    for (let round = 1; round <= TO; round++) {
       await sim.openTapDashboard();
       await sim.press('Back');
       await sim.app.locator('.dashboard').waitFor({ state: 'detached' });
-      heaps.push(await heap());
+      if (round === 1) first = await heap();
+      if (round === FROM) {
+        atFrom = await heap();
+        withoutCodeFrom = await heapWithoutCode(cdp);
+      }
+      if (round === TO) withoutCodeTo = await heapWithoutCode(cdp);
     }
     await sim.page.close();
-    const [first, last] = [heaps[0]!, heaps.at(-1)!];
+    const growth = (withoutCodeTo.bytes - withoutCodeFrom.bytes) / (TO - FROM);
     report(
-      `heap after ${ROUNDS} opened and closed 2,000-property tap dashboards`,
-      `${MB(last)}, ${last >= first ? '+' : '−'}${MB(Math.abs(last - first))} against after the first (${MB(first)}); ${((last - first) / (ROUNDS - 1) / 1024).toFixed(1)} KB a round`,
-      '≤ +0.50 MB',
+      `heap growth from round ${FROM} to ${TO} of opened and closed 2,000-property tap dashboards, code left out`,
+      `${growth >= 0 ? '' : '−'}${KB(Math.abs(growth))} a round (${MB(withoutCodeFrom.bytes)} to ${MB(withoutCodeTo.bytes)}; grown most: ${grownMost(withoutCodeFrom.byName, withoutCodeTo.byName, 4)}); ` +
+        `the whole heap ${MB(first)} after the first round, ${MB(atFrom)} after round ${FROM}`,
+      '≤ 2 KB a round',
     );
   }),
 );

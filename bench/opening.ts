@@ -1,5 +1,5 @@
-// Timing how long a press on the simulator page takes to a painted, usable dashboard, and a plain
-// table of the same rows to compare it with.
+// Timing how long a press on the simulator page takes to a painted, usable dashboard, and a static
+// copy of the same dashboard (its markup, no script) to compare it with.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Locator, Page } from 'playwright-core';
 import { SIMULATOR_APP } from '../tests/pages';
@@ -250,44 +250,50 @@ function forcedStyleAndLayout(events: readonly TraceEvent[], pid: number, tid: n
   return total;
 }
 
-/** The rows of a document's sections, as name and shown value. */
-export function documentRows(document: string): [string, string][] {
-  const rows: [string, string][] = [];
-  for (const section of Object.values(JSON.parse(document) as Record<string, unknown>)) {
-    if (typeof section !== 'object' || section === null) continue;
-    for (const [name, value] of Object.entries(section)) rows.push([name, String(value)]);
-  }
-  return rows;
+/**
+ * Page side: the markup of the open dashboard's page as it is on the screen, its fields' values
+ * written into it (the app sets them as properties, which markup does not show).
+ */
+function copyDashboard(): string {
+  const route = [...document.querySelectorAll<HTMLElement>('.route--page[data-route]')].at(-1)!;
+  const copy = route.cloneNode(true) as HTMLElement;
+  const fields = route.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  copy.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea').forEach((field, index) => {
+    const value = fields[index]!.value;
+    if (field instanceof HTMLTextAreaElement) field.textContent = value;
+    else field.setAttribute('value', value);
+  });
+  return copy.outerHTML;
 }
 
-/** Page side: a button that builds a plain table of `rows` over the phone's screen when pressed. */
-function preparePlainTable({ rows, root }: { rows: [string, string][]; root: string }): void {
+/** The markup of the dashboard the simulator page opens by tap, from a page of its own. */
+export async function dashboardMarkup(open: () => Promise<Page>): Promise<string> {
+  const page = await open();
+  const markup = await page.evaluate(copyDashboard);
+  await page.close();
+  return markup;
+}
+
+/** Page side: a button that puts `markup` on the app's screen by `innerHTML` when pressed, as the app puts its page there. */
+function prepareStaticCopy({ markup, root }: { markup: string; root: string }): void {
   const button = document.createElement('button');
-  button.className = 'bench-plain-table';
-  button.textContent = 'Plain table';
+  button.className = 'bench-static-copy';
+  button.textContent = 'Static copy';
   button.style.cssText = 'position:fixed;left:0;top:0;z-index:1000';
   button.addEventListener('click', () => {
-    const table = document.createElement('table');
-    for (const [name, value] of rows) {
-      const row = table.insertRow();
-      row.insertCell().textContent = name;
-      const input = document.createElement('input');
-      input.value = value;
-      row.insertCell().append(input);
-    }
-    const box = document.createElement('div');
-    box.className = 'bench-plain-table';
-    box.style.cssText = 'position:absolute;inset:0;overflow:auto;background:#000;color:#fff;z-index:50';
-    box.append(table);
-    document.querySelector(root)!.append(box);
+    const host = document.createElement('div');
+    host.className = 'bench-static-copy';
+    host.style.display = 'contents';
+    host.innerHTML = markup;
+    (document.querySelector(`${root} .app-root`) ?? document.querySelector(root)!).append(host);
   });
   document.body.append(button);
 }
 
-/** Milliseconds from a press to a painted plain table of `rows` on the phone's screen, built and then removed. */
-export async function timePlainTable(page: Page, rows: [string, string][]): Promise<number> {
-  await page.evaluate(preparePlainTable, { rows, root: SIMULATOR_APP });
-  const { ms } = await timeOpening(page, page.locator('button.bench-plain-table'));
-  await page.evaluate(() => document.querySelectorAll('.bench-plain-table').forEach((element) => element.remove()));
+/** Milliseconds from a press to a painted static copy of the dashboard (its markup, no script) on the phone's screen, put in and then removed. */
+export async function timeStaticCopy(page: Page, markup: string): Promise<number> {
+  await page.evaluate(prepareStaticCopy, { markup, root: SIMULATOR_APP });
+  const { ms } = await timeOpening(page, page.locator('button.bench-static-copy'));
+  await page.evaluate(() => document.querySelectorAll('.bench-static-copy').forEach((element) => element.remove()));
   return ms;
 }

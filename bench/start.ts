@@ -1,9 +1,10 @@
-// One start of a page, as the start-up benchmark takes it: from the navigation to the moment the first
-// frame of its home screen reached the screen, read from a Chromium trace, and what the page holds once
-// it has gone quiet.
+// One start of a page, as the start-up benchmark takes it: from the navigation to the moment its first
+// contentful paint reached the screen, read from a Chromium trace; if asked, to the moment it was
+// visually complete (its icons and fonts in), read from the browser's screencast; and what the page
+// holds once it has gone quiet.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { markTs, presentedAt, traced } from './trace';
+import { markTs, traced, type TraceEvent } from './trace';
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 } as const;
@@ -13,8 +14,10 @@ export type Network = typeof PHONE_NETWORK;
 const CATEGORIES = ['benchmark', 'blink.user_timing', 'loading'];
 /** How long after a frame the compositor's report of it is surely in the trace. */
 const REPORT_DELAY_MS = 300;
-/** The mark the home screen (and the empty pages) set at the start of their first frame. */
+/** The mark the home screen (and the empty pages) set at the start of their first frame with the script running. */
 const MARK = 'home-interactive';
+/** A frame counts as the final picture once it still shows 1.5 s later: icons and fonts come well before. */
+const VISUALLY_COMPLETE_MS = 1500;
 
 /**
  * How the page is opened: for the first time (a new context, an empty cache), or again in the context
@@ -32,11 +35,15 @@ export interface StartOptions {
   readonly network?: Network;
   /** Also read the heap and the largest paint once the page has gone quiet. */
   readonly settled?: boolean;
+  /** Also take when the page was visually complete, from a screencast of its frames. */
+  readonly visual?: boolean;
 }
 
 export interface Start {
-  /** Milliseconds from the navigation to the presentation of the home screen's first frame. */
+  /** Milliseconds from the navigation to the presentation of the page's first contentful paint. */
   readonly ms: number;
+  /** Milliseconds from the navigation to the first frame on the screen that equals the one 1.5 s later. */
+  readonly visuallyCompleteMs?: number;
   /** Bytes of JavaScript heap in use once the page has gone quiet, after a garbage collection. */
   readonly heapBytes?: number;
   /** The page's largest paint: whether it came in the home screen's first frame, and what it was. */
@@ -73,6 +80,47 @@ async function openedBefore(context: BrowserContext, url: string, visit: Visit):
   await page.close();
 }
 
+/** A frame of the screencast: when it reached the screen (milliseconds since the epoch) and its picture. */
+interface ScreenFrame {
+  readonly at: number;
+  readonly picture: string;
+}
+
+/** What a screencast recorded, up to the moment it was stopped (milliseconds since the epoch). */
+interface Recording {
+  readonly frames: readonly ScreenFrame[];
+  readonly stoppedAt: number;
+}
+
+/** Collects the frames the browser hands over from `cdp`'s page until the returned function is called. */
+async function recordFrames(cdp: CDPSession, { width, height }: { width: number; height: number }): Promise<() => Promise<Recording>> {
+  const frames: ScreenFrame[] = [];
+  const onFrame = ({ data, metadata, sessionId }: { data: string; metadata: { timestamp?: number }; sessionId: number }) => {
+    frames.push({ at: (metadata.timestamp ?? Date.now() / 1000) * 1000, picture: data });
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  // At CSS pixels, not the screen's: a missing icon or a late font changes them all the same, and each frame costs less to encode.
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 90, maxWidth: width, maxHeight: height, everyNthFrame: 1 });
+  return async () => {
+    const stoppedAt = Date.now();
+    await cdp.send('Page.stopScreencast');
+    cdp.off('Page.screencastFrame', onFrame);
+    return { frames: frames.sort((a, b) => a.at - b.at), stoppedAt };
+  };
+}
+
+/**
+ * The first frame that is still on the screen, unchanged, 1.5 s later: when the page was visually
+ * complete. Undefined if none was, within the recording.
+ */
+function visuallyComplete({ frames: all, stoppedAt }: Recording, navigatedAt: number): number | undefined {
+  // Frames of the empty page before the navigation are not the page's.
+  const frames = all.filter((frame) => frame.at >= navigatedAt);
+  const shownAt = (at: number) => frames.findLast((frame) => frame.at <= at);
+  return frames.find((frame) => frame.at + VISUALLY_COMPLETE_MS <= stoppedAt && shownAt(frame.at + VISUALLY_COMPLETE_MS)?.picture === frame.picture)?.at;
+}
+
 /** The largest paint and the first contentful one as the page's own observers saw them: when (page clock) and what. */
 function largestPaint(): Promise<{ startTime: number; firstContentful: number; element: string } | undefined> {
   return new Promise((resolve) => {
@@ -92,7 +140,7 @@ function largestPaint(): Promise<{ startTime: number; firstContentful: number; e
 /** The page's paint times are rounded to this, a page that is not cross-origin isolated being told no finer. */
 const PAINT_TIME_GRAIN_MS = 4;
 
-async function settle(page: Page, cdp: CDPSession, homePresented: number): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
+async function settle(page: Page, cdp: CDPSession, contentfulPresented: number): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
   await page.waitForLoadState('networkidle');
   const paint = await page.evaluate(largestPaint);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -100,15 +148,19 @@ async function settle(page: Page, cdp: CDPSession, homePresented: number): Promi
   return {
     heapBytes: usedSize,
     // Paint times are the frames' presentations, rounded: the largest paint came with the first
-    // contentful one, and that was the home screen's first frame, as the trace has it.
+    // contentful one, as the trace has it.
     largestPaint: paint && {
-      inFirstFrame: paint.startTime === paint.firstContentful && Math.abs(paint.firstContentful - homePresented) <= PAINT_TIME_GRAIN_MS,
+      inFirstFrame: paint.startTime === paint.firstContentful && Math.abs(paint.firstContentful - contentfulPresented) <= PAINT_TIME_GRAIN_MS,
       element: paint.element,
     },
   };
 }
 
-/** Tries a start this often while its trace lacks the compositor's report of the frame (a busy machine may report it late). */
+const navigationOf = (event: TraceEvent): string | undefined => (event.args?.data as { navigationId?: string } | undefined)?.navigationId;
+
+const mapDefined = <T, U>(value: T | undefined, map: (value: T) => U): U | undefined => (value === undefined ? undefined : map(value));
+
+/** Tries a start this often while its trace lacks the report of its first contentful paint (a busy machine may report it late). */
 const TRIES = 3;
 
 /** One start of the page at `url`, in a context of its own. */
@@ -116,12 +168,12 @@ export async function startOnce(browser: Browser, start: StartOptions): Promise<
   for (let tries = 1; ; tries++) {
     const measured = await startTraced(browser, start);
     if (measured) return measured;
-    if (tries === TRIES) throw new Error(`${start.url}: ${TRIES} traces in a row have no report of when the first frame reached the screen`);
-    console.warn(`(${start.url}: the trace has no report of when the first frame reached the screen; taken again)`);
+    if (tries === TRIES) throw new Error(`${start.url}: ${TRIES} traces in a row have no report of the first contentful paint`);
+    console.warn(`(${start.url}: the trace has no report of the first contentful paint; taken again)`);
   }
 }
 
-async function startTraced(browser: Browser, { url, options, visit, rate, network, settled = false }: StartOptions): Promise<Start | undefined> {
+async function startTraced(browser: Browser, { url, options, visit, rate, network, settled = false, visual = false }: StartOptions): Promise<Start | undefined> {
   const context = await browser.newContext({ ...options, serviceWorkers: visit === 'HTTP cache' ? 'block' : 'allow' });
   try {
     if (visit !== 'first') await openedBefore(context, url, visit);
@@ -138,23 +190,29 @@ async function startTraced(browser: Browser, { url, options, visit, rate, networ
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
-    const { result: markMs, events } = await traced(page, CATEGORIES, async () => {
+    const stopFrames = visual ? await recordFrames(cdp, options.viewport ?? { width: 390, height: 844 }) : undefined;
+    const { result, events } = await traced(page, CATEGORIES, async () => {
       await page.goto(url);
-      const mark = await markedStart(page);
+      const markMs = await markedStart(page);
       await sleep(REPORT_DELAY_MS);
-      return mark;
+      return { markMs, timeOrigin: await page.evaluate(() => performance.timeOrigin) };
     });
+    // Long enough for a frame shown once the script has run to count as the final picture.
+    if (stopFrames) await sleep(VISUALLY_COMPLETE_MS + 500);
+    const recording = await stopFrames?.();
     const mark = markTs(events, MARK);
-    const navigation = (mark.args?.data as { navigationId?: string } | undefined)?.navigationId;
-    const started = events.find(
-      (event) => event.name === 'navigationStart' && (event.args?.data as { navigationId?: string } | undefined)?.navigationId === navigation,
-    );
+    const navigation = navigationOf(mark);
+    const started = events.find((event) => event.name === 'navigationStart' && navigationOf(event) === navigation);
     if (!started) throw new Error('the trace has no start of the navigation that set the mark');
-    const presented = presentedAt(events, mark.ts, mark.pid);
-    if (presented === undefined) return undefined;
-    const start = { ms: (presented - started.ts) / 1000 };
+    // The presentation time of the first contentful paint, as the browser reports it.
+    const contentful = events.find((event) => event.name === 'firstContentfulPaint' && navigationOf(event) === navigation);
+    if (!contentful) return undefined;
+    const start: Start = {
+      ms: (contentful.ts - started.ts) / 1000,
+      visuallyCompleteMs: recording && mapDefined(visuallyComplete(recording, result.timeOrigin), (at) => at - result.timeOrigin),
+    };
     if (!settled) return start;
-    return { ...start, ...(await settle(page, cdp, markMs + (presented - mark.ts) / 1000)) };
+    return { ...start, ...(await settle(page, cdp, result.markMs + (contentful.ts - mark.ts) / 1000)) };
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { HomeBroker, preloadScreens } from '../home/HomeBroker';
 import { afterNextPaint } from '../shared/afterPaint';
@@ -78,7 +78,11 @@ export function startApp(host: Host): AppServices {
   if (!root) throw new Error('No #root element');
   const app = <MyApp app={services} />;
   addFirstFrameIconFaces();
-  createRoot(root).render(host.frame ? host.frame(app, services) : app);
+  const view = host.frame ? host.frame(app, services) : app;
+  // The field app's and the phone app's page carry the home screen's first frame, drawn at build: the
+  // app takes that markup over instead of drawing it again.
+  if (root.firstElementChild) hydrateRoot(root, view);
+  else createRoot(root).render(view);
   // The other screens' code comes in right after the first frame, so that they open at once.
   afterNextPaint(() => setTimeout(() => void preloadScreens(), 0));
   return services;

@@ -33,3 +33,13 @@ export function addFirstFrameIconFaces(): void {
     document.fonts.add(new FontFace(family, bytesOf(font), { weight: String(weight), display: 'block' }));
   }
 }
+
+/**
+ * The same faces as style rules, for a page that draws the home screen before its script runs (the
+ * field app's and the phone app's, drawn at build): its icons then need no script either.
+ */
+export function iconFaceRules(): string {
+  return FACES.map(
+    ({ family, weight, font }) => `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};font-display:block;src:url(${font}) format("woff2")}`,
+  ).join('');
+}

@@ -25,6 +25,11 @@ for (const { name, folder } of [
       for (const marker of SIMULATOR_ONLY) expect(text, `${file} holds "${marker}"`).not.toContain(marker);
     }
   });
+
+  test(`${name}'s page carries its home screen`, () => {
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+    for (const text of ['Activate Sensor', 'Deactivate Sensor', 'role="tablist"']) expect(page).toContain(text);
+  });
 }
 
 test('the simulator page ships no source maps', () => {

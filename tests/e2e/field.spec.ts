@@ -50,6 +50,47 @@ test.describe('the field web app', () => {
     await page.close();
   });
 
+  test('its page shows the home screen before any script runs', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${baseURL}field/`);
+    for (const name of ['Activate Sensor', 'Deactivate Sensor', 'Information']) await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tab', { name: 'Basic', selected: true })).toBeVisible();
+    expect(await page.locator('img.home__logo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    // Its icons are drawn in their own faces, not as boxes of a fallback font.
+    const icons = await page.locator('.home .icon').evaluateAll(async (spans) => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replaceAll('"', '')} ${face.weight}`);
+      return spans.map((span) => `${getComputedStyle(span).fontFamily.replaceAll('"', '')} ${getComputedStyle(span).fontWeight}`).filter((face) => !loaded.includes(face));
+    });
+    expect(icons, 'icons without their face').toEqual([]);
+    expect(await page.locator('.home .icon').count()).toBeGreaterThan(3);
+    await context.close();
+  });
+
+  test('takes the home screen its page carries over as it starts, without drawing it again', async ({ page }) => {
+    // As the page's markup is parsed, before the app's script runs: its elements, and every one taken out of it from then on.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { drawn: Element[]; removed: Node[] };
+      seen.removed = [];
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const home = document.querySelector('#root .home')!;
+        seen.drawn = [home, ...home.querySelectorAll('*')];
+        new MutationObserver((records) => records.forEach((record) => seen.removed.push(...record.removedNodes))).observe(home, { subtree: true, childList: true });
+      });
+    });
+    const field = await openField(page);
+    await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
+    expect(await page.evaluate(() => (window as unknown as { removed: Node[] }).removed.length)).toBe(0);
+    const kept = await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.filter((element) => element.isConnected).length);
+    expect(kept).toBe(await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.length));
+    expect(kept).toBeGreaterThan(20);
+    // The markup is the app's now: it answers.
+    await field.tab('Advanced').click();
+    await expect(field.control('Read')).toBeVisible();
+  });
+
   test('has a manifest that makes it installable from its own folder', async ({ page, baseURL }) => {
     await openField(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

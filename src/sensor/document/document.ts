@@ -30,6 +30,8 @@ export interface Section {
 }
 
 export interface ParsedDocument {
+  /** The document as read, whose values the rows hold as received: a dashboard's working document. */
+  readonly document: JsonObject;
   readonly powerState: string;
   /** The sections in document order, "power" taken out. */
   readonly sections: readonly Section[];
@@ -102,11 +104,28 @@ function isWideInteger(value: JsonValue): boolean {
   return value.kind === 'real' && value.digits !== undefined && /^-?\d+$/.test(value.digits);
 }
 
+/**
+ * A row of a value that is no text: its text is made when its field is first drawn, and most rows of a
+ * long document never are. One class for all, so that every row has the same shape.
+ */
+class ValueRow implements PropertyRow {
+  private text: string | undefined;
+
+  constructor(
+    readonly section: string,
+    readonly name: string,
+    readonly kind: RowKind,
+    readonly received: JsonValue,
+  ) {}
+
+  get shown(): string {
+    return (this.text ??= writeJson(this.received));
+  }
+}
+
 function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
-  const kind: RowKind =
-    value.kind === 'string' ? 'text' : value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other';
-  const shown = value.kind === 'string' ? value.value : writeJson(value);
-  return { section, name, kind, shown, received: value };
+  if (value.kind === 'string') return { section, name, kind: 'text', shown: value.value, received: value };
+  return new ValueRow(section, name, value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other', value);
 }
 
 /** The power state, the sections with their rows, and the identity text of a received text. */
@@ -134,7 +153,7 @@ export function parseData(text: string): ParsedDocument {
     }
     return { name: member.name, rows };
   });
-  return { powerState, sections, identity };
+  return { document: root, powerState, sections, identity };
 }
 
 /** Hears of each change of a document and gives the console line that shows the document as it then stands. */

@@ -72,6 +72,21 @@ describe('a dashboard model', () => {
     expect(await written('Update')).toBe(SAMPLE.replace('600', '7'));
   });
 
+  it('reads the received text once: its rows hold the working document\'s own values, which an edit replaces and a revert restores', async () => {
+    const { model, row, written } = dashboard();
+    const period = row('tavoline', 'period');
+    const member = () => {
+      const section = model.workingConfig.members.find((candidate) => candidate.name === 'tavoline')!;
+      return section.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === 'period')! : undefined;
+    };
+    expect(member()?.value).toBe(period.received);
+    retype(model, period, '900');
+    expect(period.received).toEqual({ kind: 'int', value: 600n });
+    expect(period.shown).toBe('600');
+    model.revert(period);
+    expect(await written('Update')).toBe(SAMPLE);
+  });
+
   it('changes a property only in the section it was edited in', async () => {
     const { model, row, written } = dashboard('{"power":"ON","a":{"period":1},"b":{"period":2}}');
     model.edit(row('b', 'period'), '25');

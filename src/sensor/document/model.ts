@@ -6,7 +6,6 @@ import {
   DocumentError,
   IDENTITY_SECTION,
   parseData,
-  readDocument,
   restoreValue,
   setTrigger,
   TEXT_MARKER,
@@ -35,6 +34,20 @@ export interface FieldView {
 }
 
 const VALID: FieldState = { valid: true };
+
+/**
+ * A field the user has not edited: its text is the row's, made only when read (a row's height before
+ * it is drawn asks for its state alone). A class, so that every such field has the same shape.
+ */
+class UntouchedField implements FieldView {
+  readonly state = VALID;
+
+  constructor(private readonly row: PropertyRow) {}
+
+  get text(): string {
+    return this.row.shown;
+  }
+}
 
 /** What a write sent: the changed fields' values as encoded, which become the received ones once it succeeded. */
 export interface SentCopy {
@@ -116,7 +129,9 @@ export class DashboardModel {
       }
       cards.push({ kind: 'buttons' });
       this.identity = parsed.identity ?? '';
-      this.workingConfig = readDocument(this.incomingData);
+      // The rows' received values and the working document come from one reading: an edit puts a new
+      // value in the document's place and never changes a value object, so the rows keep theirs.
+      this.workingConfig = parsed.document;
     } catch (error) {
       if (!(error instanceof DocumentError)) throw error;
       this.error = error;
@@ -145,7 +160,7 @@ export class DashboardModel {
 
   /** What the value field of `row` shows: the received value until the first edit. */
   field(row: PropertyRow): FieldView {
-    return this.fields.get(row) ?? { text: row.shown, state: VALID };
+    return this.fields.get(row) ?? new UntouchedField(row);
   }
 
   /** The change handler of a value field: every change goes into the working document at once. */

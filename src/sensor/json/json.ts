@@ -403,7 +403,12 @@ export interface WriteOptions {
 }
 
 /** Writes a tree as compact JSON text, members in array order. */
-export function writeJson(value: JsonValue, { textsAsRead = false }: WriteOptions = {}): string {
+export function writeJson(value: JsonValue, options: WriteOptions = {}): string {
+  // A lone integer (what a number field shows) needs no builder of its own.
+  return value.kind === 'int' ? value.value.toString() : writeTree(value, options);
+}
+
+function writeTree(value: JsonValue, { textsAsRead = false }: WriteOptions): string {
   const out = new TextBuilder();
   const text = (decoded: string, source: string | undefined) => {
     if (textsAsRead && source !== undefined) out.quotedSource(source);

@@ -1,0 +1,30 @@
+// The home screen as the app's first frame draws it, as markup: the build writes it into the field
+// app's and the phone app's page, which then shows the home screen before its script has loaded, and
+// the app takes that markup over as it starts instead of drawing it again.
+import { renderToString } from 'preact-render-to-string';
+import { createAppServices } from '../app/AppServices';
+import { HomeBroker } from '../home/HomeBroker';
+import type { Platform } from '../platform';
+import { iconFaceRules } from '../ui/iconFaces';
+import { MyApp } from './MyApp';
+
+export { iconFaceRules };
+
+/**
+ * Drawing the first frame asks nothing of the host: the tap service only installs its handlers on the
+ * bridge. Any other use at build would be a fault, and fails there.
+ */
+const AT_BUILD = {
+  bridge: {
+    invoke: () => Promise.reject(new Error('No sensor at build')),
+    setHandler: () => undefined,
+    onNote: () => () => undefined,
+  },
+} as Partial<Platform> as Platform;
+
+/** The markup of the app's root on its first frame, with the home screen open, as `startApp` draws it. */
+export function homeMarkup(): string {
+  const services = createAppServices(AT_BUILD);
+  services.navigator.setHome(() => <HomeBroker />);
+  return renderToString(<MyApp app={services} />);
+}
