@@ -26,6 +26,7 @@ test.describe('the simulated sensor as an NFC tag', () => {
     await expect(sim.banner('Action failed, try again')).toBeVisible();
     await expect(sim.tapPrompt()).toBeHidden();
     await expect(sim.debugConsole()).toContainText('Tap: the write failed: the tag is read-only');
+    await expect(sim.app.locator('.snack-bar')).toHaveText('This tag is read-only');
   });
 
   test('a tag too small for the document fails the Update before writing, and points to Bluetooth', async ({ page }) => {

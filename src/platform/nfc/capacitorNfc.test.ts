@@ -2,7 +2,7 @@
 // (fakeNfcPlugin.ts): kept events, late session ends, a session that finds one tag.
 import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, SESSION_END_WAIT_MS, type NfcPlugin } from './capacitorNfc';
 import type { TagInField, TagListener } from './contract';
-import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform } from './fakeNfcPlugin';
+import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, TNF } from './records';
 import { NOT_THE_SENSOR_NOTE } from './tapBridge';
 
@@ -95,6 +95,38 @@ describe('Android', () => {
     await run();
     expect(taps.map((tag) => configText(tag.records))).toEqual([undefined, SENSOR]);
     expect(fake.calls).not.toContain('restartPolling');
+  });
+});
+
+describe('on both systems', () => {
+  it.each<[FakePlatform, FakeTag['leavesDuring'] | 'readOnly' | 'full', string]>([
+    ['android', 'write', 'lost'],
+    ['ios', 'connect', 'lost'],
+    ['ios', 'status', 'lost'],
+    ['ios', 'write', 'lost'],
+    ['android', 'readOnly', 'readOnly'],
+    ['ios', 'readOnly', 'readOnly'],
+    ['android', 'full', 'tooSmall'],
+  ])('%s: a write that fails at %s is a tag that is %s', async (platform, fault, code) => {
+    const { fake, tags } = setUp(platform);
+    const { taps, listener } = recorder();
+    await watching(tags, listener);
+    const tag = sensorTag();
+    if (fault === 'readOnly') tag.writable = false;
+    else if (fault === 'full') tag.capacity = 20;
+    else tag.leavesDuring = fault;
+    fake.present(tag);
+    await run();
+    const written = taps[0]?.write([configRecord('{"power":"REBOOT"}')]).catch((error: unknown) => error);
+    await run();
+    await expect(written).resolves.toMatchObject({ code });
+  });
+
+  it('NFC switched off between its state asked and the start: the NFC-off note', async () => {
+    const { fake, tags } = setUp('android');
+    const getStatus = fake.api.getStatus;
+    fake.api.getStatus = () => getStatus().finally(() => fake.switchNfc(false));
+    await expect(watching(tags, recorder().listener)).rejects.toMatchObject({ code: 'off', message: expect.stringMatching(/^NFC is switched off/) as string });
   });
 });
 

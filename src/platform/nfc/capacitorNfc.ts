@@ -27,7 +27,9 @@ const toPlugin = (record: NdefRecord): PluginRecord => ({
 const WRITE_FAILURES: readonly [RegExp, NfcErrorCode][] = [
   [/read only/i, 'readOnly'],
   [/capacity is insufficient/i, 'tooSmall'],
-  [/connection lost|failed to connect|no active nfc session|no nfc tag available/i, 'lost'],
+  // The plugin checks a tag's room and lock before it writes: a write or status query that fails
+  // after that is a tag pulled away (Android's IOException, iOS's write or status error).
+  [/connection lost|failed to connect|failed to write ndef message|failed to query tag status|no active nfc session|no nfc tag available/i, 'lost'],
   [/does not support ndef/i, 'notNdef'],
 ];
 
@@ -146,6 +148,8 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
       } catch (error) {
         if (current === listener) current = undefined;
         const code = (error as { code?: unknown }).code;
+        // NFC switched off between the state asked and the start.
+        if (code === 'NFC_DISABLED') throw new NfcError('off', NFC_OFF_NOTE);
         throw new NfcError(code === 'NO_NFC' ? 'unsupported' : 'failed', code === 'NO_NFC' ? NO_NFC_NOTE : `NFC could not start: ${errorText(error)}`);
       }
       return {

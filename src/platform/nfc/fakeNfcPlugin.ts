@@ -29,6 +29,11 @@ export interface FakeTag {
   capacity: number;
   /** Still in the phone's field. */
   inField: boolean;
+  /**
+   * The phone is pulled away during the next write, at this step: iOS connects, asks the tag's status,
+   * then writes; Android's write is one step.
+   */
+  leavesDuring?: 'connect' | 'status' | 'write';
 }
 
 interface Session {
@@ -204,9 +209,18 @@ export class FakeNfcPlugin {
       );
     }
     if (this.platform === 'ios' && !this.session) throw new NfcPluginError('No active NFC session.');
-    if (!tag.inField) throw new NfcPluginError(this.platform === 'android' ? 'Failed to write NDEF message.' : 'Failed to connect to tag.');
+    const leaves = tag.leavesDuring ?? (tag.inField ? undefined : 'connect');
+    if (leaves) tag.inField = false;
+    if (this.platform === 'android') {
+      // performWrite: Ndef.connect, the lock and room checks, writeNdefMessage; an IOException in any.
+      if (leaves) throw new NfcPluginError('Failed to write NDEF message.');
+    } else {
+      if (leaves === 'connect') throw new NfcPluginError('Failed to connect to tag.');
+      if (leaves === 'status') throw new NfcPluginError('Failed to query tag status.');
+    }
     if (!tag.writable) throw new NfcPluginError('Tag is read only.');
     if (byteLength(records) > tag.capacity) throw new NfcPluginError('Tag capacity is insufficient for the provided message.');
+    if (leaves === 'write') throw new NfcPluginError('Failed to write NDEF message.');
     tag.records = records.map((r) => ({ ...r }));
   }
 

@@ -1,10 +1,10 @@
-import type { BridgeCall, IncomingChannel } from '../bridge';
+import type { BridgeCall, IncomingChannel, TapNote } from '../bridge';
 import { TapUnavailableError } from '../bridge';
 import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, TapBridge } from './tapBridge';
+import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, READ_ONLY_NOTE, REFUSED_NOTE, TapBridge } from './tapBridge';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -126,6 +126,21 @@ describe('the tap bridge', () => {
     await queuedMessages();
     expect(t.written).toEqual([]);
     expect(t.notes).toEqual([expect.stringMatching(/^This document takes 9,0\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/)]);
+  });
+
+  it.each<[string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], string]>([
+    ['a tag known to be read-only', { writable: false }, READ_ONLY_NOTE],
+    ['a tag the platform finds read-only', { writeError: new NfcError('readOnly', 'Tag is read only.') }, READ_ONLY_NOTE],
+    ['a tag that took no write, the platform not saying why', { writeError: new NfcError('refused', 'Failed to write due to an IO error: null') }, REFUSED_NOTE],
+  ])('%s: the failed write says why, beyond the prompt', async (_case, tag, note) => {
+    const t = bridgeOver();
+    const said: TapNote[] = [];
+    t.bridge.onNote((n) => said.push(n));
+    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    t.present(t.sensorTag(tag));
+    await queuedMessages();
+    expect(t.calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'FAIL' }]]);
+    expect(said).toEqual([{ text: note, outlivesPrompt: true }]);
   });
 
   it.each<[string, NdefRecord[]]>([

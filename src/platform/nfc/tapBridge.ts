@@ -22,6 +22,12 @@ export const OTHER_TAG_NOTE =
 /** A tag that a write went astray to still holds that write: it is not the sensor, though its document says so. */
 export const ASTRAY_TAG_NOTE = 'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
 
+export const READ_ONLY_NOTE = 'This tag is read-only';
+
+/** A write the tag did not take, where the platform does not say why. */
+export const REFUSED_NOTE =
+  'The tag did not take the write: hold the phone still on the sensor and try again. A tag that is read-only, or too small for this document, never takes it: write it over Bluetooth (Connect on the Advanced page)';
+
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
   return `This document takes ${size.toLocaleString('en-US')} bytes, the sensor's tag holds ${capacity.toLocaleString('en-US')}: write it over Bluetooth (Connect on the Advanced page)`;
@@ -255,11 +261,16 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       this.notes.emit({ text: tooLargeNote(size, tag.capacity), outlivesPrompt: true });
       return `the message takes ${size} bytes, the tag holds ${tag.capacity}`;
     }
-    if (tag.writable === false) return 'the tag is read-only';
+    if (tag.writable === false) {
+      this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
+      return 'the tag is read-only';
+    }
     try {
       await tag.write(message);
     } catch (error) {
       if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'readOnly') this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'refused') this.notes.emit({ text: REFUSED_NOTE, outlivesPrompt: true });
       if (error instanceof NfcError && error.code === 'otherTag') {
         this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
         if (error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
