@@ -19,6 +19,17 @@ test.describe('the simulated sensor as an NFC tag', () => {
     });
   }
 
+  test("the sensor's tag found for a command: the simulated phone vibrates, and not for another tag", async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.press('Activate Sensor');
+    await sim.panelButton('Tap foreign tag');
+    await expect(sim.tapPrompt().getByRole('status')).toHaveText(NOT_THE_SENSOR);
+    await expect(sim.debugConsole()).not.toContainText('[sim] the phone vibrates');
+    await sim.tapSensor();
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.debugConsole()).toContainText('[sim] the phone vibrates (60 ms)');
+  });
+
   test('a read-only tag fails the power command, and the prompt closes', async ({ page }) => {
     const sim = await openApp(page);
     await sim.press('Activate Sensor');

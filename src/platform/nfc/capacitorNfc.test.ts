@@ -65,14 +65,53 @@ describe('Android', () => {
     expect(taps.map((tag) => configText(tag.records))).toEqual([SENSOR]);
   });
 
-  it('ends the wait when NFC is switched off during it, and turns reader mode off', async () => {
+  it('ends the wait when NFC is switched off during it; switched on again, reader mode is back with nothing armed', async () => {
     const { fake, tags } = setUp('android');
-    const { ended, listener } = recorder();
+    const { taps, ended, listener } = recorder();
     await watching(tags, listener);
     fake.switchNfc(false);
     await run();
     expect(ended).toEqual(['NFC switched off']);
+    fake.switchNfc(true);
+    await run();
+    expect(fake.readerMode).toBe(true);
+    fake.present(sensorTag());
+    await run();
+    expect([taps.length, fake.systemTagScreens]).toEqual([0, 0]);
+  });
+
+  it('keeps reader mode on from start-up, between commands and after a resume: no tag ever brings up Android\'s own screen', async () => {
+    const { fake, tags } = setUp('android');
+    await run();
+    expect(fake.readerMode).toBe(true);
+    fake.present(sensorTag());
+    const { taps, listener } = recorder();
+    const watch = await watching(tags, listener);
+    fake.present(sensorTag());
+    await run();
+    expect(taps).toHaveLength(1);
+    // The outcome is in, the phone still rests on the sensor.
+    watch.stop('done');
+    await run();
+    fake.present(sensorTag());
+    fake.pause();
+    fake.resume();
+    fake.present(foreignTag());
+    await run();
+    expect([taps.length, fake.readerMode, fake.systemTagScreens]).toEqual([1, true, 0]);
+    expect(fake.calls).not.toContain('stopScanning');
+  });
+
+  it('NFC off at start-up: reader mode comes on once NFC is switched on', async () => {
+    const fake = new FakeNfcPlugin('android');
+    fake.switchNfc(false);
+    capacitorNfcTags(() => undefined, fake.api as unknown as NfcPlugin, 'android');
+    await run();
     expect(fake.readerMode).toBe(false);
+    fake.switchNfc(true);
+    await run();
+    fake.present(sensorTag());
+    expect([fake.readerMode, fake.systemTagScreens]).toEqual([true, 0]);
   });
 
   it('keeps the wait when NFC goes off and on again before its state is asked', async () => {

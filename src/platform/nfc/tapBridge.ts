@@ -2,6 +2,7 @@ import { inOwnTask } from '../../shared/afterPaint';
 import { errorText } from '../../shared/errors';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
 import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote, type WriteCheck } from '../bridge';
+import type { Haptics } from '../haptics';
 import type { AppLifecycle } from '../lifecycle';
 import { NfcError, type NfcTags, type TagInField, type TagWatch } from './contract';
 import { configRecord, configText, messageSize, type NdefRecord } from './records';
@@ -21,6 +22,10 @@ export const OTHER_TAG_NOTE =
 
 /** A tag that a write went astray to still holds that write: it is not the sensor, though its document says so. */
 export const ASTRAY_TAG_NOTE = 'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
+
+/** What the prompt says once the sensor's tag is found: the phone gives no sound of its own. */
+export const READING_NOTE = 'Reading the sensor…';
+export const WRITING_NOTE = 'Writing to the sensor: keep the phone on it';
 
 export const READ_ONLY_NOTE = 'This tag is read-only';
 
@@ -44,6 +49,8 @@ export interface TapBridgeHooks {
   log(line: string): void;
   /** Calls `listener` when the app goes to the background, where no tap can reach it. */
   onPaused(listener: () => void): Unsubscribe;
+  /** A short vibration as the sensor's tag is found, where the platform gives none of its own. */
+  tagFound?(): void;
 }
 
 /**
@@ -226,7 +233,9 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     }
     const superseded = this.prompts - 1;
     this.disarm();
+    this.hooks.tagFound?.();
     if (command.kind === 'read') {
+      this.notes.emit({ text: READING_NOTE });
       this.sensorSerial = tag.serial;
       this.deliver('read_channel', { method: 'sendData', argument: text });
       this.closePrompts(superseded, 'superseded');
@@ -265,6 +274,7 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
       return 'the tag is read-only';
     }
+    this.notes.emit({ text: WRITING_NOTE });
     try {
       await tag.write(message);
     } catch (error) {
@@ -304,9 +314,10 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 }
 
 /** The bridge over `tags`, whose wait ends when the app goes to the background. */
-export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void): TapBridge {
+export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void, haptics?: Haptics): TapBridge {
   return new TapBridge(tags, {
     log,
+    tagFound: haptics && (() => haptics.tagFound()),
     onPaused: (listener) =>
       lifecycle.onStateChange((state) => {
         if (state === 'paused') listener();
