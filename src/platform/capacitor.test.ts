@@ -2,6 +2,7 @@ import type { BridgeCall } from './bridge';
 import { TapUnavailableError } from './bridge';
 import { createCapacitorPlatform } from './capacitor';
 import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
+import { TAG_FOUND_MS } from './haptics';
 import { CONFIG_MEDIA_TYPE } from './nfc/records';
 import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
 import { promiseChains, queuedMessages } from '../test/tasks';
@@ -41,6 +42,7 @@ const native = vi.hoisted(() => {
       showSettings: vi.fn(async () => undefined),
     },
     bluetoothInitialize: vi.fn(async (_options: object) => undefined),
+    vibrate: vi.fn(async (_options: { duration: number }) => undefined),
     location: { checked: 'prompt', requested: 'granted' },
   };
 });
@@ -60,6 +62,7 @@ vi.mock('@capgo/capacitor-nfc', () => ({
     addListener: (event: string, listener: never) => native.listen('CapacitorNfc', event, listener),
   },
 }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: (options: { duration: number }) => native.vibrate(options) } }));
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { initialize: (options: object) => native.bluetoothInitialize(options), isEnabled: async () => true },
 }));
@@ -122,6 +125,21 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     expect(calls).toEqual([['read_channel', { method: 'sendData', argument: '{"power":"ON","quintar":{"ort":"Süd"}}' }]]);
     // Android's reader mode stays on, so that no tag brings up Android's own screen; iOS's sheet closes.
     expect(native.nfc.stopScanning).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0);
+  });
+
+  it("vibrates briefly when the sensor's tag is found for a command, never for another tag; a phone without a motor changes nothing", async () => {
+    const { bridge, calls, lines } = phone();
+    native.vibrate.mockClear();
+    native.vibrate.mockRejectedValueOnce(new Error('Vibrator not available'));
+    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    discover([]);
+    await queuedMessages();
+    expect(native.vibrate).not.toHaveBeenCalled();
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.vibrate.mock.calls).toEqual([[{ duration: TAG_FOUND_MS }]]);
+    expect(calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }]]);
+    expect(lines().join('\n')).toMatch(/Haptics: no vibration: .*Vibrator not available/);
   });
 
   it('a tag that is not the sensor is noted, and the scan goes on to the sensor', async () => {
