@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
 import { MaterialIcon } from '../ui/icons';
@@ -29,6 +29,12 @@ function TapPromptCard({ context, onClose }: { context: ViewContext; onClose: ()
       }),
     [context],
   );
+  // At a large text size the note falls below the picture, out of the card's view: it scrolls in as it comes.
+  const noteRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const element = noteRef.current;
+    if (note && element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'nearest' });
+  }, [note]);
   return (
     <div className="tap-prompt">
       <div className="tap-prompt__bar">
@@ -42,7 +48,7 @@ function TapPromptCard({ context, onClose }: { context: ViewContext; onClose: ()
       </h1>
       <div style={{ height: 20, flex: 'none' }} />
       <img className="tap-prompt__picture" src={TAP_PICTURE} alt="" />
-      <p className="tap-prompt__note" role="status">
+      <p ref={noteRef} className="tap-prompt__note" role="status">
         {note}
       </p>
     </div>

@@ -2,6 +2,7 @@ import type { BridgeCall } from './bridge';
 import { TapUnavailableError } from './bridge';
 import { createCapacitorPlatform } from './capacitor';
 import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
+import { TAG_FOUND_MS } from './haptics';
 import { CONFIG_MEDIA_TYPE } from './nfc/records';
 import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
 import { promiseChains, queuedMessages } from '../test/tasks';
@@ -41,6 +42,7 @@ const native = vi.hoisted(() => {
       showSettings: vi.fn(async () => undefined),
     },
     bluetoothInitialize: vi.fn(async (_options: object) => undefined),
+    vibrate: vi.fn(async (_options: { duration: number }) => undefined),
     location: { checked: 'prompt', requested: 'granted' },
   };
 });
@@ -60,6 +62,7 @@ vi.mock('@capgo/capacitor-nfc', () => ({
     addListener: (event: string, listener: never) => native.listen('CapacitorNfc', event, listener),
   },
 }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: (options: { duration: number }) => native.vibrate(options) } }));
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { initialize: (options: object) => native.bluetoothInitialize(options), isEnabled: async () => true },
 }));
@@ -113,14 +116,30 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   it.each<['android' | 'ios', object]>([
     ['android', {}],
     ['ios', { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT }],
-  ])('on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the scan ends', async (platform, options) => {
+  ])('on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the wait ends', async (platform, options) => {
     const { bridge, calls } = phone(platform);
     await expect(bridge.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
-    expect(native.nfc.startScanning.mock.calls).toEqual([[options]]);
+    expect(native.nfc.startScanning).toHaveBeenLastCalledWith(options);
     discover([{ tnf: 1, type: ascii('T'), id: [], payload: [2] }, sensorRecord('{"power":"ON","quintar":{"ort":"Süd"}}')]);
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'sendData', argument: '{"power":"ON","quintar":{"ort":"Süd"}}' }]]);
-    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    // Android's reader mode stays on, so that no tag brings up Android's own screen; iOS's sheet closes.
+    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0);
+  });
+
+  it("vibrates briefly when the sensor's tag is found for a command, never for another tag; a phone without a motor changes nothing", async () => {
+    const { bridge, calls, lines } = phone();
+    native.vibrate.mockClear();
+    native.vibrate.mockRejectedValueOnce(new Error('Vibrator not available'));
+    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    discover([]);
+    await queuedMessages();
+    expect(native.vibrate).not.toHaveBeenCalled();
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.vibrate.mock.calls).toEqual([[{ duration: TAG_FOUND_MS }]]);
+    expect(calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }]]);
+    expect(lines().join('\n')).toMatch(/Haptics: no vibration: .*Vibrator not available/);
   });
 
   it('a tag that is not the sensor is noted, and the scan goes on to the sensor', async () => {
@@ -143,7 +162,7 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     ['the tag is read-only', 'Tag is read only.'],
     ['the tag is too small', 'Tag capacity is insufficient for the provided message.'],
     ['the iOS session is gone', 'Failed to connect to tag.'],
-  ])('a write that the plugin refuses (%s) is a FAIL, and the scan ends', async (_case, message) => {
+  ])('a write that the plugin refuses (%s) is a FAIL, and the wait ends', async (_case, message) => {
     const { bridge, calls, lines } = phone();
     native.nfc.write.mockRejectedValueOnce(new Error(message));
     await bridge.invoke('WRITEA', '{"power":"ON"}');
@@ -151,7 +170,9 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     await queuedMessages();
     expect(calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
     expect(lines().join('\n')).toContain(message);
-    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    discover([sensorRecord('{"power":"ON"}')]);
+    await queuedMessages();
+    expect(native.nfc.write).toHaveBeenCalledTimes(1);
   });
 
   it('a document larger than the tag fails before anything is written', async () => {
@@ -203,7 +224,6 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_DISABLED', enabled: false });
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'NFC switched off' }]]);
-    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
     discover([sensorRecord('{"power":"ON"}')]);
     await queuedMessages();
     expect(native.nfc.write).not.toHaveBeenCalled();
@@ -215,7 +235,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     native.fire('App', 'appStateChange', { isActive: false });
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'background' }]]);
-    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
+    // The plugin itself turns reader mode off while the app is paused, and on again as it resumes.
+    expect(native.nfc.stopScanning).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, SystemBars, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Haptics as HapticsPlugin } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { errorText } from '../shared/errors';
@@ -9,6 +10,7 @@ import type { Platform } from '.';
 import { PluginCentral } from './ble/plugin/central';
 import type { SensorIdentity } from './ble/contract';
 import { DebugConsole } from './debugConsole';
+import { TAG_FOUND_MS, type Haptics } from './haptics';
 import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import { capacitorNfcTags } from './nfc/capacitorNfc';
 import { capacitorClipboard, capacitorShare, clearExports } from './capacitorShare';
@@ -137,6 +139,15 @@ function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
   return insets;
 }
 
+/** The phone's vibration motor through the haptics plugin; a phone without one is never an error to the user. */
+function createHaptics(log: (line: string) => void): Haptics {
+  return {
+    tagFound: () => {
+      HapticsPlugin.vibrate({ duration: TAG_FOUND_MS }).catch((error: unknown) => log(`Haptics: no vibration: ${errorText(error)}`));
+    },
+  };
+}
+
 /** The size of the system's body text at the usual text size, in points (CSS pixels). */
 const IOS_BODY_TEXT = 17;
 
@@ -166,7 +177,7 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   const lifecycle = createLifecycle(log);
   clearExports().catch((error: unknown) => log(`Earlier exports not deleted: ${errorText(error)}`));
   return {
-    bridge: tapBridge(lifecycle, capacitorNfcTags(log), log),
+    bridge: tapBridge(lifecycle, capacitorNfcTags(log), log, createHaptics(log)),
     ble,
     permissions: createPermissions(ble),
     systemUi: {

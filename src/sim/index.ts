@@ -7,6 +7,7 @@ import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
 import { SimTag } from './SimTag';
 import { tapBridge, type TapBridge } from '../platform/nfc/tapBridge';
+import { TAG_FOUND_MS } from '../platform/haptics';
 
 /** The phone frame's screen in logical pixels, and its system bars. */
 export const SCREEN = { width: 390, height: 844 } as const;
@@ -80,7 +81,8 @@ export function createSimulator(
   let tapDashboardOpen = () => false;
   const log = (line: string) => debugConsole.log(line);
   const tag = new SimTag(sensor, log);
-  const bridge = tapBridge(phone.lifecycle, tag, log);
+  // The simulated phone's vibration is a line on its console.
+  const bridge = tapBridge(phone.lifecycle, tag, log, { tagFound: () => log(`[sim] the phone vibrates (${TAG_FOUND_MS} ms)`) });
 
   const platform: Platform = {
     bridge,

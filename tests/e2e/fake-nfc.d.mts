@@ -9,7 +9,7 @@ export interface FakeNfcOptions {
 export declare function installFakeNfc(options: FakeNfcOptions): void;
 
 type FakeRecord = { recordType: string; mediaType?: string; bytes: number[] };
-export type FakeTagKind = 'sensor' | 'otherSensor' | 'foreign' | 'blank' | 'readOnly';
+export type FakeTagKind = 'sensor' | 'otherSensor' | 'foreign' | 'blank' | 'readOnly' | 'notNdef' | 'small';
 
 /** What the page's `window.fakeNfc` holds. */
 export interface FakeNfc {
@@ -25,6 +25,8 @@ export interface FakeNfc {
   };
   tap(kind?: FakeTagKind): void;
   leave(): void;
+  /** Cuts the next write short as the phone is pulled away, with Chrome's message for it. */
+  tearNextWrite(message?: string): void;
   sensorText(): string;
   otherSensorText(): string;
   readonly pendingWrite: boolean;

@@ -40,6 +40,10 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
     foreign: () => badge,
     blank: () => blank,
     readOnly: () => ({ serial: '04:0b:66:e9:52:14:81', records: state.sensorRecords, writable: false, capacity: 32_765 }),
+    // A card that holds no NDEF (a bank or transit card): Chrome reads it to no scan, and tells them of an error.
+    notNdef: () => ({ serial: '08:3f:a1:27', records: [], writable: false, capacity: 0, ndef: false }),
+    // The sensor's tag on a small Type 2 tag.
+    small: () => ({ serial: '04:19:6c:d2:77:40:80', records: state.sensorRecords, writable: true, capacity: 137 }),
   };
   const active = new Set();
   let pendingWrite;
@@ -57,9 +61,20 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
   };
   const size = (records) => records.reduce((sum, record) => sum + 6 + (record.mediaType ?? '').length + record.bytes.length, 0);
 
+  // Android's Ndef.writeNdefMessage throws an IOException without a message for a read-only tag, a tag
+  // too small and a tag gone mid-write alike; Chrome passes it on as it is.
+  const IO_ERROR = 'Failed to write due to an IO error: null';
+  let tearNext;
   const writeTo = (tag, records) => {
-    if (!tag.writable) throw new DOMException('Failed to write because the tag is read-only.', 'NetworkError');
-    if (size(records) > tag.capacity) throw new DOMException('NDEF message exceeds the tag capacity.', 'NetworkError');
+    if (tag.ndef === false) throw new DOMException('This tag is not supported.', 'NotSupportedError');
+    if (!tag.writable) throw new DOMException(IO_ERROR, 'NetworkError');
+    if (size(records) > tag.capacity) throw new DOMException(IO_ERROR, 'NetworkError');
+    if (tearNext !== undefined) {
+      const message = tearNext;
+      tearNext = undefined;
+      state.tagInField = undefined;
+      throw new DOMException(message, 'NetworkError');
+    }
     state.writes.push(records);
     state.landed.push({ serial: tag.serial, records });
     if (tag.holds) state[tag.holds] = records;
@@ -83,6 +98,13 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
   const readToScans = () => {
     const tag = state.tagInField;
     if (!tag || document.visibilityState === 'hidden') return;
+    if (tag.ndef === false) {
+      for (const reader of [...active]) {
+        reader.dispatchEvent(new Event('readingerror'));
+        reader.onreadingerror?.(new Event('readingerror'));
+      }
+      return;
+    }
     for (const reader of [...active]) {
       const message = {
         records: tag.records.map((record) => ({
@@ -182,6 +204,13 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
         const tag = state.tagInField;
         state.tagInField = undefined;
         if (tag?.own && tag.holds) state[tag.holds] = tag.own;
+      },
+      /**
+       * The next write is cut short as the phone is pulled away, with Chrome's message: Android's
+       * IOException ("Failed to write due to an IO error: null"), or its TagLostException.
+       */
+      tearNextWrite(message = IO_ERROR) {
+        tearNext = message;
       },
       /** What the sensor's tag holds as text. */
       sensorText: () => new TextDecoder().decode(Uint8Array.from(state.sensorRecords[0]?.bytes ?? [])),

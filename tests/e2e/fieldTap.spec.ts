@@ -60,10 +60,14 @@ test.describe('the field web app on Web NFC', () => {
     expect((await state(page)).writes).toHaveLength(3);
   });
 
-  test('a foreign tag opens no dashboard and the wait goes on; the close button aborts the scan', async ({ page }) => {
+  test('a foreign tag or a card without NDEF opens no dashboard and the wait goes on; the close button aborts the scan', async ({ page }) => {
     const field = await openField(page, { document: STORED, nfc: {} });
     await field.toAdvanced();
     await field.press('Read');
+    // A card that Chrome cannot read as NDEF comes only as a reading error: not the sensor either.
+    await tap(field, 'notNdef');
+    await expect(field.tapPrompt().getByRole('status')).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
+    await leave(page);
     await tap(field, 'foreign');
     await expect(field.tapPrompt().getByRole('status')).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
@@ -93,6 +97,8 @@ test.describe('the field web app on Web NFC', () => {
     await field.press('Activate Sensor');
     await tap(field, 'readOnly');
     await expect(field.banner('Action failed, try again')).toBeVisible();
+    // Chrome cannot tell why; the note gives both ways on.
+    await expect(field.snackBar()).toHaveText(/^The tag did not take the write: hold the phone still on the sensor and try again\. A tag that is read-only, or too small/);
     await leave(page);
     await field.press('Deactivate Sensor');
     await expect(field.tapPrompt()).toBeVisible();

@@ -19,6 +19,17 @@ test.describe('the simulated sensor as an NFC tag', () => {
     });
   }
 
+  test("the sensor's tag found for a command: the simulated phone vibrates, and not for another tag", async ({ page }) => {
+    const sim = await openApp(page);
+    await sim.press('Activate Sensor');
+    await sim.panelButton('Tap foreign tag');
+    await expect(sim.tapPrompt().getByRole('status')).toHaveText(NOT_THE_SENSOR);
+    await expect(sim.debugConsole()).not.toContainText('[sim] the phone vibrates');
+    await sim.tapSensor();
+    await expect(sim.banner('Sensor Updated !')).toBeVisible();
+    await expect(sim.debugConsole()).toContainText('[sim] the phone vibrates (60 ms)');
+  });
+
   test('a read-only tag fails the power command, and the prompt closes', async ({ page }) => {
     const sim = await openApp(page);
     await sim.press('Activate Sensor');
@@ -26,6 +37,7 @@ test.describe('the simulated sensor as an NFC tag', () => {
     await expect(sim.banner('Action failed, try again')).toBeVisible();
     await expect(sim.tapPrompt()).toBeHidden();
     await expect(sim.debugConsole()).toContainText('Tap: the write failed: the tag is read-only');
+    await expect(sim.app.locator('.snack-bar')).toHaveText('This tag is read-only');
   });
 
   test('a tag too small for the document fails the Update before writing, and points to Bluetooth', async ({ page }) => {

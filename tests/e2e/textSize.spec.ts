@@ -121,6 +121,18 @@ for (const { name, viewport, doubled } of SIZES) {
       await expectWhole(field, testInfo, 'this-run');
     });
 
+    test('the tap prompt with its note', async ({ page }, testInfo) => {
+      if (doubled) await doubleTheText(page);
+      const field = await openField(page, { document: FIELD_UNIT, nfc: {} });
+      await field.press('Activate Sensor');
+      await expect(field.tapPrompt()).toBeVisible();
+      await page.evaluate(() => (window as unknown as { fakeNfc: { tap(kind: string): void } }).fakeNfc.tap('foreign'));
+      // Below the picture at this size: the note scrolls into view as it comes.
+      await expect(field.tapPrompt().getByRole('status')).toHaveText(/^This tag is not a Tavoline-3D sensor/);
+      await expect(field.tapPrompt().getByRole('status')).toBeInViewport({ ratio: 1 });
+      await expectWhole(field, testInfo, 'tap-prompt-note', { controls: false });
+    });
+
     test('the failure banner of Connect', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, pickAtOnce: false });
@@ -150,6 +162,11 @@ test.describe('the phone in the simulator page with its text doubled', () => {
     await sim.press('Activate Sensor');
     await expect(sim.tapPrompt()).toBeVisible();
     await expectWhole(sim, testInfo, 'tap-prompt');
+    // Below the picture at this size: the note scrolls into view as it comes.
+    await sim.panelButton('Tap foreign tag');
+    await expect(sim.tapPrompt().getByRole('status')).toHaveText(/^This tag is not a Tavoline-3D sensor/);
+    await expect(sim.tapPrompt().getByRole('status')).toBeInViewport({ ratio: 1 });
+    await expectWhole(sim, testInfo, 'tap-prompt-note');
     await sim.tapSensor();
     await expect(sim.banner('Sensor Updated !')).toBeVisible();
     // A share of the screen in the usual text size, twice that in the doubled one.

@@ -2,7 +2,7 @@
 // (fakeNfcPlugin.ts): kept events, late session ends, a session that finds one tag.
 import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, SESSION_END_WAIT_MS, type NfcPlugin } from './capacitorNfc';
 import type { TagInField, TagListener } from './contract';
-import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform } from './fakeNfcPlugin';
+import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, TNF } from './records';
 import { NOT_THE_SENSOR_NOTE } from './tapBridge';
 
@@ -65,14 +65,53 @@ describe('Android', () => {
     expect(taps.map((tag) => configText(tag.records))).toEqual([SENSOR]);
   });
 
-  it('ends the wait when NFC is switched off during it, and turns reader mode off', async () => {
+  it('ends the wait when NFC is switched off during it; switched on again, reader mode is back with nothing armed', async () => {
     const { fake, tags } = setUp('android');
-    const { ended, listener } = recorder();
+    const { taps, ended, listener } = recorder();
     await watching(tags, listener);
     fake.switchNfc(false);
     await run();
     expect(ended).toEqual(['NFC switched off']);
+    fake.switchNfc(true);
+    await run();
+    expect(fake.readerMode).toBe(true);
+    fake.present(sensorTag());
+    await run();
+    expect([taps.length, fake.systemTagScreens]).toEqual([0, 0]);
+  });
+
+  it('keeps reader mode on from start-up, between commands and after a resume: no tag ever brings up Android\'s own screen', async () => {
+    const { fake, tags } = setUp('android');
+    await run();
+    expect(fake.readerMode).toBe(true);
+    fake.present(sensorTag());
+    const { taps, listener } = recorder();
+    const watch = await watching(tags, listener);
+    fake.present(sensorTag());
+    await run();
+    expect(taps).toHaveLength(1);
+    // The outcome is in, the phone still rests on the sensor.
+    watch.stop('done');
+    await run();
+    fake.present(sensorTag());
+    fake.pause();
+    fake.resume();
+    fake.present(foreignTag());
+    await run();
+    expect([taps.length, fake.readerMode, fake.systemTagScreens]).toEqual([1, true, 0]);
+    expect(fake.calls).not.toContain('stopScanning');
+  });
+
+  it('NFC off at start-up: reader mode comes on once NFC is switched on', async () => {
+    const fake = new FakeNfcPlugin('android');
+    fake.switchNfc(false);
+    capacitorNfcTags(() => undefined, fake.api as unknown as NfcPlugin, 'android');
+    await run();
     expect(fake.readerMode).toBe(false);
+    fake.switchNfc(true);
+    await run();
+    fake.present(sensorTag());
+    expect([fake.readerMode, fake.systemTagScreens]).toEqual([true, 0]);
   });
 
   it('keeps the wait when NFC goes off and on again before its state is asked', async () => {
@@ -95,6 +134,38 @@ describe('Android', () => {
     await run();
     expect(taps.map((tag) => configText(tag.records))).toEqual([undefined, SENSOR]);
     expect(fake.calls).not.toContain('restartPolling');
+  });
+});
+
+describe('on both systems', () => {
+  it.each<[FakePlatform, FakeTag['leavesDuring'] | 'readOnly' | 'full', string]>([
+    ['android', 'write', 'lost'],
+    ['ios', 'connect', 'lost'],
+    ['ios', 'status', 'lost'],
+    ['ios', 'write', 'lost'],
+    ['android', 'readOnly', 'readOnly'],
+    ['ios', 'readOnly', 'readOnly'],
+    ['android', 'full', 'tooSmall'],
+  ])('%s: a write that fails at %s is a tag that is %s', async (platform, fault, code) => {
+    const { fake, tags } = setUp(platform);
+    const { taps, listener } = recorder();
+    await watching(tags, listener);
+    const tag = sensorTag();
+    if (fault === 'readOnly') tag.writable = false;
+    else if (fault === 'full') tag.capacity = 20;
+    else tag.leavesDuring = fault;
+    fake.present(tag);
+    await run();
+    const written = taps[0]?.write([configRecord('{"power":"REBOOT"}')]).catch((error: unknown) => error);
+    await run();
+    await expect(written).resolves.toMatchObject({ code });
+  });
+
+  it('NFC switched off between its state asked and the start: the NFC-off note', async () => {
+    const { fake, tags } = setUp('android');
+    const getStatus = fake.api.getStatus;
+    fake.api.getStatus = () => getStatus().finally(() => fake.switchNfc(false));
+    await expect(watching(tags, recorder().listener)).rejects.toMatchObject({ code: 'off', message: expect.stringMatching(/^NFC is switched off/) as string });
   });
 });
 

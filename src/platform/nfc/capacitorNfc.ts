@@ -27,7 +27,9 @@ const toPlugin = (record: NdefRecord): PluginRecord => ({
 const WRITE_FAILURES: readonly [RegExp, NfcErrorCode][] = [
   [/read only/i, 'readOnly'],
   [/capacity is insufficient/i, 'tooSmall'],
-  [/connection lost|failed to connect|no active nfc session|no nfc tag available/i, 'lost'],
+  // The plugin checks a tag's room and lock before it writes: a write or status query that fails
+  // after that is a tag pulled away (Android's IOException, iOS's write or status error).
+  [/connection lost|failed to connect|failed to write ndef message|failed to query tag status|no active nfc session|no nfc tag available/i, 'lost'],
   [/does not support ndef/i, 'notNdef'],
 ];
 
@@ -48,11 +50,13 @@ export const IOS_FAILED_TEXT = 'Write failed';
 export const SESSION_END_WAIT_MS = 5_000;
 
 /**
- * The phone's NFC reader through the Capacitor NFC plugin. Android: reader mode while a watch runs (the
- * plugin turns it off while the app is paused); each discovery carries the tag's NDEF message, its size
- * and whether it is writable, and the write goes to that tag. iOS: one NDEF reader session per watch,
- * kept open after the first read so that the write goes out in the same session, ended by stop().
- * Neither side lets the app read a tag again in the same tap, so a write's resolution is its outcome.
+ * The phone's NFC reader through the Capacitor NFC plugin. Android: reader mode from start-up on, while
+ * the app is in front (the plugin turns it off while the app is paused and on again as it resumes), so
+ * that a tag held to the phone never brings up Android's own tag screen over the app; a tap with no
+ * watch running goes nowhere. Each discovery carries the tag's NDEF message, its size and whether it is
+ * writable, and the write goes to that tag. iOS: one NDEF reader session per watch, kept open after the
+ * first read so that the write goes out in the same session, ended by stop(). Neither side lets the app
+ * read a tag again in the same tap, so a write's resolution is its outcome.
  */
 export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin = CapacitorNfc, platform = Capacitor.getPlatform()): NfcTags {
   const ios = platform === 'ios';
@@ -81,6 +85,29 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
   const stopScanning = (options?: { iosErrorMessage: string }) =>
     plugin.stopScanning(options).catch((error: unknown) => log(`NFC: the scan did not stop: ${errorText(error)}`));
 
+  /** NFC is off now: the running wait ends. */
+  const endOnOff = () => {
+    const listener = current;
+    if (!listener) return;
+    void plugin
+      .getStatus()
+      .then(({ status }) => {
+        if (status !== 'NFC_DISABLED' || current !== listener) return;
+        current = undefined;
+        listener.ended('NFC switched off');
+      })
+      .catch((error: unknown) => log(`NFC: its state is not known: ${errorText(error)}`));
+  };
+  /** Android: reader mode on, where NFC is on now; asking again while it is on changes nothing. */
+  const keepReading = async (): Promise<void> => {
+    try {
+      const { status } = await plugin.getStatus();
+      if (status === 'NFC_OK') await plugin.startScanning({});
+    } catch (error) {
+      log(`NFC: reader mode did not start: ${errorText(error)}`);
+    }
+  };
+
   // Installed once and never removed: the plugin keeps an event that finds no listener and hands it to
   // the next one, which would end a later watch with an earlier session's end.
   const listen = () =>
@@ -103,20 +130,15 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
       }),
       // Android: NFC switched off while a command waits (iOS tells of every session's end here, NFC on).
       // The plugin keeps such events until a listener comes, and one may tell of a switch long before
-      // this wait: only NFC's state now ends it.
+      // this wait: only NFC's state now counts. Switched on again, reader mode is asked for again, with
+      // or without a command waiting.
       plugin.addListener('nfcStateChange', ({ enabled }) => {
-        const listener = current;
-        if (enabled || !listener) return;
-        void plugin
-          .getStatus()
-          .then(({ status }) => {
-            if (status !== 'NFC_DISABLED' || current !== listener) return;
-            current = undefined;
-            // Reader mode would come back with NFC, with no command waiting.
-            void stopScanning();
-            listener.ended('NFC switched off');
-          })
-          .catch((error: unknown) => log(`NFC: its state is not known: ${errorText(error)}`));
+        if (ios) {
+          if (!enabled) endOnOff();
+          return;
+        }
+        if (enabled) void keepReading();
+        else endOnOff();
       }),
       plugin.addListener('nfcSessionEnd', ({ reason }) => {
         if (ending) {
@@ -132,7 +154,7 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
       throw error;
     }));
 
-  return {
+  const tags: NfcTags = {
     openSettings: ios ? undefined : () => plugin.showSettings(),
     async watch(listener) {
       const [{ supported }, { status }] = await Promise.all([plugin.isSupported(), plugin.getStatus()]);
@@ -146,16 +168,22 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
       } catch (error) {
         if (current === listener) current = undefined;
         const code = (error as { code?: unknown }).code;
+        // NFC switched off between the state asked and the start.
+        if (code === 'NFC_DISABLED') throw new NfcError('off', NFC_OFF_NOTE);
         throw new NfcError(code === 'NO_NFC' ? 'unsupported' : 'failed', code === 'NO_NFC' ? NO_NFC_NOTE : `NFC could not start: ${errorText(error)}`);
       }
       return {
         stop: (outcome) => {
           if (current !== listener) return;
           current = undefined;
-          if (ios) ending = sessionEnding();
-          void stopScanning(ios && outcome === 'failed' ? { iosErrorMessage: IOS_FAILED_TEXT } : undefined);
+          // Android's reader mode stays on: taps go nowhere until the next watch.
+          if (!ios) return;
+          ending = sessionEnding();
+          void stopScanning(outcome === 'failed' ? { iosErrorMessage: IOS_FAILED_TEXT } : undefined);
         },
       };
     },
   };
+  if (!ios) void listen().then(keepReading, (error: unknown) => log(`NFC: not listening: ${errorText(error)}`));
+  return tags;
 }

@@ -17,6 +17,11 @@ export type NfcErrorCode =
   | 'otherTag'
   /** The tag does not take NDEF messages. */
   | 'notNdef'
+  /**
+   * The tag did not take the write, and the platform does not say why: it is read-only, too small, or
+   * it left during the write (Android tells Chrome the same of all three).
+   */
+  | 'refused'
   /** Any other failure of the platform. */
   | 'failed';
 

@@ -9,7 +9,11 @@ import type { NdefRecord as PluginRecord } from '@capgo/capacitor-nfc';
  * - an event sent while its name has no listener is kept, and all kept ones go to the first listener
  *   registered for it, oldest first (Capacitor's retained events; the plugin retains every event);
  * - Android reports the NFC state when the plugin loads and at every change of the switch, and its
- *   reader mode runs from startScanning to stopScanning; startScanning refuses with NFC switched off;
+ *   reader mode is asked for from startScanning to stopScanning; startScanning refuses with NFC switched
+ *   off. The plugin turns reader mode off at the activity's pause and on again at its resume while it is
+ *   asked for. Whether reader mode outlives NFC switched off and on is Android's: the fake takes it
+ *   that it does not. A tag held to the phone with NFC on and reader mode off goes to Android's own tag
+ *   screen ("No supported app for this NFC tag"), over the app;
  * - iOS: one NDEF reader session at a time; startScanning and stopScanning end the running one, which
  *   reports its end ("userCancelled" when the app ended it) only once its sheet has gone, and a
  *   "nfcStateChange" after it. A session that has found a tag looks for no other until restartPolling.
@@ -29,6 +33,11 @@ export interface FakeTag {
   capacity: number;
   /** Still in the phone's field. */
   inField: boolean;
+  /**
+   * The phone is pulled away during the next write, at this step: iOS connects, asks the tag's status,
+   * then writes; Android's write is one step.
+   */
+  leavesDuring?: 'connect' | 'status' | 'write';
 }
 
 interface Session {
@@ -60,6 +69,11 @@ export class FakeNfcPlugin {
   nfcOn = true;
   /** Android: reader mode is on. */
   readerMode = false;
+  /** Android: the plugin's readerModeRequested. */
+  private readerModeRequested = false;
+  private paused = false;
+  /** Android: how often its own tag screen came up over the app. */
+  systemTagScreens = 0;
   /** Every native call, in the order the native side ran it. */
   readonly calls: string[] = [];
   /** iOS: every session begun, oldest first. */
@@ -108,6 +122,7 @@ export class FakeNfcPlugin {
   /** The user switches NFC in the system's settings (Android reports it). */
   switchNfc(on: boolean): void {
     this.nfcOn = on;
+    if (!on) this.readerMode = false;
     if (this.platform === 'android') this.emit('nfcStateChange', this.state());
   }
 
@@ -115,7 +130,11 @@ export class FakeNfcPlugin {
   present(tag: FakeTag): void {
     tag.inField = true;
     if (this.platform === 'android') {
-      if (!this.readerMode || !this.nfcOn) return;
+      if (!this.nfcOn) return;
+      if (!this.readerMode) {
+        this.systemTagScreens++;
+        return;
+      }
       this.lastTag = tag;
       this.emit('nfcEvent', { type: 'ndef', tag: this.tagEvent(tag) });
       return;
@@ -125,6 +144,17 @@ export class FakeNfcPlugin {
     session.polling = false;
     this.currentTag = tag;
     this.emit('nfcEvent', { type: 'ndef', tag: this.tagEvent(tag) });
+  }
+
+  /** Android: the activity pauses (another app, the settings) and resumes (handleOnPause, handleOnResume). */
+  pause(): void {
+    this.paused = true;
+    this.readerMode = false;
+  }
+
+  resume(): void {
+    this.paused = false;
+    if (this.readerModeRequested && this.nfcOn) this.readerMode = true;
   }
 
   /** The phone leaves `tag`. */
@@ -159,7 +189,9 @@ export class FakeNfcPlugin {
     if (!this.hasNfc) throw new NfcPluginError('NFC hardware not available on this device.', 'NO_NFC');
     if (this.platform === 'android') {
       if (!this.nfcOn) throw new NfcPluginError('NFC is currently disabled.', 'NFC_DISABLED');
-      this.readerMode = true;
+      this.readerModeRequested = true;
+      // enableReaderMode throws (and the plugin logs it) while the activity is paused.
+      if (!this.paused) this.readerMode = true;
       return;
     }
     if (this.session) this.invalidate(this.session, 'userCancelled');
@@ -177,6 +209,7 @@ export class FakeNfcPlugin {
 
   private stopScanning(options: { iosErrorMessage?: string } = {}): void {
     if (this.platform === 'android') {
+      this.readerModeRequested = false;
       this.readerMode = false;
       return;
     }
@@ -204,9 +237,18 @@ export class FakeNfcPlugin {
       );
     }
     if (this.platform === 'ios' && !this.session) throw new NfcPluginError('No active NFC session.');
-    if (!tag.inField) throw new NfcPluginError(this.platform === 'android' ? 'Failed to write NDEF message.' : 'Failed to connect to tag.');
+    const leaves = tag.leavesDuring ?? (tag.inField ? undefined : 'connect');
+    if (leaves) tag.inField = false;
+    if (this.platform === 'android') {
+      // performWrite: Ndef.connect, the lock and room checks, writeNdefMessage; an IOException in any.
+      if (leaves) throw new NfcPluginError('Failed to write NDEF message.');
+    } else {
+      if (leaves === 'connect') throw new NfcPluginError('Failed to connect to tag.');
+      if (leaves === 'status') throw new NfcPluginError('Failed to query tag status.');
+    }
     if (!tag.writable) throw new NfcPluginError('Tag is read only.');
     if (byteLength(records) > tag.capacity) throw new NfcPluginError('Tag capacity is insufficient for the provided message.');
+    if (leaves === 'write') throw new NfcPluginError('Failed to write NDEF message.');
     tag.records = records.map((r) => ({ ...r }));
   }
 

@@ -1,10 +1,10 @@
-import type { BridgeCall, IncomingChannel } from '../bridge';
+import type { BridgeCall, IncomingChannel, TapNote } from '../bridge';
 import { TapUnavailableError } from '../bridge';
 import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, TapBridge } from './tapBridge';
+import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, READ_ONLY_NOTE, READING_NOTE, REFUSED_NOTE, TapBridge, WRITING_NOTE } from './tapBridge';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -48,12 +48,15 @@ function bridgeOver() {
   const fake = fakeTags();
   const paused = new Listeners<void>();
   const lines: string[] = [];
-  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener) });
+  const found = vi.fn();
+  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener), tagFound: found });
   const calls: [IncomingChannel, BridgeCall][] = [];
   for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
+  // What the user is told of a problem; the notes of a tap under way are checked on their own.
   const notes: string[] = [];
-  bridge.onNote((note) => notes.push(note.text));
-  return { ...fake, bridge, calls, notes, lines, pause: () => paused.emit() };
+  const progress: string[] = [];
+  bridge.onNote((note) => (note.text === READING_NOTE || note.text === WRITING_NOTE ? progress : notes).push(note.text));
+  return { ...fake, bridge, calls, notes, progress, found, lines, pause: () => paused.emit() };
 }
 
 const COMMANDS = {
@@ -126,6 +129,39 @@ describe('the tap bridge', () => {
     await queuedMessages();
     expect(t.written).toEqual([]);
     expect(t.notes).toEqual([expect.stringMatching(/^This document takes 9,0\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/)]);
+  });
+
+  it.each<[string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], string]>([
+    ['a tag known to be read-only', { writable: false }, READ_ONLY_NOTE],
+    ['a tag the platform finds read-only', { writeError: new NfcError('readOnly', 'Tag is read only.') }, READ_ONLY_NOTE],
+    ['a tag that took no write, the platform not saying why', { writeError: new NfcError('refused', 'Failed to write due to an IO error: null') }, REFUSED_NOTE],
+  ])('%s: the failed write says why, beyond the prompt', async (_case, tag, note) => {
+    const t = bridgeOver();
+    const said: TapNote[] = [];
+    t.bridge.onNote((n) => said.push(n));
+    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    t.present(t.sensorTag(tag));
+    await queuedMessages();
+    expect(t.calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'FAIL' }]]);
+    expect(said.filter((n) => n.outlivesPrompt)).toEqual([{ text: note, outlivesPrompt: true }]);
+  });
+
+  it.each<[Command, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], string[]]>([
+    ['READ', {}, [READING_NOTE]],
+    ['WRITEA', {}, [WRITING_NOTE]],
+    ['REBOOT', {}, [WRITING_NOTE]],
+    // Refused before it is written: nothing to hold the phone for.
+    ['WRITEA', { capacity: 10 }, []],
+  ])('%s: the sensor\'s tag found, the phone vibrates and the prompt says what goes on', async (command, tag, progress) => {
+    const t = bridgeOver();
+    await t.bridge.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+    t.present({ ...t.sensorTag(), records: [] });
+    await queuedMessages();
+    // Not for a tag that is not the sensor.
+    expect([t.found.mock.calls.length, t.progress]).toEqual([0, []]);
+    t.present(t.sensorTag(tag));
+    await queuedMessages();
+    expect([t.found.mock.calls.length, t.progress]).toEqual([1, progress]);
   });
 
   it.each<[string, NdefRecord[]]>([

@@ -2,6 +2,7 @@ import { inOwnTask } from '../../shared/afterPaint';
 import { errorText } from '../../shared/errors';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
 import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote, type WriteCheck } from '../bridge';
+import type { Haptics } from '../haptics';
 import type { AppLifecycle } from '../lifecycle';
 import { NfcError, type NfcTags, type TagInField, type TagWatch } from './contract';
 import { configRecord, configText, messageSize, type NdefRecord } from './records';
@@ -22,6 +23,16 @@ export const OTHER_TAG_NOTE =
 /** A tag that a write went astray to still holds that write: it is not the sensor, though its document says so. */
 export const ASTRAY_TAG_NOTE = 'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
 
+/** What the prompt says once the sensor's tag is found: the phone gives no sound of its own. */
+export const READING_NOTE = 'Reading the sensor…';
+export const WRITING_NOTE = 'Writing to the sensor: keep the phone on it';
+
+export const READ_ONLY_NOTE = 'This tag is read-only';
+
+/** A write the tag did not take, where the platform does not say why. */
+export const REFUSED_NOTE =
+  'The tag did not take the write: hold the phone still on the sensor and try again. A tag that is read-only, or too small for this document, never takes it: write it over Bluetooth (Connect on the Advanced page)';
+
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
   return `This document takes ${size.toLocaleString('en-US')} bytes, the sensor's tag holds ${capacity.toLocaleString('en-US')}: write it over Bluetooth (Connect on the Advanced page)`;
@@ -38,6 +49,8 @@ export interface TapBridgeHooks {
   log(line: string): void;
   /** Calls `listener` when the app goes to the background, where no tap can reach it. */
   onPaused(listener: () => void): Unsubscribe;
+  /** A short vibration as the sensor's tag is found, where the platform gives none of its own. */
+  tagFound?(): void;
 }
 
 /**
@@ -220,7 +233,9 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     }
     const superseded = this.prompts - 1;
     this.disarm();
+    this.hooks.tagFound?.();
     if (command.kind === 'read') {
+      this.notes.emit({ text: READING_NOTE });
       this.sensorSerial = tag.serial;
       this.deliver('read_channel', { method: 'sendData', argument: text });
       this.closePrompts(superseded, 'superseded');
@@ -255,11 +270,17 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       this.notes.emit({ text: tooLargeNote(size, tag.capacity), outlivesPrompt: true });
       return `the message takes ${size} bytes, the tag holds ${tag.capacity}`;
     }
-    if (tag.writable === false) return 'the tag is read-only';
+    if (tag.writable === false) {
+      this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
+      return 'the tag is read-only';
+    }
+    this.notes.emit({ text: WRITING_NOTE });
     try {
       await tag.write(message);
     } catch (error) {
       if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'readOnly') this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
+      if (error instanceof NfcError && error.code === 'refused') this.notes.emit({ text: REFUSED_NOTE, outlivesPrompt: true });
       if (error instanceof NfcError && error.code === 'otherTag') {
         this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
         if (error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
@@ -293,9 +314,10 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 }
 
 /** The bridge over `tags`, whose wait ends when the app goes to the background. */
-export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void): TapBridge {
+export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void, haptics?: Haptics): TapBridge {
   return new TapBridge(tags, {
     log,
+    tagFound: haptics && (() => haptics.tagFound()),
     onPaused: (listener) =>
       lifecycle.onStateChange((state) => {
         if (state === 'paused') listener();

@@ -84,6 +84,38 @@ describe('Web NFC', () => {
     expect(taps).toHaveLength(1);
   });
 
+  it.each<[string, (nfc: FakeNfc) => void, string]>([
+    // Android tells Chrome nothing more of these three: the same IOException, without a message.
+    ['a read-only tag', (nfc) => nfc.tap('readOnly'), 'refused'],
+    ['a tag too small for the message', (nfc) => nfc.tap('small'), 'refused'],
+    ['a tag pulled away mid-write', (nfc) => (nfc.tap(), nfc.tearNextWrite()), 'refused'],
+    ['a tag lost mid-write', (nfc) => (nfc.tap(), nfc.tearNextWrite('Failed to write because the tag is lost: Tag was lost.')), 'lost'],
+    ['a card without NDEF', (nfc) => nfc.tap('notNdef'), 'notNdef'],
+  ])('Chrome\'s refusal of a write to %s is taken by its name and message', async (_case, hold, code) => {
+    const taps: TagInField[] = [];
+    await webNfcTags().watch({ tap: (tag) => taps.push(tag), ended: () => undefined });
+    hold(fake());
+    const big = [configRecord(`{"power":"ON","x":"${'y'.repeat(200)}"}`)];
+    const outcome = taps[0]?.write(big).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toMatchObject({ code });
+  });
+
+  it('a card without NDEF reaches the watch as a tag of no records: not the sensor', async () => {
+    const taps: TagInField[] = [];
+    await webNfcTags().watch({ tap: (tag) => taps.push(tag), ended: () => undefined });
+    fake().tap('notNdef');
+    expect(taps.map((tag) => tag.records)).toEqual([[]]);
+  });
+
+  it.each([
+    ['NFC switched off', { nfcOn: false }, 'off', /^NFC is switched off/],
+    ['the permission refused', { permission: 'denied' as const }, 'denied', /NFC permission/],
+  ])('a watch that cannot start: %s', async (_case, options, code, note) => {
+    installFakeNfc({ document: '{"power":"ON"}', ...options });
+    await expect(webNfcTags().watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({ code, message: expect.stringMatching(note) as string });
+  });
+
   it('without NDEFReader, says the tap needs Chrome on Android or the phone app', async () => {
     Reflect.deleteProperty(window, 'NDEFReader');
     await expect(webNfcTags().watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({

@@ -45,14 +45,19 @@ function toWeb(record: NdefRecord): NDEFRecordInit {
   return { recordType: 'mime', mediaType: record.type, data: record.payload.slice().buffer };
 }
 
-/** Chrome's DOMException names, as the watch and the write meet them. */
+/**
+ * Chrome's DOMExceptions, by name and message, as the watch and the write meet them. Android tells
+ * Chrome nothing of why a write failed (its IOException has no message): a read-only tag, one too
+ * small and one pulled away mid-write all come as "Failed to write due to an IO error: null".
+ */
 function webError(error: unknown, during: 'scan' | 'write'): NfcError {
   const name = error instanceof DOMException ? error.name : '';
+  const message = error instanceof DOMException ? error.message : '';
   const code: NfcErrorCode =
     name === 'NotAllowedError' ? 'denied'
     : name === 'NotSupportedError' ? (during === 'scan' ? 'unsupported' : 'notNdef')
-    : name === 'NotReadableError' ? 'off'
-    : name === 'NetworkError' ? 'lost'
+    : name === 'NotReadableError' && /setting is disabled/i.test(message) ? 'off'
+    : name === 'NetworkError' ? (/tag is lost/i.test(message) ? 'lost' : 'refused')
     : 'failed';
   const note = during === 'write' ? errorText(error) : code === 'denied' ? DENIED_NOTE : code === 'off' ? OFF_NOTE : code === 'unsupported' ? NO_WEB_NFC_NOTE : `NFC could not start: ${errorText(error)}`;
   return new NfcError(code, note);
@@ -85,6 +90,12 @@ export function webNfcTags(): NfcTags {
       let busy: ((event: NDEFReadingEvent) => void) | undefined;
       let ended = false;
       const running = new Set<AbortController>();
+      // Chrome's only word of a tag it found but could not read as NDEF (a transit card, a bank card):
+      // not the sensor. The event carries no serial number.
+      reader.onreadingerror = () => {
+        if (busy) return;
+        listener.tap({ records: [], capacity: undefined, writable: undefined, write: () => Promise.reject(new NfcError('notNdef', 'This tag is not supported.')) });
+      };
       reader.onreading = (event) => {
         if (busy) {
           busy(event);
@@ -157,6 +168,7 @@ export function webNfcTags(): NfcTags {
         stop: () => {
           ended = true;
           reader.onreading = () => undefined;
+          reader.onreadingerror = () => undefined;
           for (const controller of running) controller.abort();
           scan.abort();
         },
