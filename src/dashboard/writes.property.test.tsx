@@ -45,9 +45,7 @@ const valueFor = {
 };
 const field = fc.integer({ min: 0, max: FIELDS.length - 1 });
 const edits = [
-  fc.tuple(field, fc.constantFrom(...Object.values(valueFor))).chain(([index, _]) =>
-    valueFor[FIELDS[index]?.kind ?? 'text'].map((value) => ({ kind: 'edit' as const, index, value })),
-  ),
+  field.chain((index) => valueFor[FIELDS[index]?.kind ?? 'text'].map((value) => ({ kind: 'edit' as const, index, value }))),
   field.map((index) => ({ kind: 'empty' as const, index })),
   field.map((index) => ({ kind: 'revert' as const, index })),
 ];
@@ -56,26 +54,21 @@ const wait = fc.integer({ min: 0, max: 4000 }).map((ms) => ({ kind: 'wait' as co
 const inputOf = (section: string, name: string) =>
   within(screen.getByRole('table', { name: section, hidden: true })).getByRole<HTMLInputElement>('textbox', { name, hidden: true });
 
-/** The document the dashboard's fields show: each field's text, or for an emptied number the value it puts back. */
-function shownDocument(base: string): unknown {
-  const document = JSON.parse(base) as Record<string, Record<string, unknown>>;
-  for (const { section, name, kind } of FIELDS) {
+/** The values the dashboard's fields show: each field's text, or for an emptied number the value it puts back. */
+function shownValues(): unknown[] {
+  return FIELDS.map(({ section, name, kind }) => {
     const input = inputOf(section, name);
     const text = kind !== 'text' && input.value === '' ? input.placeholder : input.value;
-    const target = document[section];
-    if (target) target[name] = kind === 'text' ? text : Number(text);
-  }
-  return document;
+    return kind === 'text' ? text : Number(text);
+  });
 }
 
 /** What the user does to a field, as a keystroke or a paste gives it; a revert by its button. */
 async function onField(step: { kind: 'edit' | 'empty' | 'revert'; index: number; value?: string }): Promise<void> {
   const { section, name } = FIELDS[step.index] ?? FIELDS[0];
   if (step.kind === 'revert') {
-    const revert = screen.queryByRole('button', { name: `Revert ${name}` });
-    if (revert && within(screen.getByRole('table', { name: section })).queryByRole('button', { name: `Revert ${name}` })) {
-      act(() => void within(screen.getByRole('table', { name: section })).getByRole('button', { name: `Revert ${name}` }).click());
-    }
+    const revert = within(screen.getByRole('table', { name: section })).queryByRole('button', { name: `Revert ${name}` });
+    if (revert) act(() => revert.click());
     return;
   }
   act(() => void fireEvent.input(inputOf(section, name), { target: { value: step.kind === 'edit' ? step.value : '' } }));
@@ -88,14 +81,14 @@ function fieldValues(text: string): unknown[] {
   return FIELDS.map(({ section, name }) => document[section]?.[name]);
 }
 
-/** Every write's document, checked against the fields as the model encodes it; the last one encoded. */
-function watchEncodes(base: () => string) {
+/** Every write's document, checked against the fields as the model encodes it; the documents encoded. */
+function watchEncodes() {
   const encode = DashboardModel.prototype.encode;
   const faults: string[] = [];
   const encoded: string[] = [];
   vi.spyOn(DashboardModel.prototype, 'encode').mockImplementation(function (this: DashboardModel, ...args) {
     const text = encode.apply(this, args);
-    const shown = JSON.stringify(fieldValues(JSON.stringify(shownDocument(base()))));
+    const shown = JSON.stringify(shownValues());
     if (JSON.stringify(fieldValues(text)) !== shown) faults.push(`encoded ${text}, the fields show ${shown}`);
     encoded.push(text);
     return text;
@@ -145,14 +138,11 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
           fakeTimers: true,
           bridge: (simulator) => (bridge = tapBridge(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
         });
-        const platform = { bridge };
         const note = vi.spyOn(app.snackBars, 'show');
         const notes = () => note.mock.calls.map(([text]) => text);
         const show = vi.spyOn(CustomTopSnackbar, 'show');
         const banners = () => show.mock.calls.map(([, message]) => message);
-        // The dashboard's received document: the one read, then each write that succeeded.
-        let received = receiveSwap(SENSOR_A);
-        const { faults: encodeFaults } = watchEncodes(() => received);
+        const { faults: encodeFaults } = watchEncodes();
         try {
           // Read by a tap: the dashboard of sensor A.
           act(() => void screen.getByRole('tab', { name: 'Advanced' }).click());
@@ -184,7 +174,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
                 if (!promptOpen()) {
                   act(() => void screen.getByRole('button', { name: step.button }).click());
                   await settle();
-                  const pending = platform.bridge.pending;
+                  const pending = bridge.pending;
                   armed = pending?.kind === 'config' ? pending.document : undefined;
                 }
                 break;
@@ -208,7 +198,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
                 break;
               case 'stray':
                 // While a write waits, a stray reply cannot be told from its answer: only after it.
-                if (!promptOpen()) platform.bridge.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
+                if (!promptOpen()) bridge.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
                 break;
               case 'background':
                 act(() => sim.phone.sendToBackground());
@@ -243,7 +233,6 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
               expect(last?.serial, where).toBe(SERIAL_A);
               expected = nfc.sensorText();
               expect(expected, where).toBe(armed);
-              received = receiveSwap(JSON.stringify({ ...(JSON.parse(expected) as object), power: 'ON' }));
             }
             // Once no write waits, the sensor holds what the user last saw written, and nothing else.
             if (!promptOpen()) expect(nfc.sensorText(), where).toBe(expected);
@@ -293,7 +282,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         t.sim.sensor.loadCustom(SENSOR_A);
         const show = vi.spyOn(CustomTopSnackbar, 'show');
         const banners = () => show.mock.calls.map(([, message]) => message);
-        const { faults: encodeFaults, encoded } = watchEncodes(() => receiveSwap(SENSOR_A));
+        const { faults: encodeFaults, encoded } = watchEncodes();
         let writing = 0;
         const writeDocument = t.manager.writeDocument.bind(t.manager);
         vi.spyOn(t.manager, 'writeDocument').mockImplementation(async (...args) => {
