@@ -4,7 +4,7 @@ import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store'
 import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote, type WriteCheck } from '../bridge';
 import type { Haptics } from '../haptics';
 import type { AppLifecycle } from '../lifecycle';
-import { NfcError, type NfcTags, type TagInField, type TagWatch } from './contract';
+import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagWatch } from './contract';
 import { configRecord, configText, messageSize, type NdefRecord } from './records';
 
 const RESET_DOCUMENT = '{"power":"RESET"}';
@@ -32,6 +32,9 @@ export const READ_ONLY_NOTE = 'This tag is read-only';
 /** A write the tag did not take, where the platform does not say why. */
 export const REFUSED_NOTE =
   'The tag did not take the write: hold the phone still on the sensor and try again. A tag that is read-only, or too small for this document, never takes it: write it over Bluetooth (Connect on the Advanced page)';
+
+/** What the user is told of a write the tag did not take, by why; a tag too small has a note of its own. */
+const FAILURE_NOTES: Partial<Record<NfcErrorCode, string>> = { readOnly: READ_ONLY_NOTE, refused: REFUSED_NOTE, otherTag: OTHER_TAG_NOTE };
 
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
@@ -242,8 +245,13 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
       this.stopWatch();
       return;
     }
-    let ended!: () => void;
-    this.writeUnderWay = new Promise((resolve) => (ended = resolve));
+    this.writeUnderWay = this.writeThenTell(tag, command, superseded);
+    await this.writeUnderWay;
+    this.writeUnderWay = undefined;
+  }
+
+  /** Carries out a write command on the tag; ends once its outcome has been delivered. */
+  private async writeThenTell(tag: TagInField, command: Exclude<PendingTap, { kind: 'read' }>, superseded: number): Promise<void> {
     const failure = await this.write(tag, command.kind === 'reset' ? RESET_DOCUMENT : command.document);
     if (failure) this.hooks.log(`Tap: the write failed: ${failure}`);
     const delivered = this.deliverOutcome(command.kind, failure);
@@ -251,8 +259,6 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     // A command armed while the write was under way keeps the watch for its own tap.
     if (!this.armed) this.stopWatch(failure === undefined ? 'done' : 'failed');
     await delivered;
-    this.writeUnderWay = undefined;
-    ended();
   }
 
   /** Why a configuration must not be written onto this tag, for the user; undefined where it may. */
@@ -278,12 +284,10 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     try {
       await tag.write(message);
     } catch (error) {
-      if (error instanceof NfcError && error.code === 'tooSmall') this.notes.emit({ text: tooLargeNote(size, tag.capacity ?? size), outlivesPrompt: true });
-      if (error instanceof NfcError && error.code === 'readOnly') this.notes.emit({ text: READ_ONLY_NOTE, outlivesPrompt: true });
-      if (error instanceof NfcError && error.code === 'refused') this.notes.emit({ text: REFUSED_NOTE, outlivesPrompt: true });
-      if (error instanceof NfcError && error.code === 'otherTag') {
-        this.notes.emit({ text: OTHER_TAG_NOTE, outlivesPrompt: true });
-        if (error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
+      if (error instanceof NfcError) {
+        const note = error.code === 'tooSmall' ? tooLargeNote(size, tag.capacity ?? size) : FAILURE_NOTES[error.code];
+        if (note) this.notes.emit({ text: note, outlivesPrompt: true });
+        if (error.code === 'otherTag' && error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
       }
       return errorText(error);
     }
