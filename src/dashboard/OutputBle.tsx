@@ -139,6 +139,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
     setShown((current) => ({ model: next, encoding: nextEncoding, generation: current.generation + 1 }));
     setChanged(undefined);
   };
+  const showSensors = (text: string, sensorEncoding: WireEncoding) => show(new DashboardModel(text, debugPrint), sensorEncoding);
   // The Connect flow's steps for this same dashboard; Back ends it. A newer document with nothing to
   // lose is simply shown; with changes, the user chooses.
   const reconnect = () => {
@@ -150,7 +151,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
         if (model.sameAsSensor(text)) setChanged(undefined);
         else if (model.changes.getSnapshot() === 0) {
           debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
-          show(new DashboardModel(text, debugPrint), encoding);
+          showSensors(text, encoding);
         } else setChanged({ text, encoding });
       },
       () => context.route.isOpen,
@@ -161,7 +162,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
     if (!changed) return;
     // Read when asked, not followed: the whole screen would be drawn again at each count.
     if (model.changes.getSnapshot() > 0 && !changed.confirming) setChanged({ ...changed, confirming: true });
-    else show(new DashboardModel(changed.text, debugPrint), changed.encoding);
+    else showSensors(changed.text, changed.encoding);
   };
   // Until the user has chosen between the dashboard's document and the sensor's newer one, a write would
   // put the older values of every field not changed here over the sensor's.
