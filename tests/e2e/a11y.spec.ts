@@ -158,15 +158,7 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
 
   test("this run's record, and the dashboard that offers its last changes", async ({ page }) => {
     const field = await openField(page, { clock: true });
-    await field.pressConnect();
-    await page.clock.runFor(9000);
-    await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
-    await field.press('Update');
-    await expect(field.banner('Sensor Updated !')).toBeVisible();
-    await page.clock.runFor(3500);
-    await field.press('Back');
-    await field.press('Connect');
-    await page.clock.runFor(9000);
+    await field.secondDashboardAfterAWrite();
     await resume(page);
     await expect(field.control('Apply the last changes (1)')).toBeAttached();
     await expectNoAxeViolations(page);

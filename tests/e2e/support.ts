@@ -61,6 +61,23 @@ export class Field extends AppScreen {
     await expect.poll(async () => (await this.bluetooth()).requests.length).toBe(1);
   }
 
+  /**
+   * Connect, period written as 900 over BLE, then Back and Connect again: the second dashboard, which
+   * offers that write's change to apply. The page's clock stays stopped. Needs `openField(page, { clock: true })`.
+   */
+  async secondDashboardAfterAWrite(): Promise<void> {
+    await this.pressConnect();
+    await this.page.clock.runFor(9000);
+    await expect(this.app.getByText('Sensor: Connected')).toBeVisible();
+    await this.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
+    await this.press('Update');
+    await expect(this.banner('Sensor Updated !')).toBeVisible();
+    await this.page.clock.runFor(3500);
+    await this.press('Back');
+    await this.press('Connect');
+    await this.page.clock.runFor(9000);
+  }
+
   connected(): Promise<boolean> {
     return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { connected: boolean } }).fakeBluetooth.connected);
   }

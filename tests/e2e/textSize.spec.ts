@@ -102,16 +102,7 @@ for (const { name, viewport, doubled } of SIZES) {
     test("this run's record, and the next dashboard with the last changes to apply", async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, document: FIELD_UNIT });
-      await field.pressConnect();
-      await page.clock.runFor(9000);
-      await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
-      await field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }).fill('900');
-      await field.press('Update');
-      await expect(field.banner('Sensor Updated !')).toBeVisible();
-      await page.clock.runFor(3500);
-      await field.press('Back');
-      await field.press('Connect');
-      await page.clock.runFor(9000);
+      await field.secondDashboardAfterAWrite();
       await page.clock.resume();
       await expect(field.control('Apply the last changes (1)')).toBeAttached();
       await expectWhole(field, testInfo, 'outputble-apply');
