@@ -5,7 +5,7 @@ import { Colors, css } from '../ui/colors';
 import { errorText } from '../shared/errors';
 import { useService, useStore, useViewContext } from '../app/hooks';
 import { FaIcon } from '../ui/icons';
-import { NubraBLEManager, type BleWrite } from '../sensor/ble/NubraBLEManager';
+import { NubraBLEManager, type BleDocument, type BleWrite } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { BackButton } from '../ui/BackButton';
 import { ChangeCount, WriteButton } from './buttons';
@@ -13,7 +13,6 @@ import { ProfileActions } from './ProfileActions';
 import { writeNoted } from './runNotes';
 import { runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
-import type { WireEncoding } from '../sensor/ble/wireText';
 import { DashboardModel } from '../sensor/document/model';
 import { debugPrint } from '../shared/debugLine';
 import { Glyph } from '../ui/glyphs';
@@ -32,10 +31,9 @@ export async function writeOverBle(
   model: DashboardModel,
   manager: NubraBLEManager,
   action: BleWrite,
-  encoding: WireEncoding,
 ): Promise<void> {
   try {
-    const written = await writeNoted(context, model, manager, action, encoding);
+    const written = await writeNoted(context, model, manager, action);
     if (context.route.isOpen) handle_ble_write_result(context, written);
   } catch (error) {
     debugPrint(`${action} failed: ${errorText(error)}`);
@@ -46,8 +44,7 @@ const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send']
 
 /** What Reconnect found when the sensor's document differs from the dashboard's: its text, and whether the user is asked to give up the edits. */
 interface NewerDocument {
-  readonly text: string;
-  readonly encoding: WireEncoding;
+  readonly document: BleDocument;
   /** The user is asked whether loading it may lose the changes. */
   readonly confirming?: boolean;
 }
@@ -119,14 +116,16 @@ function LinkNotice({
   );
 }
 
+/** The model of a document read over BLE: its writes go out in the encoding it came in. */
+const sensorsModel = ({ text, encoding }: BleDocument) => new DashboardModel(text, debugPrint, encoding);
+
 /** The dashboard of a document read over BLE; the whole screen follows the link manager. */
-export function OutputBle({ incomingData, encoding: received }: { incomingData: string; encoding: WireEncoding }) {
+export function OutputBle({ document }: { document: BleDocument }) {
   const context = useViewContext();
   const manager = useService(NubraBLEManager);
   // A document loaded from the sensor after a Reconnect draws the cards anew: one generation each.
-  // Its writes go out in the encoding its document came in.
-  const [shown, setShown] = useState(() => ({ model: new DashboardModel(incomingData, debugPrint), encoding: received, generation: 0 }));
-  const { model, encoding } = shown;
+  const [shown, setShown] = useState(() => ({ model: sensorsModel(document), generation: 0 }));
+  const { model } = shown;
   const [changed, setChanged] = useState<NewerDocument | undefined>(undefined);
   useEffect(() => model.announce(), [model]);
   const connected = manager.connected;
@@ -135,11 +134,11 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
     manager.disconnect().catch((error: unknown) => debugPrint(`Disconnect failed: ${errorText(error)}`));
     context.route.close();
   };
-  const show = (next: DashboardModel, nextEncoding: WireEncoding) => {
-    setShown((current) => ({ model: next, encoding: nextEncoding, generation: current.generation + 1 }));
+  const show = (next: DashboardModel) => {
+    setShown((current) => ({ model: next, generation: current.generation + 1 }));
     setChanged(undefined);
   };
-  const showSensors = (text: string, sensorEncoding: WireEncoding) => show(new DashboardModel(text, debugPrint), sensorEncoding);
+  const showSensors = (sensors: BleDocument) => show(sensorsModel(sensors));
   // The Connect flow's steps for this same dashboard; Back ends it. A newer document with nothing to
   // lose is simply shown; with changes, the user chooses.
   const reconnect = () => {
@@ -147,22 +146,22 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
     void runConnectFlow(
       context,
       manager,
-      (text, encoding) => {
-        if (model.sameAsSensor(text)) setChanged(undefined);
+      (sensors) => {
+        if (model.sameAsSensor(sensors.text)) setChanged(undefined);
         else if (model.changes.getSnapshot() === 0) {
           debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
-          showSensors(text, encoding);
-        } else setChanged({ text, encoding });
+          showSensors(sensors);
+        } else setChanged({ document: sensors });
       },
       () => context.route.isOpen,
     );
   };
-  const keep = () => changed && show(model.rebased(changed.text), changed.encoding);
+  const keep = () => changed && show(model.rebased(changed.document.text, changed.document.encoding));
   const load = () => {
     if (!changed) return;
     // Read when asked, not followed: the whole screen would be drawn again at each count.
     if (model.changes.getSnapshot() > 0 && !changed.confirming) setChanged({ ...changed, confirming: true });
-    else showSensors(changed.text, changed.encoding);
+    else showSensors(changed.document);
   };
   // Until the user has chosen between the dashboard's document and the sensor's newer one, a write would
   // put the older values of every field not changed here over the sensor's.
@@ -195,7 +194,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
           onReconnect={reconnect}
           onKeep={keep}
           onLoad={load}
-          onCancel={() => changed && setChanged({ text: changed.text, encoding: changed.encoding })}
+          onCancel={() => changed && setChanged({ document: changed.document })}
         />
       }
       buttonCard={
@@ -208,7 +207,7 @@ export function OutputBle({ incomingData, encoding: received }: { incomingData: 
                 key={action}
                 label={action}
                 disabled={!writable}
-                onPress={() => void writeOverBle(context, model, manager, action, encoding)}
+                onPress={() => void writeOverBle(context, model, manager, action)}
               />
             ))}
           </div>

@@ -1,8 +1,7 @@
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../shared/errors';
 import type { RouteHandle } from '../app/navigator';
-import type { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
-import type { WireEncoding } from '../sensor/ble/wireText';
+import type { BleDocument, NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { showFailureBanner } from '../notices/CustomTopSnackbar';
 import { showProgressDialog } from '../notices/ProgressDialog';
 
@@ -11,14 +10,14 @@ export const PROGRESS_DELAY_MS = 0.5;
 export const FAILURE_BANNER_DELAY_MS = 500;
 
 /**
- * Connect as the user sees it: the progress dialog while the manager reads the sensor's document, whose
- * text (in the app's wording) and the encoding it came in go to `read`; a failure becomes the failure
+ * Connect as the user sees it: the progress dialog while the manager reads the sensor's document, which
+ * goes to `read` as the manager gave it; a failure becomes the failure
  * banner. `wanted` is asked after each step: once it says no, the flow ends quietly there.
  */
 export async function runConnectFlow(
   context: ViewContext,
   manager: NubraBLEManager,
-  read: (text: string, encoding: WireEncoding) => void,
+  read: (document: BleDocument) => void,
   wanted: () => boolean = () => true,
 ): Promise<void> {
   let dialog: RouteHandle | undefined;
@@ -32,7 +31,7 @@ export async function runConnectFlow(
   try {
     const document = await manager.readDocument(wanted);
     closeDialog();
-    if (document) read(document.text, document.encoding);
+    if (document) read(document);
   } catch (error) {
     closeDialog();
     setTimeout(() => showFailureBanner(context, errorText(error)), FAILURE_BANNER_DELAY_MS);

@@ -1,6 +1,6 @@
 import type { ViewContext } from '../app/AppServices';
 import type { RouteHandle } from '../app/navigator';
-import type { WireEncoding } from '../sensor/ble/wireText';
+import type { BleDocument } from '../sensor/ble/NubraBLEManager';
 import { FA_FONT, MATERIAL_FONT } from '../ui/glyphs';
 import { preloadable } from '../app/preloadable';
 
@@ -42,7 +42,7 @@ export function openOutput(context: ViewContext, incomingData: string): RouteHan
   return context.app.navigator.push(() => <Output.Component incomingData={incomingData} />, { name: 'Output' });
 }
 
-/** Opens the BLE dashboard on top of the screens already open; its writes go out in the `encoding` the text came in. */
-export function openOutputBle(context: ViewContext, incomingData: string, encoding: WireEncoding): RouteHandle {
-  return context.app.navigator.push(() => <OutputBle.Component incomingData={incomingData} encoding={encoding} />, { name: 'OutputBle' });
+/** Opens the BLE dashboard of the sensor's `document` on top of the screens already open. */
+export function openOutputBle(context: ViewContext, document: BleDocument): RouteHandle {
+  return context.app.navigator.push(() => <OutputBle.Component document={document} />, { name: 'OutputBle' });
 }

@@ -5,7 +5,6 @@ import type { RouteHandle } from '../app/navigator';
 import { describePowerCommand, describeWrite, type SentWrite } from '../sensor/run/runRecord';
 import { tapWrite } from '../sensor/tap/TapService';
 import type { NubraBLEManager, BleWrite } from '../sensor/ble/NubraBLEManager';
-import type { WireEncoding } from '../sensor/ble/wireText';
 import { debugPrint } from '../shared/debugLine';
 
 /**
@@ -35,12 +34,11 @@ export async function writeNoted(
   model: DashboardModel,
   manager: NubraBLEManager,
   action: BleWrite,
-  encoding: WireEncoding,
 ): Promise<boolean> {
   const { run } = context.app;
   let sent: SentWrite | undefined;
   try {
-    const written = await manager.writeDocument(model, action, encoding, () => {
+    const written = await manager.writeDocument(model, action, () => {
       sent = describeWrite(model, 'BLE', action, run.now());
     });
     if (sent) run.add(sent, written);

@@ -5,5 +5,5 @@ import { openOutputBle } from '../dashboard/routes';
 
 /** Finds the sensor over BLE, connects, reads its document and opens the BLE dashboard with it. */
 export function connectAndNavigate(context: ViewContext, manager: NubraBLEManager): Promise<void> {
-  return runConnectFlow(context, manager, (text, encoding) => openOutputBle(context, text, encoding));
+  return runConnectFlow(context, manager, (document) => openOutputBle(context, document));
 }

@@ -1,8 +1,12 @@
+import fc from 'fast-check';
 import { BleError, type BleCharacteristic } from '../../platform/ble/contract';
+import { writeJson } from '../json/json';
+import type { PropertyRow } from '../document/document';
+import { DashboardModel } from '../document/model';
 import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } from '../../sim/SimCentral';
 import { SimPhone } from '../../sim/SimPhone';
 import { SimSensor } from '../../sim/SimSensor';
-import { CONFIG_SERVICE_UUID, NubraBLEManager } from './NubraBLEManager';
+import { CONFIG_SERVICE_UUID, NubraBLEManager, type BleWrite } from './NubraBLEManager';
 
 function setup(options: SimCentralOptions = {}) {
   const sensor = new SimSensor();
@@ -328,6 +332,151 @@ describe('read and write', () => {
     await after(15_000);
     expect(await result).toBe(false);
     expect(lines.at(-1)).toMatch(/timeout/);
+  });
+});
+
+describe('the document over the link', () => {
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+  /** One byte per character: for bytes that are not UTF-8. */
+  const bytes = (text: string) => Array.from(text, (character) => character.charCodeAt(0));
+  const raw = String.raw;
+
+  /** Reads what the sensor holds as Connect does, and makes the dashboard's model of it. */
+  async function read(stored: readonly number[]) {
+    const context = setup();
+    context.sensor.storeBytes(Uint8Array.from(stored));
+    const [document] = await Promise.all([context.manager.readDocument(), after(10_000)]);
+    if (!document) throw new Error('The read was given up');
+    const model = new DashboardModel(document.text, (line) => context.lines.push(typeof line === 'string' ? line : line.text()), document.encoding);
+    const row = (name: string): PropertyRow => {
+      for (const card of model.cards) {
+        const found = card.kind === 'table' && card.section.rows.find((candidate) => candidate.name === name);
+        if (found) return found;
+      }
+      throw new Error(`no row ${name}`);
+    };
+    /** Writes the model back by `action`; the bytes the sensor holds then, or undefined where the write failed. */
+    const write = async (action: BleWrite = 'Update') => {
+      const [written] = await Promise.all([context.manager.writeDocument(model, action), after(1000)]);
+      return written ? [...context.sensor.storedBytes] : undefined;
+    };
+    return { ...context, document, model, row, write };
+  }
+
+  it.each([
+    ['UTF-8, the sensor\'s word for the product in the app\'s', utf8('{"power":"ON","quintar":{"v":"é quintar"}}'), '{"power":"ON","tavoline":{"v":"é tavoline"}}', 'utf-8'],
+    ['a byte that is not UTF-8, one character a byte', bytes('{"v":"a\xffb Ã©"}'), '{"v":"aÿb Ã©"}', 'byte-per-character'],
+    ['a cut UTF-8 sequence', [...bytes('{"v":"'), 0xe2, 0x82, ...bytes('"}')], '{"v":"â\x82"}', 'byte-per-character'],
+    ['nothing', [], '', 'utf-8'],
+  ])('reads %s', async (_case, stored, text, encoding) => {
+    const { document } = await read(stored);
+    expect(document).toEqual({ text, encoding });
+  });
+
+  const SENSORS = '{"power":"ON","quintar":{"period":600,"strigger":0,"v":"x"}}';
+  it.each([
+    // case, the bytes the sensor holds, an edit (row, text) or none, the action, the bytes written
+    ['Update, untouched', utf8(SENSORS), undefined, 'Update', utf8(SENSORS)],
+    ['Update&Reboot', utf8(SENSORS), undefined, 'Update&Reboot', utf8(SENSORS.replace('"ON"', '"REBOOT"'))],
+    ['Trigger Send', utf8(SENSORS), undefined, 'Trigger Send', utf8(SENSORS.replace('"strigger":0', '"strigger":1'))],
+    ['an edit in the app\'s word, sent in the sensor\'s', utf8(SENSORS), ['v', 'tavoline'], 'Update', utf8(SENSORS.replace('"x"', '"quintar"'))],
+    ['Update&Reboot of a document that is not UTF-8, one byte a character again', bytes('{"power":"ON","s":{"v":"\xff"}}'), undefined, 'Update&Reboot', bytes('{"power":"REBOOT","s":{"v":"\xff"}}')],
+  ] as const)('writes %s', async (_case, stored, edit, action, sent) => {
+    const { model, row, write } = await read(stored);
+    if (edit) model.edit(row(edit[0]), edit[1]);
+    expect(await write(action)).toEqual(sent);
+  });
+
+  it('fails before the write, the sensor left as it was, when the link went down since the read', async () => {
+    const { central, sensor, model, row, write } = await read(utf8(SENSORS));
+    model.edit(row('v'), 'y');
+    central.dropLink();
+    await expect(write()).rejects.toThrow();
+    expect([...sensor.storedBytes]).toEqual(utf8(SENSORS));
+    expect(model.changes.getSnapshot()).toBe(1);
+  });
+
+  describe('the letters a sensor sent', () => {
+    const document = (value: string) => `{"power":"ON","s":{"v":"${value}"}}`;
+
+    it.each([
+      // case, the bytes the sensor holds, what the field shows, the field's text after one edit (or none), the bytes written
+      ['raw UTF-8', utf8(document('é ü')), 'é ü', undefined, utf8(document('é ü'))],
+      ['raw UTF-8, one Backspace', utf8(document('é ü')), 'é ü', 'é ', utf8(document('é '))],
+      ['a 4-byte character', utf8(document('😀x')), '😀x', undefined, utf8(document('😀x'))],
+      ['a 4-byte character, one Backspace', utf8(document('😀x')), '😀x', '😀', utf8(document('😀'))],
+      ['escapes of Latin-1 letters', bytes(document(raw`\u00e9 \u00c3\u00bc`)), 'é Ã¼', undefined, bytes(document(raw`\u00e9 \u00c3\u00bc`))],
+      ['escapes, one letter typed: the edited text goes in UTF-8', bytes(document(raw`\u00e9\u00c3`)), 'éÃ', 'éÃa', utf8(document('éÃa'))],
+      ['escapes and raw UTF-8 side by side', utf8(document(raw`Zürich \u00e9\n`)), 'Zürich é\n', undefined, utf8(document(raw`Zürich \u00e9\n`))],
+      ['a byte that is not UTF-8', bytes(document('a\xffb Ã©')), 'aÿb Ã©', undefined, bytes(document('a\xffb Ã©'))],
+      ['a byte that is not UTF-8, one letter typed: one byte per character again', bytes(document('a\xffb')), 'aÿb', 'aÿbc', bytes(document('a\xffbc'))],
+      ['a cut UTF-8 sequence', [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')], 'â\x82', undefined, [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')]],
+      ['not UTF-8, with an escape one byte cannot carry, edited', bytes(document('\xff\\u20ac')), 'ÿ€', 'ÿ€x', bytes(document('\xff\\u20acx'))],
+      ['a lone surrogate escape, edited', bytes(document(raw`\ud800`)), '\ud800', '\ud800a', bytes(document(raw`\ud800a`))],
+    ])('%s', async (_case, stored, shown, edited, sent) => {
+      const { model, row, write } = await read(stored);
+      expect(model.field(row('v')).text).toBe(shown);
+      if (edited !== undefined) model.edit(row('v'), edited);
+      expect(await write()).toEqual(sent);
+    });
+
+    it('copies the profile with the letters the dashboard shows', async () => {
+      expect((await read(utf8(document('é ü')))).model.incomingData).toBe(document('é ü'));
+      expect((await read(bytes(document('é\xff')))).model.incomingData).toBe(document('é\xff'));
+    });
+
+    it('keeps an escaped name as it came when its value is edited', async () => {
+      const { model, row, write } = await read(bytes(raw`{"power":"ON","s":{"n\u00e9":"x"}}`));
+      model.edit(row('né'), 'xy');
+      expect(await write()).toEqual(bytes(raw`{"power":"ON","s":{"n\u00e9":"xy"}}`));
+    });
+
+    it('gives any compact document back byte for byte when nothing was edited', async () => {
+      const ascii = (text: string) => bytes(text);
+      const escape = fc.oneof(
+        fc.constantFrom(...['\\"', '\\\\', '\\/', '\\b', '\\f', '\\n', '\\r', '\\t'].map(ascii)),
+        fc.tuple(fc.integer({ min: 0, max: 0xffff }), fc.boolean()).map(([unit, upper]) => {
+          const hex = unit.toString(16).padStart(4, '0');
+          return ascii(`\\u${upper ? hex.toUpperCase() : hex}`);
+        }),
+      );
+      const letter = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }).map((character) => (character < ' ' || character === '"' || character === '\\' ? ascii('_') : utf8(character)));
+      // Any byte a JSON text may hold as it stands; with these, a text is mostly not UTF-8.
+      const anyByte = fc.integer({ min: 0x20, max: 0xff }).filter((byte) => byte !== 0x22 && byte !== 0x5c).map((byte) => [byte]);
+      const content = (utf8Only: boolean) =>
+        fc.array(utf8Only ? fc.oneof(letter, escape) : fc.oneof(letter, escape, anyByte), { maxLength: 8 }).map((pieces) => pieces.flat());
+      const number = fc.oneof(
+        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map((value) => ascii(writeJson({ kind: 'int', value }))),
+        fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => ascii(writeJson({ kind: 'real', value }))),
+      );
+      const sensorDocument = fc.boolean().chain((utf8Only) => {
+        const text = content(utf8Only).map((inner) => [0x22, ...inner, 0x22]);
+        // Each name starts with its place, so that no two are the same and none is "power" or "nubracom".
+        const name = (prefix: string) => content(utf8Only).map((inner) => (at: number) => [...ascii(`"${prefix}${at}`), ...inner, 0x22]);
+        const property = fc.tuple(name('p'), fc.oneof(text, number));
+        const section = fc.tuple(name('s'), fc.array(property, { maxLength: 4 }));
+        return fc.tuple(text, fc.array(section, { maxLength: 3 })).map(([power, sections]) => {
+          const members = [[...ascii('"power":'), ...power]];
+          sections.forEach(([sectionName, properties], s) => {
+            const inner = properties.map(([propertyName, value], p) => [...propertyName(p), 0x3a, ...value]);
+            members.push([...sectionName(s), 0x3a, 0x7b, ...inner.flatMap((member, p) => (p === 0 ? member : [0x2c, ...member])), 0x7d]);
+          });
+          return [0x7b, ...members.flatMap((member, m) => (m === 0 ? member : [0x2c, ...member])), 0x7d];
+        });
+      });
+      await fc.assert(
+        fc.asyncProperty(sensorDocument, async (stored) => {
+          // One write carries at most 509 bytes.
+          fc.pre(stored.length <= 509);
+          const { model, document, write } = await read(stored);
+          // The sensor's own word for the product comes back as it went; the app's own word would not.
+          fc.pre(!document.text.includes('tavoline'));
+          expect(model.error).toBeUndefined();
+          expect(await write()).toEqual(stored);
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
 });
 

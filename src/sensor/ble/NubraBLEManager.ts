@@ -14,7 +14,7 @@ import { ChangeNotifier, type Unsubscribe } from '../../shared/store';
 import type { DashboardModel } from '../document/model';
 import { receiveSwap, sendSwap } from '../document/wordSwap';
 import type { WriteOptions } from '../json/json';
-import { decodeWireText, encodeWireText, type WireEncoding, type WireText } from './wireText';
+import { decodeWireText, encodeWireText, type WireText } from './wireText';
 
 /** The GATT contract with the sensor. */
 export const SENSOR_NAME = 'tavoline';
@@ -28,24 +28,22 @@ export const REQUESTED_MTU = 512;
 
 export type BleWrite = 'Update&Reboot' | 'Update' | 'Trigger Send';
 
+/** The sensor's document as a BLE read gave it: its text in the app's wording, and the encoding its bytes came in. */
+export type BleDocument = WireText;
+
 /** A text the user did not touch goes back to the sensor byte for byte, whatever escapes it held. */
 const AS_RECEIVED: WriteOptions = { textsAsRead: true };
 
 /**
  * What a write action sends: the working document (with "REBOOT" for Update&Reboot), as text in the
- * app's wording and as the bytes that carry it in the sensor's wording and in the encoding its
+ * app's wording and as the bytes that carry it in the sensor's wording and in the encoding the model's
  * document came in.
  */
-export function bleWrite(
-  model: DashboardModel,
-  action: BleWrite,
-  encoding: WireEncoding,
-  log: (line: string) => void,
-): { text: string; value: Uint8Array } {
+function bleWrite(model: DashboardModel, action: BleWrite, log: (line: string) => void): { text: string; value: Uint8Array } {
   const encoded = model.encode(AS_RECEIVED);
   const text = action === 'Update&Reboot' ? model.rebooted(encoded, AS_RECEIVED) : encoded;
   log(encoded);
-  return { text, value: encodeWireText(sendSwap(text), encoding) };
+  return { text, value: encodeWireText(sendSwap(text), model.encoding) };
 }
 
 /**
@@ -237,7 +235,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
    * asked after each step: once it says no, the read ends there with undefined. A failure is thrown,
    * the link then believed down; nothing is retried and the sensor is not disconnected.
    */
-  async readDocument(wanted: () => boolean = () => true): Promise<WireText | undefined> {
+  async readDocument(wanted: () => boolean = () => true): Promise<BleDocument | undefined> {
     this.reads++;
     try {
       await this.scan();
@@ -264,15 +262,15 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
 
   /**
    * Writes the working document of `model` to the configuration write characteristic, in the encoding
-   * its document came in, and resolves whether the sensor took it; what a successful write sent becomes
+   * its document came in (the model's `encoding`), and resolves whether the sensor took it; what a successful write sent becomes
    * the model's received values. Trigger Send sets "strigger" first. A failure before the write (no
    * link, no service, no product section) is thrown. `onSending` hears of the write as it goes out.
    */
-  async writeDocument(model: DashboardModel, action: BleWrite, encoding: WireEncoding, onSending?: () => void): Promise<boolean> {
+  async writeDocument(model: DashboardModel, action: BleWrite, onSending?: () => void): Promise<boolean> {
     if (action === 'Trigger Send') model.setTrigger();
     const service = await this.get_service();
     // Encoded after the lookup, so edits made meanwhile are written too.
-    const { text, value } = bleWrite(model, action, encoding, this.log);
+    const { text, value } = bleWrite(model, action, this.log);
     const copy = model.sending(text);
     onSending?.();
     const written = await this.write_characteristic(elementAt(service.characteristics, 1), value);

@@ -16,6 +16,7 @@ import {
 import { DocumentVersions } from './documentVersions';
 import { DEFAULT_DOCUMENT } from './powerDocuments';
 import { laterText, type ConsoleLine } from '../../shared/debugLine';
+import type { WireEncoding } from '../ble/wireText';
 
 export type Card =
   | { readonly kind: 'info'; readonly section: string }
@@ -114,6 +115,8 @@ export class DashboardModel {
   constructor(
     incomingData: string,
     private readonly log: (line: ConsoleLine) => void,
+    /** How the sensor's bytes became `incomingData` over BLE; its writes go back the same way. A tap carries UTF-8. */
+    readonly encoding: WireEncoding = 'utf-8',
   ) {
     this.received = incomingData;
     this.incomingData = incomingData.length === 0 ? DEFAULT_DOCUMENT : incomingData;
@@ -233,10 +236,10 @@ export class DashboardModel {
    * The model of the sensor's newer document `text`, with this one's changes typed in again: every field
    * not changed here shows the newer value. A change whose property the newer document lacks, or holds as
    * another kind of value, cannot be kept; the console says which. A newer text that cannot be shown
-   * leaves this model as it is, edits and all.
+   * leaves this model as it is, edits and all. The newer text came in `encoding`.
    */
-  rebased(text: string): DashboardModel {
-    const next = new DashboardModel(text, this.log);
+  rebased(text: string, encoding: WireEncoding = this.encoding): DashboardModel {
+    const next = new DashboardModel(text, this.log, encoding);
     if (next.error) {
       this.log(`The sensor's document cannot be shown, the dashboard stays as it was: ${next.error.message}`);
       return this;
