@@ -37,6 +37,13 @@ module.exports = {
       to: { path: '^src/platform/' },
     },
     {
+      name: 'only-the-sensor-layer-speaks-the-sensors-wording',
+      severity: 'error',
+      comment: 'The word swap and the power documents belong to the sensor layer: a screen asks the tap or the BLE link for what it means.',
+      from: { path: '^src/', pathNot: ['^src/sensor/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/sensor/document/(wordSwap|powerDocuments)\\.ts$' },
+    },
+    {
       name: 'ui-kit-and-stores-below-the-screens',
       severity: 'error',
       comment: 'The UI kit and the app\'s stores know no screen, no start-up and no entry.',

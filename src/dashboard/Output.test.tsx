@@ -1,18 +1,19 @@
 import { act, screen, within } from '@testing-library/preact';
 import { settle, startApp, type TestApp } from '../test/harness';
-import { receiveSwap } from '../sensor/document/wordSwap';
-import { openOutput } from './routes';
 import { topName } from '../test/navigation';
 
 const SAMPLE =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
   '"quintar":{"period":600,"mode":"eco","strigger":0}}';
 
-/** The tap dashboard of `text`, as read from the simulated sensor, which holds it. */
+/** The tap dashboard of `text`, read by a tap from the simulated sensor, which holds it. */
 async function open(text: string): Promise<TestApp> {
   const started = startApp();
   started.sim.sensor.store(text);
-  act(() => void openOutput(started.home, receiveSwap(text)));
+  await started.user.click(screen.getByRole('tab', { name: 'Advanced' }));
+  await started.user.click(await screen.findByRole('button', { name: 'Read' }));
+  await settle();
+  act(() => void started.sim.tag.tap());
   await screen.findByRole('button', { name: 'Copy profile' });
   return started;
 }
@@ -142,11 +143,12 @@ describe('the tap dashboard', () => {
     const card = screen.getByRole('alert', { name: 'Unreadable document' });
     expect(card).toHaveTextContent('This document cannot be shown');
     expect(card).toHaveTextContent('Line 2, column 26');
-    expect(within(card).getByRole('region', { name: 'Received text' }).textContent).toBe(receiveSwap(malformed));
+    const shown = '{"power":"ON",\n"tavoline":{"period":600,,"mode":"eco"}}';
+    expect(within(card).getByRole('region', { name: 'Received text' }).textContent).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
     await t.user.click(screen.getByRole('button', { name: 'Copy profile' }));
     await settle();
-    expect(t.sim.phone.clipboardText).toBe(receiveSwap(malformed));
+    expect(t.sim.phone.clipboardText).toBe(shown);
   });
 });
 

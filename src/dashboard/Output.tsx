@@ -4,7 +4,7 @@ import { AppBar } from '../ui/AppBar';
 import { Colors, css } from '../ui/colors';
 import { useViewContext } from '../app/hooks';
 import { showWriteOutcome } from '../notices/tapCommands';
-import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
+import type { ReplyOutcome } from '../sensor/tap/TapService';
 import { sendTapWrite } from './runNotes';
 import { ProfileActions } from './ProfileActions';
 import { BackButton } from '../ui/BackButton';
@@ -25,8 +25,7 @@ const waiting = new WeakMap<DashboardModel, WaitingWrite>();
  * Handles a reply on "writea_response_channel" for its tap dashboard. A reply closes an open tap
  * prompt, never the dashboard, so unsent edits survive a stray reply.
  */
-export function _handelMethod2(context: ViewContext, call: TapCall, model?: DashboardModel): void {
-  const outcome = replyOutcome(call);
+export function _handelMethod2(context: ViewContext, outcome: ReplyOutcome, model?: DashboardModel): void {
   if (outcome === 'other') {
     debugPrint('Ay haja');
     return;
@@ -68,7 +67,7 @@ export function Output({ incomingData }: { incomingData: string }) {
   const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
   // The dashboard takes the write replies while it is open and no newer one is; then the console's lines.
   useEffect(() => {
-    const stopTakingReplies = context.app.tap.take('writea_response_channel', context.route, (call) => _handelMethod2(context, call, model));
+    const stopTakingReplies = context.app.tap.take('writea_response_channel', context.route, (outcome) => _handelMethod2(context, outcome, model));
     model.announce();
     return stopTakingReplies;
   }, [context, model]);

@@ -3,9 +3,8 @@ import { sendThenPrompt } from '../notices/tapCommands';
 import type { DashboardModel, SentCopy } from '../sensor/document/model';
 import type { RouteHandle } from '../app/navigator';
 import { describePowerCommand, describeWrite, type SentWrite } from '../sensor/run/runRecord';
-import { tapWrite } from '../sensor/tap/TapService';
+import type { PowerCommand } from '../sensor/tap/TapService';
 import type { NubraBLEManager, BleWrite } from '../sensor/ble/NubraBLEManager';
-import { debugPrint } from '../shared/debugLine';
 
 /**
  * A tap write, noted in the run's record as it is sent: the reply on "writea_response_channel" says
@@ -17,10 +16,11 @@ export async function sendTapWrite(
   model: DashboardModel,
   action: 'Update' | 'Update&Reboot',
 ): Promise<{ readonly prompt: RouteHandle; readonly sent: SentCopy } | undefined> {
-  const { run } = context.app;
-  const { text, sent } = tapWrite(model, action, debugPrint);
-  run.sent(model, describeWrite(model, 'tap', action, run.now()));
-  const prompt = await sendThenPrompt(context, 'WRITEA', text);
+  const { run, tap } = context.app;
+  const noted = describeWrite(model, 'tap', action, run.now());
+  const { sent, returned } = tap.writeConfiguration(model, action);
+  run.sent(model, noted);
+  const prompt = await sendThenPrompt(context, returned);
   if (!prompt) {
     run.settle(model, undefined);
     return undefined;
@@ -53,11 +53,10 @@ export async function writeNoted(
 export const POWER_COMMANDS = {};
 
 /** A power command sent by a tap ("Activate Sensor", …), noted in the run's record; the reply settles it. */
-export async function sendPowerCommand(context: ViewContext, action: string, command: string, onReturned?: (text: string) => void): Promise<boolean> {
-  const { run } = context.app;
-  const power = (JSON.parse(command) as { power: string }).power;
-  run.sent(POWER_COMMANDS, describePowerCommand(action, power, run.now()));
-  const prompted = (await sendThenPrompt(context, 'WRITE', command, onReturned)) !== undefined;
+export async function sendPowerCommand(context: ViewContext, action: string, command: PowerCommand, onReturned?: (text: string) => void): Promise<boolean> {
+  const { run, tap } = context.app;
+  run.sent(POWER_COMMANDS, describePowerCommand(action, command, run.now()));
+  const prompted = (await sendThenPrompt(context, tap.power(command), onReturned)) !== undefined;
   if (!prompted) run.settle(POWER_COMMANDS, undefined);
   return prompted;
 }

@@ -17,19 +17,21 @@ describe('read_channel', () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.resetConf()));
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    // Through the bridge, to the home screen's own page, which no Read has asked either.
+    t.sim.bridge.deliver('read_channel', { method: 'sendData', argument: '{"power":"ON"}' });
+    await settle();
     expect(dialogs('Tap prompt')).toHaveLength(0);
     expect(isOpen(t.app.navigator, 'Output')).toBe(false);
     expect(t.lines()).toContain('{"power":"ON"}');
   });
 
-  it('after one Read opens a dashboard for every document, with the sensor word swapped', async () => {
+  it('after one Read opens a dashboard for every document', async () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.read()));
     expect(t.lines()).toContain('READ: armed, hold the phone to the sensor');
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON","quintar":{"Quintar":1}}' }));
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"OFF"}' }));
+    act(() => state._handelMethod({ kind: 'document', text: '{"power":"ON","tavoline":{"Quintar":1}}' }));
+    act(() => state._handelMethod({ kind: 'document', text: '{"power":"OFF"}' }));
     expect(t.app.navigator.getSnapshot().map((entry) => entry.handle.name)).toEqual(['Home', 'Output', 'Output']);
     await screen.findByText('Sensor: OFF');
     expect(screen.getByRole('table', { name: 'tavoline', hidden: true })).toHaveTextContent('Quintar');
@@ -39,12 +41,12 @@ describe('read_channel', () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.wakeup()));
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    act(() => state._handelMethod({ kind: 'document', text: '{"power":"ON"}' }));
     expect(screen.getByText('Sensor ready to connect')).toBeInTheDocument();
     expect(dialogs('Tap prompt')).toHaveLength(0);
     expect(isOpen(t.app.navigator, 'Output')).toBe(false);
     await act(async () => void (await state.read()));
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    act(() => state._handelMethod({ kind: 'document', text: '{"power":"ON"}' }));
     expect(isOpen(t.app.navigator, 'Output')).toBe(true);
   });
 
@@ -61,7 +63,7 @@ describe('read_channel', () => {
     act(() => t.sim.phone.returnToApp());
     expect(dialogs('Tap prompt')).toHaveLength(0);
     await act(async () => void (await state.read()));
-    act(() => state._handelMethod({ method: 'sendData', argument: '{"power":"ON"}' }));
+    act(() => state._handelMethod({ kind: 'document', text: '{"power":"ON"}' }));
     expect(screen.queryByText('Sensor ready to connect')).toBeNull();
     expect(isOpen(t.app.navigator, 'Output')).toBe(true);
   });
@@ -74,7 +76,7 @@ describe('read_channel', () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.resetConf()));
-    act(() => state._handelMethod({ method, argument: '' }));
+    act(() => state._handelMethod(method === 'RESET' ? { kind: 'reset' } : { kind: 'other', method }));
     expect(dialogs('Tap prompt')).toHaveLength(0);
     if (banner) expect(screen.getByText(banner)).toBeInTheDocument();
     if (line) expect(t.lines().at(-1)).toBe(line);
@@ -84,9 +86,8 @@ describe('read_channel', () => {
     const t = startApp();
     const state = advanced(t);
     await act(async () => void (await state.read()));
-    expect(() => state._handelMethod({ method: 'sendData', argument })).toThrow(TypeError);
     expect(dialogs('Tap prompt')).toHaveLength(1);
-    // Delivered through the bridge, the failure stays on the console.
+    // The failure stays on the console.
     t.sim.bridge.deliver('read_channel', { method: 'sendData', argument });
     await settle();
     expect(t.lines().at(-1)).toMatch(/read_channel handler failed: TypeError/);

@@ -8,11 +8,9 @@ import { sendThenPrompt } from '../notices/tapCommands';
 import { sendPowerCommand } from '../dashboard/runNotes';
 import { showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
 import { tagStandIn, tooLargeForTagNote } from '../sensor/document/tagDocument';
-import { debugPrint, laterText } from '../shared/debugLine';
-import type { TapCall } from '../sensor/tap/TapService';
+import { debugPrint } from '../shared/debugLine';
+import type { ReadCall } from '../sensor/tap/TapService';
 import type { Unsubscribe } from '../shared/store';
-import { receiveSwap } from '../sensor/document/wordSwap';
-import { POWER_RESET } from '../sensor/document/powerDocuments';
 import { openOutput } from '../dashboard/routes';
 import { connectAndNavigate } from './connectAndNavigate';
 import { Glyph } from '../ui/glyphs';
@@ -30,13 +28,13 @@ export class _AdvancedState {
   async read(): Promise<boolean> {
     this.readRequested = true;
     this.wakeupPending = false;
-    return (await sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text))) !== undefined;
+    return (await sendThenPrompt(this.context, this.context.app.tap.read(), (text) => debugPrint(text))) !== undefined;
   }
 
   async wakeup(): Promise<boolean> {
     this.readRequested = true;
     this.wakeupPending = true;
-    const prompt = await sendThenPrompt(this.context, 'READ', 'Read', (text) => debugPrint(text));
+    const prompt = await sendThenPrompt(this.context, this.context.app.tap.read(), (text) => debugPrint(text));
     // Its prompt closed without the sensor's answer (Close, back, a wait that ended): the wake-up is over,
     // and a later Read is a Read again.
     if (prompt) prompt.onClose(() => (this.wakeupPending = false));
@@ -45,7 +43,7 @@ export class _AdvancedState {
   }
 
   resetConf(): Promise<boolean> {
-    return sendPowerCommand(this.context, 'Reset Conf.', POWER_RESET, () => debugPrint(''));
+    return sendPowerCommand(this.context, 'Reset Conf.', 'RESET', () => debugPrint(''));
   }
 
   connect(manager: NubraBLEManager): void {
@@ -53,17 +51,12 @@ export class _AdvancedState {
     void connectAndNavigate(this.context, manager);
   }
 
-  /** Handles every call on "read_channel". */
-  _handelMethod(call: TapCall): void {
-    const text = call.argument;
-    if (typeof text !== 'string') {
-      throw new TypeError(`read_channel: ${call.method} needs a text argument, got ${text === null ? 'null' : typeof text}`);
-    }
+  /** Handles every call on "read_channel"; the tap service has put a document on the console as it came. */
+  _handelMethod(call: ReadCall): void {
     const { tapPrompts } = this.context.app;
-    switch (call.method) {
-      case 'sendData': {
-        // A whole document: the host console gets its beginning only.
-        debugPrint(laterText('', text));
+    switch (call.kind) {
+      case 'document': {
+        const { text } = call;
         // Read before the prompt closes: its closing ends the wake-up.
         const wakeup = this.wakeupPending;
         this.wakeupPending = false;
@@ -80,14 +73,14 @@ export class _AdvancedState {
           showSnackNote(this.context, tooLargeForTagNote(standIn.size), { replacing: true });
           return;
         }
-        openOutput(this.context, receiveSwap(text));
+        openOutput(this.context, text);
         return;
       }
-      case 'RESET':
+      case 'reset':
         tapPrompts.closeLatest();
         showSuccessBanner(this.context, 'Sensor Updated !');
         return;
-      default:
+      case 'other':
         debugPrint('Ay haja15');
         tapPrompts.closeLatest();
     }

@@ -7,14 +7,12 @@ import { LOGO } from '../ui/pictures';
 import { showWriteOutcome } from '../notices/tapCommands';
 import { POWER_COMMANDS, sendPowerCommand } from '../dashboard/runNotes';
 import { debugPrint } from '../shared/debugLine';
-import { replyOutcome, type TapCall } from '../sensor/tap/TapService';
-import { POWER_REBOOT, POWER_SHUTDOWN } from '../sensor/document/powerDocuments';
+import type { ReplyOutcome } from '../sensor/tap/TapService';
 import { Glyph } from '../ui/glyphs';
 import './pages.css';
 
 /** Handles "basic_response_channel": the outcome of an activate or deactivate, whatever screen is up. */
-export function _handelMethod2(context: ViewContext, call: TapCall): void {
-  const outcome = replyOutcome(call);
+export function _handelMethod2(context: ViewContext, outcome: ReplyOutcome): void {
   if (outcome === 'other') {
     debugPrint('Ay haja');
     context.app.tapPrompts.closeLatest();
@@ -26,15 +24,15 @@ export function _handelMethod2(context: ViewContext, call: TapCall): void {
 }
 
 const BUTTONS = [
-  { label: 'Activate Sensor', command: POWER_REBOOT, fill: css(Colors.navy, 0.9) },
-  { label: 'Deactivate Sensor', command: POWER_SHUTDOWN, fill: css(Colors.slate, 0.7) },
+  { label: 'Activate Sensor', command: 'REBOOT', fill: css(Colors.navy, 0.9) },
+  { label: 'Deactivate Sensor', command: 'SHUTDOWN', fill: css(Colors.slate, 0.7) },
 ] as const;
 
 /** The first home page: the two power commands, sent by a tap. */
 export function Basic() {
   const context = useViewContext();
   // The page takes the replies for as long as the home screen is there, whatever screen is up.
-  useEffect(() => context.app.tap.take('basic_response_channel', context.route, (call) => _handelMethod2(context, call)), [context]);
+  useEffect(() => context.app.tap.take('basic_response_channel', context.route, (outcome) => _handelMethod2(context, outcome)), [context]);
 
   return (
     <div className="command-page" style={{ backgroundImage: `url("${LOGO}")` }}>

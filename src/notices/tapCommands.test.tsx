@@ -5,6 +5,8 @@ import { settle, startApp } from '../test/harness';
 import { TapUnavailableError } from '../platform/bridge';
 import { sendThenPrompt } from './tapCommands';
 import { isOpen } from '../test/navigation';
+import type { TapService } from '../sensor/tap/TapService';
+import { DashboardModel } from '../sensor/document/model';
 
 const prompts = () => screen.queryAllByRole('dialog', { name: 'Tap prompt' });
 
@@ -98,7 +100,7 @@ describe('the tap prompt', () => {
   it('is closed by the platform back action as by Close: "!write" goes out, and a later tap writes nothing', async () => {
     const { sim, home, lines } = startApp();
     const invoke = vi.spyOn(sim.bridge, 'invoke');
-    await act(async () => void (await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}')));
+    await act(async () => void (await sendThenPrompt(home, home.app.tap.power('REBOOT'))));
     act(() => sim.phone.pressBack());
     // Pressed twice while the bridge answers, it asks once.
     act(() => sim.phone.pressBack());
@@ -114,12 +116,12 @@ describe('the tap prompt', () => {
 
 describe('a wait for a tap that ends without one', () => {
   it.each([
-    ['READ', 'Read'],
-    ['WRITE', '{"power":"REBOOT"}'],
-    ['WRITEA', '{"power":"ON"}'],
-  ])('closes the prompt of %s when the app goes to the background, and a later tap does nothing', async (method, argument) => {
+    ['a read', (tap: TapService) => tap.read()],
+    ['a power command', (tap: TapService) => tap.power('REBOOT')],
+    ['a configuration write', (tap: TapService) => tap.writeConfiguration(new DashboardModel('{"power":"ON"}', () => undefined), 'Update').returned],
+  ])('closes the prompt of %s when the app goes to the background, and a later tap does nothing', async (_case, send) => {
     const { sim, home, app } = startApp();
-    await act(async () => void (await sendThenPrompt(home, method, argument)));
+    await act(async () => void (await sendThenPrompt(home, send(app.tap))));
     expect(prompts()).toHaveLength(1);
     act(() => sim.phone.sendToBackground());
     await settle();
@@ -147,7 +149,7 @@ describe('sendThenPrompt', () => {
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
     let shown: unknown = 'not yet';
     await act(async () => {
-      shown = await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}');
+      shown = await sendThenPrompt(home, home.app.tap.power('REBOOT'));
     });
     expect(shown).toBeUndefined();
     expect(prompts()).toHaveLength(0);
@@ -159,7 +161,7 @@ describe('sendThenPrompt', () => {
   it('shows the prompt once the bridge has returned its text', async () => {
     const { home } = startApp();
     await act(async () => {
-      await sendThenPrompt(home, 'WRITE', '{"power":"REBOOT"}');
+      await sendThenPrompt(home, home.app.tap.power('REBOOT'));
     });
     expect(prompts()).toHaveLength(1);
     expect(within(prompts()[0]!).getByText('TAP SENSOR')).toBeInTheDocument();

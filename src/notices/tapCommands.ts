@@ -1,27 +1,24 @@
 import type { ViewContext } from '../app/AppServices';
-import { debugPrint } from '../shared/debugLine';
-import { errorText } from '../shared/errors';
 import { tapUnavailable } from '../sensor/tap/TapService';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from './CustomTopSnackbar';
 import { showTapPrompt } from './TapPrompt';
 import type { RouteHandle } from '../app/navigator';
 
 /**
- * The steps every tap command shares: send it, wait for the bridge's text, then show the tap
- * prompt. A failed call ends the action with a line on the debug console and no prompt; where there
- * is no tap component at all, a note also tells the user so. Resolves with the prompt, if one opened.
+ * The steps every tap command shares: wait for the bridge's text of the `sent` command, then show the
+ * tap prompt. A failed call ends the action with no prompt (the tap service puts it on the console);
+ * where there is no tap component at all, a note also tells the user so. Resolves with the prompt, if
+ * one opened.
  */
 export async function sendThenPrompt(
   context: ViewContext,
-  method: string,
-  argument: string | undefined,
+  sent: Promise<string>,
   onReturned?: (text: string) => void,
 ): Promise<RouteHandle | undefined> {
   let text: string;
   try {
-    text = await context.app.tap.send(method, argument);
+    text = await sent;
   } catch (error) {
-    debugPrint(`${method} failed: ${errorText(error)}`);
     // Pressed again while it is up, the note starts over rather than queueing a copy of itself.
     const unavailable = tapUnavailable(error);
     if (unavailable) {
