@@ -37,6 +37,14 @@ module.exports = {
       to: { path: '^src/platform/' },
     },
     {
+      name: 'screens-never-see-the-sensors-links',
+      severity: 'error',
+      comment:
+        'The app\'s services hand the screens only the host\'s facilities they use: the BLE central and the tap bridge (and the platform as a whole) are the sensor layer\'s and start-up\'s.',
+      from: { path: '^src/(app|ui)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: ['^src/platform/(index|bridge)\\.ts$', '^src/platform/(ble|nfc)/'] },
+    },
+    {
       name: 'only-the-sensor-layer-speaks-the-sensors-wording',
       severity: 'error',
       comment: 'The word swap and the power documents belong to the sensor layer: a screen asks the tap or the BLE link for what it means.',

@@ -13,7 +13,7 @@ import './dashboard.css';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
 function copyWithNote(context: ViewContext, text: string, note: string): void {
-  context.app.platform.clipboard
+  context.app.host.clipboard
     .writeText(text)
     .then(
       () => showSnackNote(context, note),
@@ -64,7 +64,7 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
 }
 
 function useKeyboardInset(): number {
-  const { keyboard } = useApp().platform;
+  const { keyboard } = useApp().host;
   return useStore(keyboard);
 }
 

@@ -53,7 +53,7 @@ function unread(context: ViewContext, what: string, error: unknown): void {
 export async function pasteProfile(context: ViewContext, model: DashboardModel): Promise<void> {
   let text: string;
   try {
-    text = await context.app.platform.clipboard.readText();
+    text = await context.app.host.clipboard.readText();
   } catch (error) {
     unread(context, 'Reading the clipboard', error);
     return;
@@ -64,7 +64,7 @@ export async function pasteProfile(context: ViewContext, model: DashboardModel):
 export async function openProfile(context: ViewContext, model: DashboardModel): Promise<void> {
   let text: string;
   try {
-    const file = await context.app.platform.files.pick(PROFILE_FILES);
+    const file = await context.app.host.files.pick(PROFILE_FILES);
     if (!file) return;
     // Too large to be a profile: not read at all.
     if (file.size > PROFILE_MAX_BYTES) {

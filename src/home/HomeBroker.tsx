@@ -72,7 +72,7 @@ export function HomeBroker() {
   // The permission requests start with the screen, once its first frame is on the screen (a system
   // sheet then comes over the home screen, not over a blank one); failures are left to the
   // unhandled-error report.
-  useEffect(() => afterNextPaint(() => void requestPermissions(app.platform.permissions)), [app]);
+  useEffect(() => afterNextPaint(() => void requestPermissions(app.host.permissions)), [app]);
 
   const onPageChanged = (page: number) => {
     // A page leaving the view takes the focus off its field, which closes the on-screen keyboard. Focus

@@ -34,7 +34,7 @@ function createStyles(): TextStyles {
  * Opens a tapped link. A link the phone cannot open fails here on purpose, and so does a failing
  * opener: the failure goes to the unhandled-error report and the page stays as it is.
  */
-export async function _onOpen(urlOpener: AppServices['platform']['urlOpener'], link: LinkPiece): Promise<void> {
+export async function _onOpen(urlOpener: AppServices['host']['urlOpener'], link: LinkPiece): Promise<void> {
   // Whatever a text contains, only web and mail addresses ever leave the app.
   if (isOpenableUrl(link.url) && (await urlOpener.canOpen(link.url))) {
     await urlOpener.open(link.url);
@@ -45,7 +45,7 @@ export async function _onOpen(urlOpener: AppServices['platform']['urlOpener'], l
 
 /** A text whose web and mail addresses can be tapped. */
 function LinkedText({ text, style, className, lang }: { text: string; style: CSSProperties; className: string; lang: string }) {
-  const { urlOpener } = useApp().platform;
+  const { urlOpener } = useApp().host;
   return (
     <p className={className} style={style} lang={lang}>
       {detectLinks(text).map((piece, index) =>

@@ -17,10 +17,10 @@ const PAGE = 20;
 const TYPES = { csv: 'text/csv', json: 'application/json' } as const;
 
 async function share(context: ViewContext, kind: 'csv' | 'json', entries: readonly RunEntry[]): Promise<void> {
-  const { run, platform } = context.app;
+  const { run, host } = context.app;
   const file = { name: runFileName(run.now(), kind), type: TYPES[kind], text: kind === 'csv' ? runCsv(entries) : runJson(entries) };
   try {
-    const outcome = await platform.share.shareFile(file);
+    const outcome = await host.share.shareFile(file);
     debugPrint(`${file.name}: ${outcome}`);
   } catch (error) {
     debugPrint(`Sharing ${file.name} failed: ${errorText(error)}`);
@@ -29,7 +29,7 @@ async function share(context: ViewContext, kind: 'csv' | 'json', entries: readon
 }
 
 function copy(context: ViewContext, entries: readonly RunEntry[]): void {
-  context.app.platform.clipboard.writeText(runCsv(entries)).then(
+  context.app.host.clipboard.writeText(runCsv(entries)).then(
     () => showSnackNote(context, 'Record copied to clipboard'),
     (error: unknown) => debugPrint(`Copy failed: ${errorText(error)}`),
   );

@@ -6,7 +6,8 @@ import { afterNextPaint } from '../shared/afterPaint';
 import { addFirstFrameIconFaces } from '../ui/iconFaces';
 import type { Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { createAppServices, type AppServices } from '../app/AppServices';
+import { createAppServices, type AppServices, type HostFacilities } from '../app/AppServices';
+import { TapService } from '../sensor/tap/TapService';
 import { errorText } from '../shared/errors';
 import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
 import { MyApp } from './MyApp';
@@ -44,10 +45,16 @@ export interface WiredApp {
   readonly unwire: Unsubscribe;
 }
 
+/** What the screens get of the platform: the facilities they use, never the sensor's links. */
+export function hostFacilities({ clipboard, keyboard, permissions, urlOpener, share, files }: Platform): HostFacilities {
+  return { clipboard, keyboard, permissions, urlOpener, share, files };
+}
+
 /**
- * The start-up steps before anything is drawn: the debug console, the system bars, the app's services
- * with the one BLE link manager, the back action, the tap's notes, the field kept above the keyboard
- * and the home screen.
+ * The start-up steps before anything is drawn: the debug console, the system bars, the two links to
+ * the sensor (the tap service on the bridge, the one BLE link manager on the central) and the app's
+ * services around them, the back action, the tap's notes, the field kept above the keyboard and the
+ * home screen.
  */
 export function wireApp(platform: Platform, screen?: Size): WiredApp {
   installDebugConsole(platform.console);
@@ -56,8 +63,10 @@ export function wireApp(platform: Platform, screen?: Size): WiredApp {
   void platform.systemUi.lockPortraitUp();
   platform.systemUi.followTextSize();
 
-  const services = createAppServices(platform, screen);
-  services.registry.put(NubraBLEManager, new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint));
+  const tap = new TapService(platform.bridge, debugPrint);
+  const ble = new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint);
+  const services = createAppServices(hostFacilities(platform), tap, screen);
+  services.registry.put(NubraBLEManager, ble);
   followBackAction(platform.lifecycle, services.navigator);
   // What the tap says as a command ends (a document too large for the tag); the tap prompt shows the rest.
   services.tap.onNote(({ text, outlivesPrompt }) => {

@@ -1,6 +1,8 @@
 import { createAppServices, type AppServices, type ViewContext } from '../app/AppServices';
 import { createSimulator, type Simulator } from '../sim';
-import { installDebugConsole } from '../shared/debugLine';
+import { debugPrint, installDebugConsole } from '../shared/debugLine';
+import { TapService } from '../sensor/tap/TapService';
+import { hostFacilities } from '../start/start';
 
 /** The simulated phone's screen between its bars, as the tests lay the app out. */
 export const TEST_SCREEN = { width: 390, height: 772 } as const;
@@ -21,7 +23,7 @@ export interface TestServices {
 export function startServices({ search = '' } = {}): TestServices {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
   installDebugConsole(sim.console);
-  const app = createAppServices(sim.platform, TEST_SCREEN);
+  const app = createAppServices(hostFacilities(sim.platform), new TapService(sim.platform.bridge, debugPrint), TEST_SCREEN);
   const route = app.navigator.setHome(() => null);
   return { sim, app, home: { app, route }, lines: () => sim.console.lines() };
 }
