@@ -13,6 +13,7 @@ import { ProfileActions } from './ProfileActions';
 import { writeNoted } from './runNotes';
 import { runConnectFlow } from './connectFlow';
 import { DashboardPage, ProfileCopy } from './Dashboard';
+import { linkMessage, linkStep, type LinkEvent, type NewerDocument } from './linkNotice';
 import { DashboardModel } from '../sensor/document/model';
 import { debugPrint } from '../shared/debugLine';
 import { Glyph } from '../ui/glyphs';
@@ -42,19 +43,6 @@ export async function writeOverBle(
 
 const ACTIONS: readonly BleWrite[] = ['Update&Reboot', 'Update', 'Trigger Send'];
 
-/** What Reconnect found when the sensor's document differs from the dashboard's: its text, and whether the user is asked to give up the edits. */
-interface NewerDocument {
-  readonly document: BleDocument;
-  /** The user is asked whether loading it may lose the changes. */
-  readonly confirming?: boolean;
-}
-
-/** The question of loading the sensor's document, which counts the changes it would lose as they stand. */
-function loseQuestion(count: number): string {
-  if (count === 0) return "Load the sensor's configuration?";
-  return `Load the sensor's configuration and lose ${count === 1 ? 'your change' : `your ${count} changes`}?`;
-}
-
 /**
  * Below the app bar: Reconnect while the link is down, and the choice to make when the sensor's
  * document changed meanwhile. The message stands in a status region that is there from the start.
@@ -77,7 +65,7 @@ function LinkNotice({
   onCancel: () => void;
 }) {
   const changes = useStore(model.changes);
-  const message = !changed ? '' : changed.confirming ? loseQuestion(changes) : "The sensor's configuration changed since it was read";
+  const message = linkMessage(changed, changes);
   const shown = changed !== undefined || !connected;
   return (
     <div className={`link-notice${shown ? ' link-notice--shown' : ''}`}>
@@ -134,34 +122,24 @@ export function OutputBle({ document }: { document: BleDocument }) {
     manager.disconnect().catch((error: unknown) => debugPrint(`Disconnect failed: ${errorText(error)}`));
     context.route.close();
   };
-  const show = (next: DashboardModel) => {
+  const step = (event: LinkEvent) => {
+    const { newer, show } = linkStep(changed, event);
+    setChanged(newer);
+    if (!show) return;
+    if (event.kind === 'read') debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
+    const next = show.keepChanges ? model.rebased(show.document.text, show.document.encoding) : sensorsModel(show.document);
     setShown((current) => ({ model: next, generation: current.generation + 1 }));
-    setChanged(undefined);
   };
-  const showSensors = (sensors: BleDocument) => show(sensorsModel(sensors));
-  // The Connect flow's steps for this same dashboard; Back ends it. A newer document with nothing to
-  // lose is simply shown; with changes, the user chooses.
+  // The Connect flow's steps for this same dashboard; Back ends it. The count of changes is read when
+  // asked, not followed: the whole screen would be drawn again at each count.
   const reconnect = () => {
     if (manager.reading) return;
     void runConnectFlow(
       context,
       manager,
-      (sensors) => {
-        if (model.sameAsSensor(sensors.text)) setChanged(undefined);
-        else if (model.changes.getSnapshot() === 0) {
-          debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
-          showSensors(sensors);
-        } else setChanged({ document: sensors });
-      },
+      (sensors) => step({ kind: 'read', document: sensors, same: model.sameAsSensor(sensors.text), changes: model.changes.getSnapshot() }),
       () => context.route.isOpen,
     );
-  };
-  const keep = () => changed && show(model.rebased(changed.document.text, changed.document.encoding));
-  const load = () => {
-    if (!changed) return;
-    // Read when asked, not followed: the whole screen would be drawn again at each count.
-    if (model.changes.getSnapshot() > 0 && !changed.confirming) setChanged({ ...changed, confirming: true });
-    else showSensors(changed.document);
   };
   // Until the user has chosen between the dashboard's document and the sensor's newer one, a write would
   // put the older values of every field not changed here over the sensor's.
@@ -192,9 +170,9 @@ export function OutputBle({ document }: { document: BleDocument }) {
           connected={connected}
           changed={changed}
           onReconnect={reconnect}
-          onKeep={keep}
-          onLoad={load}
-          onCancel={() => changed && setChanged({ document: changed.document })}
+          onKeep={() => step({ kind: 'keep' })}
+          onLoad={() => step({ kind: 'load', changes: model.changes.getSnapshot() })}
+          onCancel={() => step({ kind: 'cancel' })}
         />
       }
       buttonCard={
