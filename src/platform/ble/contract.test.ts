@@ -7,7 +7,7 @@ import type { Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleCentral, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
 import { LazyCentral } from './lazyCentral';
 import { PluginCentral } from './plugin/central';
-import { READ, resetFakePlugin, SENSOR, WRITE } from './plugin/fakeBleClient';
+import { pluginError, READ, resetFakePlugin, SENSOR, WRITE } from './plugin/fakeBleClient';
 
 vi.mock('@capacitor-community/bluetooth-le', () => import('./plugin/fakeBleClient').then((fake) => fake.fakeBleModule));
 vi.mock('@capacitor/core', () => import('./plugin/fakeBleClient').then((fake) => fake.fakeCoreModule));
@@ -62,7 +62,7 @@ function onThePlugin(answerAfterMs: number): Subject {
       return settle();
     },
     dropLink: () => fake.dropLink(SENSOR.id),
-    refuseConnection: () => fake.connect.mockRejectedValueOnce(new Error('Connection failed.')),
+    refuseConnection: () => fake.connect.mockRejectedValueOnce(pluginError('androidConnectionFailed')),
   };
 }
 
