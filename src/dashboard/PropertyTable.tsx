@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
-import { Store, type ReadableStore, type Unsubscribe } from '../shared/store';
+import { Store, type ReadableStore } from '../shared/store';
 import type { PropertyRow, Section } from '../sensor/document/document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from '../sensor/document/fields';
 import type { DashboardModel } from '../sensor/document/model';
@@ -164,40 +164,23 @@ const isValueField = (target: EventTarget | null) => target instanceof HTMLEleme
  * Whether a value field has the focus, kept from the document's focus events while a table watches:
  * the first to watch starts following them, the last to leave stops.
  */
-class FocusedValueField implements ReadableStore<boolean> {
-  private readonly focused = new Store(false);
-  private stopFollowing: Unsubscribe | undefined;
-
-  readonly getSnapshot = this.focused.getSnapshot;
-  readonly subscribe = (onChange: () => void): Unsubscribe => this.watching(() => this.focused.subscribe(onChange));
-  readonly listen = (listener: (focused: boolean) => void): Unsubscribe => this.watching(() => this.focused.listen(listener));
-
-  private watching(watch: () => Unsubscribe): Unsubscribe {
-    this.stopFollowing ??= this.follow();
-    const stop = watch();
-    return () => {
-      stop();
-      if (this.focused.listenerCount > 0) return;
-      this.stopFollowing?.();
-      this.stopFollowing = undefined;
-    };
-  }
-
-  private follow(): Unsubscribe {
-    const focusIn = (event: Event) => this.focused.set(isValueField(event.target));
+function focusedValueField(): ReadableStore<boolean> {
+  const focused: Store<boolean> = new Store(false, () => {
+    const focusIn = (event: Event) => focused.set(isValueField(event.target));
     // Focus moving on to the next field is no end of typing.
-    const focusOut = (event: globalThis.FocusEvent) => this.focused.set(isValueField(event.relatedTarget));
+    const focusOut = (event: globalThis.FocusEvent) => focused.set(isValueField(event.relatedTarget));
     document.addEventListener('focusin', focusIn);
     document.addEventListener('focusout', focusOut);
-    this.focused.set(isValueField(document.activeElement));
+    focused.set(isValueField(document.activeElement));
     return () => {
       document.removeEventListener('focusin', focusIn);
       document.removeEventListener('focusout', focusOut);
     };
-  }
+  });
+  return focused;
 }
 
-const typingStore = new FocusedValueField();
+const typingStore = focusedValueField();
 
 /**
  * Whether the card is within a quarter of a screen of the dashboard's view: a table farther from it

@@ -362,7 +362,7 @@ describe("the phone's keyboard", () => {
   it('is as tall as the keyboard plugin says while it shows, and tells each change once', () => {
     const { keyboard } = createCapacitorPlatform(SENSOR);
     const changes = vi.fn();
-    keyboard.subscribe(changes);
+    keyboard.listen(changes);
     expect(keyboard.getSnapshot()).toBe(0);
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });

@@ -42,7 +42,7 @@ export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): Unsubsc
       if (inset > 0 && app && isTextField(field)) lift(field, app, app.getBoundingClientRect().bottom - inset - CLEARANCE);
     });
   };
-  const stopFollowing = keyboard.subscribe(reveal);
+  const stopFollowing = keyboard.listen(reveal);
   document.addEventListener('focusin', reveal);
   return () => {
     stopFollowing();

@@ -34,7 +34,7 @@ function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): v
     if (!navigator.pop()) lifecycle.leave();
   });
   // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
-  navigator.subscribe(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
+  navigator.listen(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
 }
 
 /** The app as it starts on `platform`, up to drawing it; the component tests start it the same way. */

@@ -12,7 +12,7 @@ function setup(options: SimCentralOptions = {}) {
   const manager = new NubraBLEManager(central, phone.lifecycle, (line) => lines.push(line));
   manager.onInit();
   const announcements = vi.fn();
-  manager.subscribe(announcements);
+  manager.listen(announcements);
   return { sensor, central, phone, manager, lines, announcements };
 }
 
