@@ -4,7 +4,6 @@
 import { SimSensor } from '../../sim/SimSensor';
 import { SimTag } from '../../sim/SimTag';
 import { installFakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
-import type { FakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
 import { capacitorNfcTags, type NfcPlugin } from './capacitorNfc';
 import { NfcError, type NfcTags, type TagInField } from './contract';
 import { FakeNfcPlugin, fakeTag, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
@@ -62,7 +61,7 @@ function onThePlugin(platform: FakePlatform): () => Subject {
 function onWebNfc(): Subject {
   Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
   installFakeNfc({ document: SENSOR_DOCUMENT });
-  const fake = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+  const fake = window.fakeNfc;
   return {
     tags: webNfcTags(),
     present: (document, readOnly) => {
