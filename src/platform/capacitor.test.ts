@@ -5,9 +5,8 @@ import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
 import { TAG_FOUND_MS } from './haptics';
 import { CONFIG_MEDIA_TYPE } from './nfc/records';
 import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
-import { promiseChains, queuedMessages } from '../test/tasks';
+import { queuedMessages, settle } from '../test/tasks';
 
-const settle = promiseChains;
 const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
 
 /**

@@ -9,6 +9,7 @@ import { NfcError, type NfcTags, type TagInField } from './contract';
 import { FakeNfcPlugin, fakeTag, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, decodeMessage, encodeMessage, type NdefRecord } from './records';
 import { webNfcTags } from './webNfc';
+import { settle } from '../../test/tasks';
 
 /** A reader under test, and the tags around it as the suite drives them. */
 interface Subject {
@@ -22,7 +23,6 @@ interface Subject {
 }
 
 const SENSOR_DOCUMENT = '{"power":"ON","quintar":{"ort":"Süd 🌡"}}';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function simulated(): Subject {
   const sensor = new SimSensor();

@@ -3,6 +3,7 @@ import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } fro
 import { SimPhone } from '../../sim/SimPhone';
 import { SimSensor } from '../../sim/SimSensor';
 import { CONFIG_SERVICE_UUID, NubraBLEManager } from './NubraBLEManager';
+import { track } from '../../test/tasks';
 
 function setup(options: SimCentralOptions = {}) {
   const sensor = new SimSensor();
@@ -14,16 +15,6 @@ function setup(options: SimCentralOptions = {}) {
   const announcements = vi.fn();
   manager.listen(announcements);
   return { sensor, central, phone, manager, lines, announcements };
-}
-
-/** Tracks a promise's outcome so a test can look at it between timer steps. */
-function track(promise: Promise<unknown>) {
-  const state: { settled: boolean; error?: unknown } = { settled: false };
-  promise.then(
-    () => (state.settled = true),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
 }
 
 const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);

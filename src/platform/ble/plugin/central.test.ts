@@ -15,6 +15,7 @@ import {
   WRITE_UUID,
   type FakeBleClient,
 } from './fakeBleClient';
+import { settle } from '../../../test/tasks';
 
 vi.mock('@capacitor-community/bluetooth-le', () => import('./fakeBleClient').then((fake) => fake.fakeBleModule));
 vi.mock('@capacitor/core', () => import('./fakeBleClient').then((fake) => fake.fakeCoreModule));
@@ -32,9 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-/** Lets every pending promise chain run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function record<T>(subscribe: (listener: (value: T) => void) => Unsubscribe): { seen: T[]; stop: Unsubscribe } {
   const seen: T[] = [];
