@@ -8,7 +8,7 @@ import type { Platform } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices } from '../app/AppServices';
 import { errorText } from '../shared/errors';
-import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
+import { keepFocusedFieldAboveKeyboard } from '../app/keyboard';
 import { MyApp } from './MyApp';
 import type { NavigatorStore } from '../app/navigator';
 import type { Size } from '../app/screen';
