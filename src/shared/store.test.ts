@@ -24,6 +24,19 @@ describe('a store', () => {
     expect(heard.mock.calls).toEqual([['a'], ['b']]);
   });
 
+  it('keeps the same listener twice as two, each told and each leaving on its own', () => {
+    const store = new Store(0, () => () => undefined);
+    const heard = vi.fn();
+    const first = store.listen(heard);
+    store.listen(heard);
+    store.set(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+    first();
+    store.set(2);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(store.listenerCount).toBe(1);
+  });
+
   it('made to tell every value set, tells the same value again', () => {
     const store = Store.tellingEverySet('on');
     const heard = vi.fn();

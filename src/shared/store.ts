@@ -88,7 +88,8 @@ export class Store<T> implements ReadableStore<T> {
 
   private watch(listener: (value: T) => void): Unsubscribe {
     if (this.listeners.size === 0 && this.whileWatched) this.stopWatching = this.whileWatched();
-    const remove = this.listeners.listen(listener);
+    // Each subscription its own entry: the same function twice is two listeners, each leaving alone.
+    const remove = this.listeners.listen((value) => listener(value));
     let removed = false;
     return () => {
       if (removed) return;
