@@ -30,6 +30,8 @@ export default defineConfig(
       '@typescript-eslint/triple-slash-reference': ['error', { path: 'always' }],
       // A caught error is handed on as it was thrown, of whatever type.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   {
@@ -44,6 +46,12 @@ export default defineConfig(
       // `expect(mock.method)` and `vi.mocked(object.method)` hand a method over to be inspected, not called.
       '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'tests/**', 'bench/**'],
+    // A value a test or a benchmark takes for granted and does not find fails it at once, as a check
+    // would, with the line it failed at.
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   { files: ['src/**/*.{ts,tsx}'], ...reactHooks.configs.flat['recommended-latest'] },
   // Plain JavaScript (scripts, configuration, the fake Web Bluetooth put into test pages) has no types to

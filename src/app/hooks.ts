@@ -18,7 +18,7 @@ export function useViewContext(): ViewContext {
 
 /** The one binding of the stores to the views: the caller renders again whenever the store's value changes. */
 export function useStore<T>(store: ReadableStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useSyncExternalStore(store.listen, store.getSnapshot, store.getSnapshot);
 }
 
 /** Re-renders the calling component at every announcement of `notifier`. */

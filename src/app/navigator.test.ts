@@ -101,7 +101,7 @@ describe('NavigatorStore', () => {
   it('notifies subscribers on every change', () => {
     const { navigator } = stack();
     const listener = vi.fn();
-    navigator.subscribe(listener);
+    navigator.listen(listener);
     const page = navigator.push(() => null, { name: 'Output' });
     page.close();
     page.close();

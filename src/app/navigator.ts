@@ -47,8 +47,8 @@ export class NavigatorStore {
   /** The opener of the lowest route closed since the view last took it: where the focus goes back to. */
   private focusReturn: { readonly id: number; readonly opener: HTMLElement | null } | undefined;
 
-  readonly subscribe = this.entries.subscribe;
   readonly listen = this.entries.listen;
+  readonly subscribe = this.entries.subscribe;
   readonly getSnapshot = this.entries.getSnapshot;
 
   /** Sets the home page; it stays at the bottom for the whole run. */

@@ -20,8 +20,8 @@ export class OverlayStore {
   private readonly entries = new Store<readonly OverlayEntry[]>([]);
   private nextId = 1;
 
-  readonly subscribe = this.entries.subscribe;
   readonly listen = this.entries.listen;
+  readonly subscribe = this.entries.subscribe;
   readonly getSnapshot = this.entries.getSnapshot;
 
   insert(render: () => ReactNode, live?: Announcement): OverlayHandle {

@@ -12,15 +12,15 @@ export interface Size {
  */
 export class ScreenStore implements ReadableStore<Size> {
   private readonly size: Store<Size>;
-  readonly subscribe: Store<Size>['subscribe'];
   readonly listen: Store<Size>['listen'];
+  readonly subscribe: Store<Size>['subscribe'];
   readonly getSnapshot: Store<Size>['getSnapshot'];
 
   /** Without a first size, it is 0 × 0 until the app's root is first measured, before the first paint. */
   constructor(initial: Size = { width: 0, height: 0 }) {
     this.size = new Store(initial);
-    this.subscribe = this.size.subscribe;
     this.listen = this.size.listen;
+    this.subscribe = this.size.subscribe;
     this.getSnapshot = this.size.getSnapshot;
   }
 

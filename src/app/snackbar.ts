@@ -43,8 +43,8 @@ export class SnackBarQueue {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
-  readonly subscribe = this.state.subscribe;
   readonly listen = this.state.listen;
+  readonly subscribe = this.state.subscribe;
   readonly getSnapshot = this.state.getSnapshot;
 
   show(text: string, { replacing = false, action, group }: SnackNoteOptions = {}): void {

@@ -117,8 +117,8 @@ function useFocusFollowsRoutes(entries: readonly RouteEntry[], elements: Map<num
     const before = shownTop.current;
     shownTop.current = top;
     const route = top === undefined ? undefined : elements.get(top);
-    if (before === undefined || top === before || !route || !focusIsOurs(route)) return;
-    if (top! < before && returnTo?.isConnected && route.contains(returnTo)) {
+    if (top === undefined || before === undefined || top === before || !route || !focusIsOurs(route)) return;
+    if (top < before && returnTo?.isConnected && route.contains(returnTo)) {
       returnTo.focus({ preventScroll: true });
       if (document.activeElement === returnTo) return;
     }

@@ -1,7 +1,7 @@
-import { useCallback, useId, useMemo, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { errorText } from '../shared/errors';
-import { useApp, useStore } from '../app/hooks';
+import { putKeyboardAwayOnTapBeside, useKeyboardInset } from '../app/keyboard';
 import { FaIcon } from '../ui/icons';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
 import type { DashboardModel } from '../sensor/document/model';
@@ -63,11 +63,6 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
   );
 }
 
-function useKeyboardInset(): number {
-  const { keyboard } = useApp().host;
-  return useStore(keyboard);
-}
-
 /**
  * Each card's height as a fraction of the screen's, and the space between cards (their margins). A card
  * of text grows where its text needs more: large text, or a screen made small by zoom.
@@ -101,16 +96,8 @@ export function DashboardPage({ context, model, appBar, buttonCard, notice }: Da
     return starts;
   }, [model, screenHeight]);
 
-  // A tap that no control takes removes the focus from the field, which closes the keyboard.
-  const onPointerDown = (event: PointerEvent) => {
-    const target = event.target as HTMLElement;
-    if (target.closest('input, button, textarea, select, a')) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
-  };
-
   return (
-    <div className="dashboard" onPointerDown={onPointerDown}>
+    <div className="dashboard" onPointerDown={putKeyboardAwayOnTapBeside}>
       {appBar}
       {notice}
       {/* The last card ends above the keyboard when it is up, else above a gesture bar. */}

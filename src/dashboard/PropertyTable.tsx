@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
-import { Store, type ReadableStore, type Unsubscribe } from '../shared/store';
+import { typing } from '../app/keyboard';
 import type { PropertyRow, Section } from '../sensor/document/document';
 import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from '../sensor/document/fields';
 import type { DashboardModel } from '../sensor/document/model';
@@ -158,47 +158,6 @@ function rowAt(offsets: readonly number[], y: number): number {
   return low;
 }
 
-const isValueField = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('value-field');
-
-/**
- * Whether a value field has the focus, kept from the document's focus events while a table watches:
- * the first to watch starts following them, the last to leave stops.
- */
-class FocusedValueField implements ReadableStore<boolean> {
-  private readonly focused = new Store(false);
-  private stopFollowing: Unsubscribe | undefined;
-
-  readonly getSnapshot = this.focused.getSnapshot;
-  readonly subscribe = (onChange: () => void): Unsubscribe => this.watching(() => this.focused.subscribe(onChange));
-  readonly listen = (listener: (focused: boolean) => void): Unsubscribe => this.watching(() => this.focused.listen(listener));
-
-  private watching(watch: () => Unsubscribe): Unsubscribe {
-    this.stopFollowing ??= this.follow();
-    const stop = watch();
-    return () => {
-      stop();
-      if (this.focused.listenerCount > 0) return;
-      this.stopFollowing?.();
-      this.stopFollowing = undefined;
-    };
-  }
-
-  private follow(): Unsubscribe {
-    const focusIn = (event: Event) => this.focused.set(isValueField(event.target));
-    // Focus moving on to the next field is no end of typing.
-    const focusOut = (event: globalThis.FocusEvent) => this.focused.set(isValueField(event.relatedTarget));
-    document.addEventListener('focusin', focusIn);
-    document.addEventListener('focusout', focusOut);
-    this.focused.set(isValueField(document.activeElement));
-    return () => {
-      document.removeEventListener('focusin', focusIn);
-      document.removeEventListener('focusout', focusOut);
-    };
-  }
-}
-
-const typingStore = new FocusedValueField();
-
 /**
  * Whether the card is within a quarter of a screen of the dashboard's view: a table farther from it
  * draws only the rows the keyboard needs, so that a document of many sections costs each frame no
@@ -249,7 +208,7 @@ export const PropertyTable = memo(function PropertyTable({
   // the user types: every field drawn costs each keystroke's frame a little.
   const [opened, setOpened] = useState(false);
   useEffect(() => afterNextPaint(() => setOpened(true)), []);
-  const typingNow = useStore(typingStore);
+  const typingNow = useStore(typing);
   const ahead = opened && !typingNow ? screenHeight : NEAR_AHEAD_PX;
   // Where the view stood when the rows drawn were last chosen; until it is measured, the card's own
   // height stands for it, which is never less.

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
-import { installFakeNfc, type FakeNfc, type FakeTagKind } from '../../tests/e2e/fake-nfc.mjs';
+import { installFakeNfc, type FakeTagKind } from '../../tests/e2e/fake-nfc.mjs';
 import { tapBridge, OTHER_TAG_NOTE, type TapBridge } from '../platform/nfc/tapBridge';
 import { webNfcTags } from '../platform/nfc/webNfc';
 import { settle, startApp } from '../test/harness';
@@ -132,7 +132,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         freshRun();
         Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
         installFakeNfc({ document: SENSOR_A, otherDocument: SENSOR_B });
-        const nfc = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+        const nfc = window.fakeNfc;
         let bridge!: TapBridge;
         const { sim, app } = startApp({
           fakeTimers: true,

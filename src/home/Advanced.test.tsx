@@ -179,7 +179,7 @@ describe('the Connect flow', () => {
   it('clears connected, and says so, when it fails after connecting', async () => {
     const t = await connect((started) => started.sim.sensor.set('hideConfigService', true));
     const announcements = vi.fn();
-    t.manager.subscribe(announcements);
+    t.manager.listen(announcements);
     await after(8550);
     // The connect, then the failure: a view that showed the link up shows it down again.
     expect(announcements).toHaveBeenCalledTimes(2);

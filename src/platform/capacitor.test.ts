@@ -5,9 +5,8 @@ import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
 import { TAG_FOUND_MS } from './haptics';
 import { CONFIG_MEDIA_TYPE } from './nfc/records';
 import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
-import { promiseChains, queuedMessages } from '../test/tasks';
+import { queuedMessages, settle } from '../test/tasks';
 
-const settle = promiseChains;
 const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
 
 /**
@@ -362,7 +361,7 @@ describe("the phone's keyboard", () => {
   it('is as tall as the keyboard plugin says while it shows, and tells each change once', () => {
     const { keyboard } = createCapacitorPlatform(SENSOR);
     const changes = vi.fn();
-    keyboard.subscribe(changes);
+    keyboard.listen(changes);
     expect(keyboard.getSnapshot()).toBe(0);
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });
     native.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 301.4 });

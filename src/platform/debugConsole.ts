@@ -105,8 +105,7 @@ export class DebugConsole extends ChangeNotifier {
     this.keptBytes = 0;
     this.owners = new Map();
     // The newest line stays whatever its size.
-    for (let at = all.length - 1; at >= 0; at--) {
-      const line = all[at]!;
+    for (const line of [...all].reverse()) {
       this.count(line);
       if (this.kept.length > 0 && (this.kept.length >= KEPT_LINES / 2 || this.keptBytes > KEPT_BYTES / 2)) {
         this.uncount(line);

@@ -29,35 +29,51 @@ export class Listeners<T> {
 }
 
 /**
- * A value to watch, two ways: `subscribe` is told that it changed (the shape `useSyncExternalStore`
- * takes); `listen` gets the value now, then every value set after.
+ * A value to watch, two ways, named as nanostores names them: `listen` is told each change, with the
+ * value (the shape `useSyncExternalStore` takes); `subscribe` gets the value now, then every change.
  */
 export interface ReadableStore<T> {
   readonly getSnapshot: () => T;
-  readonly subscribe: (onChange: () => void) => Unsubscribe;
   readonly listen: (listener: (value: T) => void) => Unsubscribe;
+  readonly subscribe: (listener: (value: T) => void) => Unsubscribe;
 }
 
 /**
+ * What a store does while anything watches it: `start` runs as the first listener comes and the
+ * function it returns as the last one leaves, so that a store fed from outside (the document's focus
+ * events, say) follows them only while it is watched.
+ */
+export type WhileWatched = () => Unsubscribe;
+
+/**
  * The app's one observable value: a value and the listeners told when it changes. Setting the value
- * it holds tells nobody, so that views are not drawn again for nothing, unless the store is made to
- * tell every value set (a state that its listeners act on each time it is reported). A store keeps
- * its `set` to itself by handing out only its readable side.
+ * it holds tells nobody, so that views are not drawn again for nothing; a store made by
+ * `Store.tellingEverySet` tells every value set (a state that its listeners act on each time it is
+ * reported). A store keeps its `set` to itself by handing out only its readable side.
  */
 export class Store<T> implements ReadableStore<T> {
   private readonly listeners = new Listeners<T>();
+  private tellsEverySet = false;
+  private stopWatching: Unsubscribe | undefined;
 
   constructor(
     private value: T,
-    private readonly tellsEverySet = false,
+    private readonly whileWatched?: WhileWatched,
   ) {}
 
+  /** A store that tells every value set, the same one again included. */
+  static tellingEverySet<T>(value: T): Store<T> {
+    const store = new Store(value);
+    store.tellsEverySet = true;
+    return store;
+  }
+
   readonly getSnapshot = (): T => this.value;
-  readonly subscribe = (onChange: () => void): Unsubscribe => this.listeners.listen(() => onChange());
-  readonly listen = (listener: (value: T) => void): Unsubscribe => {
-    const remove = this.listeners.listen(listener);
+  readonly listen = (listener: (value: T) => void): Unsubscribe => this.watch(listener);
+  readonly subscribe = (listener: (value: T) => void): Unsubscribe => {
+    const stop = this.watch(listener);
     listener(this.value);
-    return remove;
+    return stop;
   };
 
   set(value: T): void {
@@ -69,6 +85,22 @@ export class Store<T> implements ReadableStore<T> {
   get listenerCount(): number {
     return this.listeners.size;
   }
+
+  private watch(listener: (value: T) => void): Unsubscribe {
+    if (this.listeners.size === 0 && this.whileWatched) this.stopWatching = this.whileWatched();
+    // Each subscription its own entry: the same function twice is two listeners, each leaving alone.
+    const remove = this.listeners.listen((value) => listener(value));
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      remove();
+      if (this.listeners.size > 0) return;
+      const stop = this.stopWatching;
+      this.stopWatching = undefined;
+      stop?.();
+    };
+  }
 }
 
 /**
@@ -79,8 +111,8 @@ export class ChangeNotifier implements ReadableStore<number> {
   private readonly version = new Store(0);
 
   readonly getSnapshot = this.version.getSnapshot;
-  readonly subscribe = this.version.subscribe;
   readonly listen = this.version.listen;
+  readonly subscribe = this.version.subscribe;
 
   protected notifyListeners(): void {
     this.version.set(this.version.getSnapshot() + 1);

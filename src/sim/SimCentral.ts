@@ -74,9 +74,9 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   readonly options: SimCentralOptions;
   private adapterOn = true;
   private authorized = true;
-  private readonly adapter = new Store<AdapterState>(this.adapterState(), true);
+  private readonly adapter = Store.tellingEverySet<AdapterState>(this.adapterState());
   private mtu = DEFAULT_MTU;
-  private readonly results = new Store<readonly ScanResult[]>([], true);
+  private readonly results = Store.tellingEverySet<readonly ScanResult[]>([]);
   private scan: { readonly timers: Set<ReturnType<typeof setTimeout>>; readonly seen: ScanResult[] } | undefined;
   private supervision: ReturnType<typeof setTimeout> | undefined;
   private readonly links = new Links();
@@ -90,7 +90,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     super();
     this.options = options;
     this.wasInRange = sensor.inRange;
-    sensor.subscribe(() => this.sensorChanged());
+    sensor.listen(() => this.sensorChanged());
   }
 
   // --- The phone's side, driven by the control panel and the permission sheet.
@@ -137,7 +137,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   // --- The central's contract.
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    return this.adapter.listen(listener);
+    return this.adapter.subscribe(listener);
   }
 
   async startScan(timeoutMs: number): Promise<void> {
@@ -156,7 +156,7 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
   }
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    return this.results.listen(listener);
+    return this.results.subscribe(listener);
   }
 
   connect(device: BleDevice, options: ConnectOptions): Promise<void> {

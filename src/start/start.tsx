@@ -9,7 +9,7 @@ import type { AppLifecycle } from '../platform/lifecycle';
 import { createAppServices, type AppServices, type HostFacilities } from '../app/AppServices';
 import { TapService } from '../sensor/tap/TapService';
 import { errorText } from '../shared/errors';
-import { keepFocusedFieldAboveKeyboard } from './keyboardReveal';
+import { keepFocusedFieldAboveKeyboard } from '../app/keyboard';
 import { MyApp } from './MyApp';
 import type { NavigatorStore } from '../app/navigator';
 import type { Size } from '../app/screen';
@@ -35,7 +35,7 @@ function followBackAction(lifecycle: AppLifecycle, navigator: NavigatorStore): v
     if (!navigator.pop()) lifecycle.leave();
   });
   // The platform learns whether a back action has something to close (a browser keeps a history entry for it).
-  navigator.subscribe(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
+  navigator.listen(() => lifecycle.backActionWanted(navigator.getSnapshot().length > 1));
 }
 
 /** The app as it starts on `platform`, up to drawing it; the component tests start it the same way. */

@@ -22,3 +22,23 @@ export async function queuedMessages(): Promise<void> {
   // The messages' tasks, the task of an outcome queued as a write ends, and the chains its handler starts.
   for (let task = 0; task < 3; task++) await nextTask();
 }
+
+/**
+ * Lets what is due now run to its end: the timers set for now (a fake plugin's events come in one), then
+ * the promise chains under way. Under fake timers it moves no clock.
+ */
+export async function settle(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+  await promiseChains();
+}
+
+/** A promise's outcome, to look at between timer steps. */
+export function track(promise: Promise<unknown>): { settled: boolean; error?: unknown } {
+  const state: { settled: boolean; error?: unknown } = { settled: false };
+  promise.then(
+    () => (state.settled = true),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}

@@ -299,7 +299,7 @@ test.describe('in the field web app', () => {
     await field.press('Back');
 
     // The next sensor.
-    await page.evaluate((document) => Object.assign((window as unknown as { fakeBluetooth: { state: object } }).fakeBluetooth.state, { document }), FIELD_SENSOR);
+    await page.evaluate((document) => Object.assign(window.fakeBluetooth.state, { document }), FIELD_SENSOR);
     await field.press('Connect');
     await page.clock.runFor(9000);
     await expect(field.app.getByText('Sensor: Connected')).toBeVisible();

@@ -32,3 +32,10 @@ export interface FakeNfc {
   readonly pendingWrite: boolean;
   readonly scanning: boolean;
 }
+
+declare global {
+  interface Window {
+    /** Only in a page that `installFakeNfc` was put into. */
+    fakeNfc: FakeNfc;
+  }
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FakeNfc, FakeTagKind } from './fake-nfc.mjs';
+import type { FakeTagKind } from './fake-nfc.mjs';
 import { freezeClock, openField, type Field } from './support';
 
 const STORED = '{"power":"ON","quintar":{"period":600,"mode":"eco","ort":"Süd"}}';
@@ -11,11 +11,11 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 /** Holds the phone to a tag; it stays in the field until `leave`. */
 async function tap(field: Field, kind: FakeTagKind = 'sensor') {
-  await field.page.evaluate((which) => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc.tap(which), kind);
+  await field.page.evaluate((which) => window.fakeNfc.tap(which), kind);
 }
-const fake = (page: Page) => page.evaluateHandle(() => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc);
+const fake = (page: Page) => page.evaluateHandle(() => window.fakeNfc);
 const state = async (page: Page) => (await fake(page)).evaluate((f) => ({ ...f.state, scanning: f.scanning, text: f.sensorText() }));
-const leave = (page: Page) => page.evaluate(() => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc.leave());
+const leave = (page: Page) => page.evaluate(() => window.fakeNfc.leave());
 
 test.describe('the field web app on Web NFC', () => {
   test('a tap read, an edit, Update, Activate and Reset Conf., each written as one record of our media type', async ({ page }) => {
@@ -129,7 +129,7 @@ test.describe('the field web app on Web NFC', () => {
     /** The phone touches sensor A and leaves it at once, before the write could begin. */
     const shortTap = (page: Page) =>
       page.evaluate(() => {
-        const nfc = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+        const nfc = window.fakeNfc;
         nfc.tap('sensor');
         nfc.leave();
       });

@@ -320,7 +320,7 @@ test.describe('Reconnect in the field web app on Web Bluetooth', () => {
     await field(field_, 'tavoline', 'period').fill('900');
     await field_.dropLink();
     await page.evaluate(() => {
-      const state = (window as unknown as { fakeBluetooth: { state: { document: string } } }).fakeBluetooth.state;
+      const state = window.fakeBluetooth.state;
       state.document = state.document.replace('"eco"', '"fast"');
     });
     await reconnect(field_);

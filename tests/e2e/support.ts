@@ -33,20 +33,20 @@ export class Field extends AppScreen {
 
   /** What the fake Web Bluetooth saw. */
   bluetooth(): Promise<FakeBluetoothState> {
-    return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: FakeBluetoothState } }).fakeBluetooth.state);
+    return this.page.evaluate(() => window.fakeBluetooth.state);
   }
 
   async pickSensor(): Promise<void> {
-    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: { pick(): void } } }).fakeBluetooth.state.pick());
+    await this.page.evaluate(() => window.fakeBluetooth.state.pick());
   }
 
   /** The user closes the browser's device chooser without picking a device. */
   async closeChooser(): Promise<void> {
-    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { state: { cancel(): void } } }).fakeBluetooth.state.cancel());
+    await this.page.evaluate(() => window.fakeBluetooth.state.cancel());
   }
 
   async dropLink(): Promise<void> {
-    await this.page.evaluate(() => (window as unknown as { fakeBluetooth: { drop(): void } }).fakeBluetooth.drop());
+    await this.page.evaluate(() => window.fakeBluetooth.drop());
   }
 
   /**
@@ -79,7 +79,7 @@ export class Field extends AppScreen {
   }
 
   connected(): Promise<boolean> {
-    return this.page.evaluate(() => (window as unknown as { fakeBluetooth: { connected: boolean } }).fakeBluetooth.connected);
+    return this.page.evaluate(() => window.fakeBluetooth.connected);
   }
 
   snackBar(): Locator {

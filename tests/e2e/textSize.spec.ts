@@ -87,7 +87,7 @@ for (const { name, viewport, doubled } of SIZES) {
       await expect(field.app.getByText('Sensor: Disconnected')).toBeVisible();
       await expectWhole(field, testInfo, 'outputble-disconnected');
       await page.evaluate(() => {
-        const state = (window as unknown as { fakeBluetooth: { state: { document: string } } }).fakeBluetooth.state;
+        const state = window.fakeBluetooth.state;
         state.document = state.document.replace('"eco"', '"fast"');
       });
       await field.press('Reconnect');
@@ -117,7 +117,7 @@ for (const { name, viewport, doubled } of SIZES) {
       const field = await openField(page, { document: FIELD_UNIT, nfc: {} });
       await field.press('Activate Sensor');
       await expect(field.tapPrompt()).toBeVisible();
-      await page.evaluate(() => (window as unknown as { fakeNfc: { tap(kind: string): void } }).fakeNfc.tap('foreign'));
+      await page.evaluate(() => window.fakeNfc.tap('foreign'));
       // Below the picture at this size: the note scrolls into view as it comes.
       await expect(field.tapPrompt().getByRole('status')).toHaveText(/^This tag is not a Tavoline-3D sensor/);
       await expect(field.tapPrompt().getByRole('status')).toBeInViewport({ ratio: 1 });

@@ -7,7 +7,8 @@ import type { Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleCentral, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
 import { LazyCentral } from './lazyCentral';
 import { PluginCentral } from './plugin/central';
-import { READ, resetFakePlugin, SENSOR, WRITE } from './plugin/fakeBleClient';
+import { pluginError, READ, resetFakePlugin, SENSOR, WRITE } from './plugin/fakeBleClient';
+import { settle, track } from '../../test/tasks';
 
 vi.mock('@capacitor-community/bluetooth-le', () => import('./plugin/fakeBleClient').then((fake) => fake.fakeBleModule));
 vi.mock('@capacitor/core', () => import('./plugin/fakeBleClient').then((fake) => fake.fakeCoreModule));
@@ -62,7 +63,7 @@ function onThePlugin(answerAfterMs: number): Subject {
       return settle();
     },
     dropLink: () => fake.dropLink(SENSOR.id),
-    refuseConnection: () => fake.connect.mockRejectedValueOnce(new Error('Connection failed.')),
+    refuseConnection: () => fake.connect.mockRejectedValueOnce(pluginError('androidConnectionFailed')),
   };
 }
 
@@ -76,23 +77,10 @@ function lazily(make: MakeSubject): MakeSubject {
 
 const CONNECT_OPTIONS = { timeoutMs: 35_000, mtu: 512 };
 
-/** Lets every pending promise chain run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 function record<T>(subscribe: (listener: (value: T) => void) => Unsubscribe): T[] {
   const seen: T[] = [];
   subscribe((value) => seen.push(value));
   return seen;
-}
-
-/** A promise's outcome, to look at between timer steps. */
-function track(promise: Promise<unknown>): { settled: boolean; error?: unknown } {
-  const state: { settled: boolean; error?: unknown } = { settled: false };
-  promise.then(
-    () => (state.settled = true),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
 }
 
 async function connected(make: MakeSubject, answerAfterMs = 0): Promise<Subject> {

@@ -1,6 +1,7 @@
 import { createSimulator } from '../../sim';
 import type { AdapterState, BleCentral } from './contract';
 import { LazyCentral } from './lazyCentral';
+import { settle } from '../../test/tasks';
 
 /** A central that comes when `arrive` is called, or fails to. */
 function deferred() {
@@ -10,8 +11,6 @@ function deferred() {
   const load = vi.fn(() => new Promise<BleCentral>((resolve, reject) => ((arrive = resolve), (fail = reject))));
   return { real: central, load, lazy: new LazyCentral(load), arrive: () => arrive(central), fail: () => fail(new Error('chunk gone')) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a central fetched on first use', () => {
   it('costs nothing until used, then hands each subscriber over to the real one', async () => {

@@ -4,12 +4,12 @@
 import { SimSensor } from '../../sim/SimSensor';
 import { SimTag } from '../../sim/SimTag';
 import { installFakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
-import type { FakeNfc } from '../../../tests/e2e/fake-nfc.mjs';
 import { capacitorNfcTags, type NfcPlugin } from './capacitorNfc';
 import { NfcError, type NfcTags, type TagInField } from './contract';
 import { FakeNfcPlugin, fakeTag, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, decodeMessage, encodeMessage, type NdefRecord } from './records';
 import { webNfcTags } from './webNfc';
+import { settle } from '../../test/tasks';
 
 /** A reader under test, and the tags around it as the suite drives them. */
 interface Subject {
@@ -23,7 +23,6 @@ interface Subject {
 }
 
 const SENSOR_DOCUMENT = '{"power":"ON","quintar":{"ort":"Süd 🌡"}}';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function simulated(): Subject {
   const sensor = new SimSensor();
@@ -62,7 +61,7 @@ function onThePlugin(platform: FakePlatform): () => Subject {
 function onWebNfc(): Subject {
   Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
   installFakeNfc({ document: SENSOR_DOCUMENT });
-  const fake = (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+  const fake = window.fakeNfc;
   return {
     tags: webNfcTags(),
     present: (document, readOnly) => {

@@ -101,6 +101,25 @@ describe('the tap bridge', () => {
     expect(t.isWatching()).toBe(false);
   });
 
+  it("hands each message to its handler in a task of its own: after the code that sent it and its promise chains, and after the last message's", async () => {
+    const t = bridgeOver();
+    const seen: string[] = [];
+    const chain = async (what: string, depth: number) => {
+      for (let i = 0; i < depth; i++) await Promise.resolve();
+      seen.push(what);
+    };
+    t.bridge.setHandler('read_channel', (call) => {
+      seen.push(`handler of ${String(call.argument)}`);
+      void chain(`chain of ${String(call.argument)}`, 20);
+    });
+    t.bridge.deliver('read_channel', { method: 'sendData', argument: 'first' });
+    t.bridge.deliver('read_channel', { method: 'sendData', argument: 'second' });
+    seen.push('sent');
+    void chain('chain of the sender', 20);
+    await queuedMessages();
+    expect(seen).toEqual(['sent', 'chain of the sender', 'handler of first', 'chain of first', 'handler of second', 'chain of second']);
+  });
+
   describe.each((['REBOOT', 'SHUTDOWN', 'RESET', 'WRITEA'] as const).flatMap((command) => FAULTS.map(([fault, tag, why]) => [command, fault, tag, why] as const)))(
     '%s when %s',
     (command, _fault, tag, why) => {

@@ -11,7 +11,7 @@ describe('Web NFC', () => {
     installFakeNfc({ document: '{"power":"ON"}' });
   });
   afterEach(() => vi.useRealTimers());
-  const fake = () => (window as unknown as { fakeNfc: FakeNfc }).fakeNfc;
+  const fake = () => window.fakeNfc;
 
   const COMMAND = [configRecord('{"power":"REBOOT"}')];
 

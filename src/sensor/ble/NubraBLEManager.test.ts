@@ -7,6 +7,7 @@ import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } fro
 import { SimPhone } from '../../sim/SimPhone';
 import { SimSensor } from '../../sim/SimSensor';
 import { CONFIG_SERVICE_UUID, NubraBLEManager, type BleWrite } from './NubraBLEManager';
+import { track } from '../../test/tasks';
 
 function setup(options: SimCentralOptions = {}) {
   const sensor = new SimSensor();
@@ -16,18 +17,8 @@ function setup(options: SimCentralOptions = {}) {
   const manager = new NubraBLEManager(central, phone.lifecycle, (line) => lines.push(line));
   manager.onInit();
   const announcements = vi.fn();
-  manager.subscribe(announcements);
+  manager.listen(announcements);
   return { sensor, central, phone, manager, lines, announcements };
-}
-
-/** Tracks a promise's outcome so a test can look at it between timer steps. */
-function track(promise: Promise<unknown>) {
-  const state: { settled: boolean; error?: unknown } = { settled: false };
-  promise.then(
-    () => (state.settled = true),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
 }
 
 const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);

@@ -55,7 +55,9 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
     const then = new Map<JsonMember, JsonValue | undefined>();
     const touched = new Set<JsonObject>();
     for (let at = this.changes.length - 1; at >= version; at--) {
-      const { section, property, before } = this.changes[at]!;
+      const change = this.changes[at];
+      if (!change) continue;
+      const { section, property, before } = change;
       then.set(property, before);
       touched.add(section);
     }

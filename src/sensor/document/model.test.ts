@@ -117,7 +117,7 @@ describe("a dashboard model's changes", () => {
   it('keeps a running count of the changed values', () => {
     const { model, row } = dashboard(DOCUMENT);
     const counts: number[] = [];
-    model.changes.subscribe(() => counts.push(model.changes.getSnapshot()));
+    model.changes.listen(() => counts.push(model.changes.getSnapshot()));
     model.edit(row('s', 'period'), '9');
     model.edit(row('s', 'period'), '90');
     model.edit(row('s', 'label'), 'south');

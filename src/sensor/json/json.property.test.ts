@@ -52,7 +52,10 @@ function withoutOffsets(value: JsonValue): unknown {
       return { array: value.items.map(withoutOffsets) };
     case 'string':
       return { kind: 'string', value: value.value };
-    default:
+    case 'bool':
+    case 'int':
+    case 'real':
+    case 'null':
       return value;
   }
 }

@@ -68,7 +68,7 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
       while (list.childElementCount > SHOWN_LINES) list.firstElementChild?.remove();
     };
     show();
-    const stop = sim.console.subscribe(() => {
+    const stop = sim.console.listen(() => {
       if (queued) return;
       queued = true;
       queueMicrotask(show);

@@ -23,7 +23,7 @@ export interface AdapterHooks {
  * (getAvailability), else 'unavailable', and no later change is reported.
  */
 export class PluginAdapter {
-  private readonly state = new Store<AdapterState>('unknown', true);
+  private readonly state = Store.tellingEverySet<AdapterState>('unknown');
   private isInitialised = false;
   private initialising: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
@@ -48,7 +48,7 @@ export class PluginAdapter {
   subscribe(listener: (state: AdapterState) => void): Unsubscribe {
     // Unwatched, the phone's adapter may have changed unseen: the state is found anew (nobody else listens).
     if (this.stale()) this.state.set('unknown');
-    const remove = this.state.listen(listener);
+    const remove = this.state.subscribe(listener);
     if (this.isInitialised) this.watch();
     else void this.ready().catch(() => undefined);
     return () => {

@@ -4,6 +4,8 @@ import { PluginCentral } from './central';
 import {
   CONFIG_SERVICE,
   fakePlugin,
+  pluginError,
+  PLUGIN_FAILURES,
   GAP_SERVICE,
   READ,
   READ_UUID,
@@ -13,6 +15,7 @@ import {
   WRITE_UUID,
   type FakeBleClient,
 } from './fakeBleClient';
+import { settle } from '../../../test/tasks';
 
 vi.mock('@capacitor-community/bluetooth-le', () => import('./fakeBleClient').then((fake) => fake.fakeBleModule));
 vi.mock('@capacitor/core', () => import('./fakeBleClient').then((fake) => fake.fakeCoreModule));
@@ -30,9 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-/** Lets every pending promise chain run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function record<T>(subscribe: (listener: (value: T) => void) => Unsubscribe): { seen: T[]; stop: Unsubscribe } {
   const seen: T[] = [];
@@ -58,18 +58,14 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
-function unavailable(message: string): Error {
-  return Object.assign(new Error(message), { code: 'UNAVAILABLE' });
-}
-
 describe('adapter state', () => {
   it.each([
     ['Bluetooth on', true, undefined, 'on'],
     ['Bluetooth off', false, undefined, 'off'],
-    ['permission refused on Android', true, new Error('Permission denied.'), 'unauthorized'],
-    ['permission refused on iOS', true, new Error('BLE permission denied'), 'unauthorized'],
-    ['no BLE on the phone', true, new Error('BLE is not supported.'), 'unavailable'],
-    ['no Web Bluetooth in the browser', true, unavailable('Web Bluetooth API not available in this browser.'), 'unavailable'],
+    ['permission refused on Android', true, pluginError('androidPermissionDenied'), 'unauthorized'],
+    ['permission refused on iOS', true, pluginError('iosPermissionDenied'), 'unauthorized'],
+    ['no BLE on the phone', true, pluginError('noBle'), 'unavailable'],
+    ['no Web Bluetooth in the browser', true, pluginError('noWebBluetooth'), 'unavailable'],
   ])('%s: "unknown" at once, then the state found', async (_case, enabled, failure, expected) => {
     fake.enabled = enabled;
     if (failure) fake.initialize.mockRejectedValue(failure);
@@ -128,7 +124,7 @@ describe('adapter state', () => {
   });
 
   it('asks again after a refusal, for when the permission has been granted since', async () => {
-    fake.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    fake.initialize.mockRejectedValueOnce(pluginError('androidPermissionDenied'));
     const central = new PluginCentral();
     const first = record((listener) => central.onAdapterState(listener));
     await settle();
@@ -224,15 +220,12 @@ describe('connect', () => {
   });
 
   it.each([
-    { error: new Error('Connection timeout.'), code: 'timeout', tornDown: false },
-    { error: new Error('Failed to connect.'), code: 'refused', tornDown: true },
-    { error: new Error('Service discovery failed.'), code: 'gatt', tornDown: true },
-    {
-      error: new Error("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first."),
-      code: 'not-found',
-      tornDown: true,
-    },
-    { error: unavailable('createBond is not available on web.'), code: 'unavailable', tornDown: true },
+    { error: pluginError('connectionTimeout'), code: 'timeout', tornDown: false },
+    { error: pluginError('iosConnectionFailed'), code: 'refused', tornDown: true },
+    { error: pluginError('androidConnectionFailed'), code: 'refused', tornDown: true },
+    { error: pluginError('discoveryFailed'), code: 'gatt', tornDown: true },
+    { error: pluginError('deviceNotFound'), code: 'not-found', tornDown: true },
+    { error: pluginError('noBondOnWeb'), code: 'unavailable', tornDown: true },
   ])('"$error.message" is a $code BleError, and no link is left', async ({ error, code, tornDown }) => {
     fake.connect.mockRejectedValueOnce(error);
     const central = new PluginCentral();
@@ -255,7 +248,7 @@ describe('connect', () => {
     { case: 'a refused MTU request', arrange: () => fake.getMtu.mockResolvedValue(-1), code: 'mtu' },
     {
       case: 'a request that could not be made',
-      arrange: () => fake.connect.mockRejectedValueOnce(new Error('Starting requestMtu failed.')),
+      arrange: () => fake.connect.mockRejectedValueOnce(pluginError('mtuRequestFailed')),
       code: 'mtu',
     },
   ])('on Android, $case: the link is up either way', async ({ arrange, code }) => {
@@ -309,7 +302,7 @@ describe('connection state', () => {
 
   it('fails a disconnect that timed out and keeps the link', async () => {
     const central = await connectedCentral();
-    fake.disconnect.mockRejectedValueOnce(new Error('Disconnection timeout.'));
+    fake.disconnect.mockRejectedValueOnce(pluginError('disconnectionTimeout'));
     await expect(central.disconnect(SENSOR)).rejects.toMatchObject({ operation: 'disconnect', code: 'timeout' });
     expect(await central.isConnected(SENSOR)).toBe(true);
   });
@@ -371,9 +364,10 @@ describe('GATT requests', () => {
   });
 
   it.each([
-    ['Read timeout.', 'timeout'],
-    ['Reading characteristic failed.', 'gatt'],
-    ['Characteristic not found.', 'not-found'],
+    [PLUGIN_FAILURES.readTimeout.message, 'timeout'],
+    [PLUGIN_FAILURES.readFailed.message, 'gatt'],
+    [PLUGIN_FAILURES.characteristicNotFound.message, 'not-found'],
+    // Chrome's, through the plugin's web side.
     ['No Services matching UUID ea78e3db-625f-43cd-b3b1-16f306865a6a found in Device.', 'not-found'],
   ])('a read failing with "%s" is a %s BleError', async (message, code) => {
     const central = await connectedCentral();
@@ -396,7 +390,7 @@ describe('overlapping requests', () => {
     const central = await connectedCentral();
     const firstRead = deferred<DataView>();
     fake.read.mockReturnValueOnce(firstRead.promise);
-    fake.write.mockRejectedValueOnce(new Error('Writing characteristic failed.'));
+    fake.write.mockRejectedValueOnce(pluginError('writeFailed'));
     const outcomes = Promise.allSettled([
       central.read(READ),
       central.write(WRITE, Uint8Array.of(1)),

@@ -32,6 +32,54 @@ export const SENSOR: BleDevice = { id: 'D4:36:39:8A:51:0C' };
 export const READ: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: READ_UUID };
 export const WRITE: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: WRITE_UUID };
 
+const ANDROID = 'android/src/main/java/com/capacitorjs/community/plugins/bluetoothle/';
+const IOS = 'ios/Sources/BluetoothLe/';
+const WEB = 'dist/esm/web.js';
+
+interface PluginFailure {
+  readonly message: string;
+  /** The plugin's file that words it, in the installed package. */
+  readonly source: string;
+  /** Where the source words it with a status of the link's: `$statusText` stands for the status named in the message. */
+  readonly wording?: string;
+  /** The web side's: Capacitor's exception for what the browser cannot do, with its code. */
+  readonly web?: true;
+}
+
+/**
+ * The plugin's failures in its own words, each with the file of the plugin that says it (a test finds
+ * every one in the installed plugin): the central tells the plugin's failures apart by these words alone.
+ */
+export const PLUGIN_FAILURES = {
+  androidPermissionDenied: { message: 'Permission denied.', source: `${ANDROID}BluetoothLe.kt` },
+  iosPermissionDenied: { message: 'BLE permission denied', source: `${IOS}DeviceManager.swift` },
+  noBle: { message: 'BLE is not supported.', source: `${ANDROID}BluetoothLe.kt` },
+  noWebBluetooth: { message: 'Web Bluetooth API not available in this browser.', source: WEB, web: true },
+  connectionTimeout: { message: 'Connection timeout.', source: `${ANDROID}Device.kt` },
+  androidConnectionFailed: {
+    message: 'Connection failed with GATT_ERROR.',
+    source: `${ANDROID}Device.kt`,
+    wording: 'Connection failed with $statusText.',
+  },
+  iosConnectionFailed: { message: 'Failed to connect.', source: `${IOS}DeviceManager.swift` },
+  discoveryFailed: { message: 'Service discovery failed.', source: `${ANDROID}Device.kt` },
+  deviceNotFound: { message: "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.", source: `${IOS}Plugin.swift` },
+  noBondOnWeb: { message: 'createBond is not available on web.', source: WEB, web: true },
+  mtuRequestFailed: { message: 'Starting requestMtu failed.', source: `${ANDROID}Device.kt` },
+  disconnectionTimeout: { message: 'Disconnection timeout.', source: `${ANDROID}Device.kt` },
+  readTimeout: { message: 'Read timeout.', source: `${ANDROID}Device.kt` },
+  readFailed: { message: 'Reading characteristic failed.', source: `${ANDROID}Device.kt` },
+  writeFailed: { message: 'Writing characteristic failed.', source: `${ANDROID}Device.kt` },
+  characteristicNotFound: { message: 'Characteristic not found.', source: `${ANDROID}Device.kt` },
+} as const satisfies Record<string, PluginFailure>;
+
+/** The error the plugin rejects with for `failure`. */
+export function pluginError(failure: keyof typeof PLUGIN_FAILURES): Error {
+  const { message, ...rest } = PLUGIN_FAILURES[failure] as PluginFailure;
+  const error = new Error(message);
+  return rest.web ? Object.assign(error, { code: 'UNAVAILABLE' }) : error;
+}
+
 /** BleClient as far as the central uses it, with the radio's side driven by the test. */
 export class FakeBleClient {
   enabled = true;

@@ -36,7 +36,7 @@ export class PluginScanner {
   private readonly optionalServices: string[];
   private readonly chooserName: string | undefined;
   private scan: ScanRun | undefined;
-  private readonly results = new Store<readonly ScanResult[]>([], true);
+  private readonly results = Store.tellingEverySet<readonly ScanResult[]>([]);
 
   constructor(
     private readonly side: PluginSide,
@@ -73,7 +73,7 @@ export class PluginScanner {
 
   /** The most recent result list first, then every update. */
   subscribe(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    return this.results.listen(listener);
+    return this.results.subscribe(listener);
   }
 
   /** Ends the running scan for us; `stopRadio` also stops the plugin's scan, without waiting. */
