@@ -59,7 +59,7 @@ export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): Unsubsc
 
 /** How much of the screen's bottom the keyboard covers, for the room a screen makes below its last content. */
 export function useKeyboardInset(): number {
-  const { keyboard } = useApp().platform;
+  const { keyboard } = useApp().host;
   return useStore(keyboard);
 }
 
