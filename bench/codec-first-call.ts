@@ -2,7 +2,8 @@
 // app meets its first document: nothing compiled, nothing cached. Prints the milliseconds it took.
 // Run: npx tsx bench/codec-first-call.ts codec (the app's codec) or engine (JSON.parse + JSON.stringify).
 import { performance } from 'node:perf_hooks';
-import { readJson, writeJson } from '../src/sensor/json/json';
+import { readJson } from '../src/sensor/json/reader';
+import { writeJson } from '../src/sensor/json/writer';
 import { configurationText } from './configuration';
 
 const side = process.argv[2];

@@ -4,7 +4,8 @@
 
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { readJson, writeJson } from '../src/sensor/json/json';
+import { readJson } from '../src/sensor/json/reader';
+import { writeJson } from '../src/sensor/json/writer';
 import { configurationText } from './configuration';
 import { compare, median, report, times } from './lib';
 

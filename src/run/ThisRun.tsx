@@ -4,7 +4,7 @@ import { AppBar } from '../ui/AppBar';
 import { BackButton } from '../ui/BackButton';
 import { useStore, useViewContext } from '../app/hooks';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
-import { writeJson } from '../sensor/json/json';
+import { writeJson } from '../sensor/json/writer';
 import type { RunEntry } from '../sensor/run/runRecord';
 import { runCsv, runFileName, runJson } from '../sensor/run/runExport';
 import { debugPrint } from '../shared/debugLine';

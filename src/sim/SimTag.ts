@@ -2,7 +2,9 @@ import { NfcError, type NfcTags, type TagInField, type TagListener, type TagWatc
 import { configRecord, configText, decodeMessage, encodeMessage, TNF, type NdefRecord } from '../platform/nfc/records';
 import { ChangeNotifier } from '../shared/store';
 import type { SimSensor } from './SimSensor';
-import { readJson, writeJson, type JsonMember } from '../sensor/json/json';
+import { type JsonMember } from '../sensor/json/json';
+import { readJson } from '../sensor/json/reader';
+import { writeJson } from '../sensor/json/writer';
 import { IDENTITY_SECTION } from '../sensor/document/document';
 import { STAND_IN_MEMBER } from '../sensor/document/tagDocument';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { BleError, type BleCharacteristic } from '../../platform/ble/contract';
-import { writeJson } from '../json/json';
+import { writeJson } from '../json/writer';
 import type { PropertyRow } from '../document/document';
 import { DashboardModel } from '../document/model';
 import { SimCentral, SENSOR_DEVICE, type AirDevice, type SimCentralOptions } from '../../sim/SimCentral';

@@ -13,7 +13,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier, type Unsubscribe } from '../../shared/store';
 import type { DashboardModel } from '../document/model';
 import { receiveSwap, sendSwap } from '../document/wordSwap';
-import type { WriteOptions } from '../json/json';
+import type { WriteOptions } from '../json/writer';
 import { decodeWireText, encodeWireText, type WireText } from './wireText';
 
 /** The GATT contract with the sensor. */

@@ -1,4 +1,4 @@
-import { writeJson } from '../json/json';
+import { writeJson } from '../json/writer';
 import {
   _addPower,
   _saveInput,

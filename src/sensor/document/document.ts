@@ -1,4 +1,6 @@
-import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
+import { type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { JsonSyntaxError, lineAndColumn, readJson } from '../json/reader';
+import { writeJson, type WriteOptions } from '../json/writer';
 import { DEFAULT_DOCUMENT } from './powerDocuments';
 
 export const IDENTITY_SECTION = 'nubracom';

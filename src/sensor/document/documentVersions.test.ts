@@ -1,4 +1,4 @@
-import { writeJson } from '../json/json';
+import { writeJson } from '../json/writer';
 import { DebugConsole } from '../../platform/debugConsole';
 import { manyProperties } from '../../sim/samples';
 import { receiveSwap } from './wordSwap';

@@ -1,4 +1,5 @@
-import { writeJson, type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { writeJson } from '../json/writer';
 import type { DocumentChanges } from './document';
 import type { LaterLine } from '../../shared/debugLine';
 

@@ -1,4 +1,6 @@
-import { readJson, writeJson, type JsonMember, type JsonObject, type JsonValue, type WriteOptions } from '../json/json';
+import { type JsonMember, type JsonObject, type JsonValue } from '../json/json';
+import { readJson } from '../json/reader';
+import { writeJson, type WriteOptions } from '../json/writer';
 import { Store, type ReadableStore, type Unsubscribe } from '../../shared/store';
 import {
   _addPower,

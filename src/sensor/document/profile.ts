@@ -1,4 +1,6 @@
-import { JsonSyntaxError, readJson, writeJson, type JsonValue } from '../json/json';
+import { type JsonValue } from '../json/json';
+import { JsonSyntaxError, readJson } from '../json/reader';
+import { writeJson } from '../json/writer';
 import { IDENTITY_SECTION, type PropertyRow, type RowKind } from './document';
 import type { DashboardModel } from './model';
 import { receiveSwap } from './wordSwap';

@@ -1,4 +1,5 @@
-import { readJson, type JsonObject } from '../json/json';
+import { type JsonObject } from '../json/json';
+import { readJson } from '../json/reader';
 import { IDENTITY_SECTION } from './document';
 
 /**

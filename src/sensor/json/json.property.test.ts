@@ -1,5 +1,7 @@
 import fc from 'fast-check';
-import { JsonSyntaxError, readJson, writeJson, type JsonMember, type JsonValue } from './json';
+import { type JsonMember, type JsonValue } from './json';
+import { JsonSyntaxError, readJson } from './reader';
+import { writeJson } from './writer';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

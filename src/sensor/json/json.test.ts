@@ -1,4 +1,6 @@
-import { JsonSyntaxError, lineAndColumn, readJson, writeJson, type JsonValue } from './json';
+import { type JsonValue } from './json';
+import { JsonSyntaxError, lineAndColumn, readJson } from './reader';
+import { writeJson } from './writer';
 
 const LATIN1_HIGH = Array.from({ length: 0x80 }, (_, i) => String.fromCharCode(0x80 + i)).join('');
 

@@ -1,4 +1,5 @@
-import { writeJson, type JsonMember, type JsonValue } from '../json/json';
+import { type JsonMember, type JsonValue } from '../json/json';
+import { writeJson } from '../json/writer';
 import type { RunChange, RunEntry } from './runRecord';
 
 /** The CSV's columns, in order: one row per write. */

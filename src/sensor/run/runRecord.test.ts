@@ -2,7 +2,7 @@ import { FIELD_SENSOR, WORKED_EXAMPLE } from '../../sim/samples';
 import type { PropertyRow } from '../document/document';
 import { DashboardModel } from '../document/model';
 import { receiveSwap } from '../document/wordSwap';
-import { readJson } from '../json/json';
+import { readJson } from '../json/reader';
 import { runCsv, runFileName, runJson } from './runExport';
 import { describePowerCommand, describeWrite, RunRecord } from './runRecord';
 

@@ -1,4 +1,5 @@
-import { readJson, type JsonValue } from '../json/json';
+import { type JsonValue } from '../json/json';
+import { readJson } from '../json/reader';
 import { IDENTITY_SECTION } from '../document/document';
 import type { DashboardModel } from '../document/model';
 import type { ProfileValue } from '../document/profile';
