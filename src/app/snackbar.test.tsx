@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/preact';
 import { showSnackNote } from '../notices/CustomTopSnackbar';
-import { settle, startApp, type TestApp } from '../test/harness';
+import { settle, startTestApp, type TestApp } from '../test/harness';
 import { SNACK_BAR_DURATION_MS } from './snackbar';
 
 const PROFILE = 'Profile copied to clipboard';
@@ -14,7 +14,7 @@ function inFakeTime(run: (t: TestApp, after: (ms: number) => void) => void | Pro
   return async () => {
     vi.useFakeTimers();
     try {
-      const t = startApp({ fakeTimers: true });
+      const t = startTestApp({ fakeTimers: true });
       await run(t, (ms) => void act(() => void vi.advanceTimersByTime(ms)));
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { showFailureBanner, showSnackNote, showSuccessBanner } from '../notices/CustomTopSnackbar';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import { topName } from '../test/navigation';
 
 function Broken(): never {
@@ -9,7 +9,7 @@ function Broken(): never {
 
 describe('a screen that fails to render', () => {
   it('shows what went wrong, can be closed, and leaves the home screen standing', async () => {
-    const { app, user, lines } = startApp();
+    const { app, user, lines } = startTestApp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => void app.navigator.push(() => <Broken />, { name: 'Output' }));
     const failure = screen.getByText('This screen could not be shown.').closest('[role="alert"]');
@@ -23,7 +23,7 @@ describe('a screen that fails to render', () => {
 
 describe('the focus as routes open and close', () => {
   it('goes to a page\'s heading as it opens, and back to the control that opened it as it closes', async () => {
-    const { user } = startApp();
+    const { user } = startTestApp();
     const information = screen.getByRole('button', { name: 'Information' });
     await user.click(information);
     const heading = await screen.findByRole('heading', { name: 'IMPRESSUM', level: 1 });
@@ -33,7 +33,7 @@ describe('the focus as routes open and close', () => {
   });
 
   it('goes round the controls of a dialog for Tab and Shift+Tab, and into a dialog without any', async () => {
-    const { app, user } = startApp();
+    const { app, user } = startTestApp();
     act(
       () =>
         void app.navigator.showDialog(
@@ -60,7 +60,7 @@ describe('the focus as routes open and close', () => {
   });
 
   it('is left where it is when it is outside the app', async () => {
-    const { app } = startApp();
+    const { app } = startTestApp();
     const outside = document.createElement('button');
     document.body.append(outside);
     outside.focus();
@@ -73,7 +73,7 @@ describe('the focus as routes open and close', () => {
 
 describe('banners and snack-bar notes', () => {
   it('come into live regions that were there before them: a failure at once, the others politely', () => {
-    const { home } = startApp();
+    const { home } = startTestApp();
     const regions = [...document.querySelectorAll('[role="status"], [role="alert"]')];
     act(() => {
       showFailureBanner(home, 'Action failed, try again');

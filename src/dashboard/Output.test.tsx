@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/preact';
-import { settle, startApp, type TestApp } from '../test/harness';
+import { settle, startTestApp, type TestApp } from '../test/harness';
 import { topName } from '../test/navigation';
 
 const SAMPLE =
@@ -8,7 +8,7 @@ const SAMPLE =
 
 /** The tap dashboard of `text`, read by a tap from the simulated sensor, which holds it. */
 async function open(text: string): Promise<TestApp> {
-  const started = startApp();
+  const started = startTestApp();
   started.sim.sensor.store(text);
   await started.user.click(screen.getByRole('tab', { name: 'Advanced' }));
   await started.user.click(await screen.findByRole('button', { name: 'Read' }));

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/preact';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import { _AdvancedState } from '../home/Advanced';
 import { topName } from '../test/navigation';
 import './OutputBle';
@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the BLE dashboard after a Reconnect', () => {
   it('keeps writing in the encoding its own document came in when the newer one cannot be shown', async () => {
-    const t = startApp({ fakeTimers: true });
+    const t = startTestApp({ fakeTimers: true });
     const after = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
     // A byte that is not UTF-8: the document is read one character a byte.
     t.sim.sensor.loadCustom('{"power":"ON","quintar":{"period":600,"v":"a⟨FF⟩"}}');

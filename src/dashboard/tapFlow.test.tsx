@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/preact';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import './Output';
 
 // The tests run on strict hooks (src/dev/strictMode.ts): every initialiser runs twice and every
 // effect is set up, cleaned up and set up again. A side effect in the wrong place shows in these flows.
 describe('the app in strict mode', () => {
   it('reads by a tap into a dashboard and writes the edit back, each console line once', async () => {
-    const t = startApp({ search: 'sample=Worked example' });
+    const t = startTestApp({ search: 'sample=Worked example' });
     await t.user.click(screen.getByRole('tab', { name: 'Advanced' }));
     await t.user.click(await screen.findByRole('button', { name: 'Read' }));
     await settle();
@@ -27,7 +27,7 @@ describe('the app in strict mode', () => {
     ['whose scan needs location', '', [['bluetooth'], ['locationWhenInUse']]],
     ['that scans without location', '&phone=scans-without-location', [['bluetooth']]],
   ])('on a phone %s, asks for each permission it needs once', async (_phone, kind, asked) => {
-    const t = startApp({ search: `bluetooth=prompt&location=prompt${kind}` });
+    const t = startTestApp({ search: `bluetooth=prompt&location=prompt${kind}` });
     const request = vi.spyOn(t.sim.phone.permissions, 'request');
     await vi.waitFor(() => expect(t.sim.phone.prompt?.kind).toBe('bluetooth'));
     act(() => t.sim.phone.prompt?.answer(true));

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { installFakeNfc, type FakeTagKind } from '../../tests/e2e/fake-nfc.mjs';
 import { tapBridge, OTHER_TAG_NOTE, type TapBridge } from '../platform/nfc/tapBridge';
 import { webNfcTags } from '../platform/nfc/webNfc';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import { _AdvancedState } from '../home/Advanced';
 import { CustomTopSnackbar } from '../notices/CustomTopSnackbar';
 import { DashboardModel } from '../sensor/document/model';
@@ -134,7 +134,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         installFakeNfc({ document: SENSOR_A, otherDocument: SENSOR_B });
         const nfc = window.fakeNfc;
         let bridge!: TapBridge;
-        const { sim, app } = startApp({
+        const { sim, app } = startTestApp({
           fakeTimers: true,
           bridge: (simulator) => (bridge = tapBridge(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
         });
@@ -278,7 +278,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
     await fc.assert(
       fc.asyncProperty(fc.array(bleStep, { minLength: 1, maxLength: 25 }), async (steps) => {
         freshRun();
-        const t = startApp({ fakeTimers: true });
+        const t = startTestApp({ fakeTimers: true });
         t.sim.sensor.loadCustom(SENSOR_A);
         const show = vi.spyOn(CustomTopSnackbar, 'show');
         const banners = () => show.mock.calls.map(([, message]) => message);

@@ -2,12 +2,12 @@
 import { afterNextPaint } from '../shared/afterPaint';
 import { errorText } from '../shared/errors';
 import { startApp } from '../start/start';
-import { SENSOR } from '../sensor/ble/NubraBLEManager';
+import { SENSOR_ADVERTISEMENT } from '../sensor/ble/NubraBLEManager';
 import { createBrowserPlatform } from '../platform/browser';
 import { debugPrint } from '../shared/debugLine';
 import './field.css';
 
-const app = startApp({ platform: createBrowserPlatform(SENSOR) });
+const app = startApp({ platform: createBrowserPlatform(SENSOR_ADVERTISEMENT) });
 
 // The service worker that keeps the app for offline starts, once the first view is on the screen: its
 // code comes then, not with the first view's. A reload would lose a page's unsent edits, so the new

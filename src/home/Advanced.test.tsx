@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/preact';
-import { settle, startApp, type TestApp } from '../test/harness';
+import { settle, startTestApp, type TestApp } from '../test/harness';
 import { _AdvancedState } from './Advanced';
 import { runConnectFlow } from '../dashboard/connectFlow';
 import '../dashboard/OutputBle';
@@ -14,7 +14,7 @@ function advanced(t: TestApp) {
 
 describe('read_channel', () => {
   it('opens nothing for a document that no Read asked for, but closes the prompt', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.resetConf()));
     // Through the bridge, to the home screen's own page, which no Read has asked either.
@@ -26,7 +26,7 @@ describe('read_channel', () => {
   });
 
   it('after one Read opens a dashboard for every document', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.read()));
     expect(t.lines()).toContain('READ: armed, hold the phone to the sensor');
@@ -38,7 +38,7 @@ describe('read_channel', () => {
   });
 
   it('answers a Wakeup with "Sensor ready to connect" once, and the next Read opens a dashboard', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.wakeup()));
     act(() => state._handelMethod({ kind: 'document', text: '{"power":"ON"}' }));
@@ -55,7 +55,7 @@ describe('read_channel', () => {
     ['the back action', async (t: TestApp) => t.sim.phone.pressBack()],
     ['a wait that ends without a tap', async (t: TestApp) => t.sim.phone.sendToBackground()],
   ])('a Wakeup given up by %s leaves the next Read a Read', async (_case, giveUp) => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.wakeup()));
     await act(async () => void (await giveUp(t)));
@@ -73,7 +73,7 @@ describe('read_channel', () => {
     ['ERROR', undefined, 'Ay haja15'],
     ['', undefined, 'Ay haja15'],
   ])('%j closes the prompt', async (method, banner, line) => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.resetConf()));
     act(() => state._handelMethod(method === 'RESET' ? { kind: 'reset' } : { kind: 'other', method }));
@@ -83,7 +83,7 @@ describe('read_channel', () => {
   });
 
   it.each([[undefined], [42], [{ power: 'ON' }]])('refuses a call whose argument %j is not a text, changing nothing', async (argument) => {
-    const t = startApp();
+    const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.read()));
     expect(dialogs('Tap prompt')).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('the Connect flow', () => {
   const after = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
   async function connect(arrange: (t: TestApp) => void = () => undefined) {
-    const t = startApp({ fakeTimers: true });
+    const t = startTestApp({ fakeTimers: true });
     arrange(t);
     act(() => advanced(t).connect(t.manager));
     return t;
@@ -159,7 +159,7 @@ describe('the Connect flow', () => {
   });
 
   it('ends quietly once no longer wanted, also where a step failed because the link was dropped for it', async () => {
-    const t = startApp({ fakeTimers: true });
+    const t = startTestApp({ fakeTimers: true });
     let wanted = true;
     const read = vi.fn();
     act(() => void runConnectFlow(t.home, t.manager, read, () => wanted));

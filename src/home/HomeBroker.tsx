@@ -9,7 +9,7 @@ import { _AdvancedState, Advanced, handleReadChannel } from './Advanced';
 import { Basic } from './Basic';
 import { preloadDashboardFaces, preloadDashboards } from '../dashboard/routes';
 import { preloadable } from '../app/preloadable';
-import { requestPermissions } from '../sensor/ble/permissions';
+import { requestPermissions } from '../sensor/ble/scanPermissions';
 import { PageController, PageView } from './PageView';
 import { Glyph } from '../ui/glyphs';
 import './home.css';

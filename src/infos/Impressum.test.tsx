@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/preact';
-import { settle, startApp, type TestApp } from '../test/harness';
+import { settle, startTestApp, type TestApp } from '../test/harness';
 import { _onOpen } from './Impressum';
 import { topName } from '../test/navigation';
 
@@ -39,7 +39,7 @@ async function unhandledRejection(action: () => Promise<void>): Promise<unknown>
 
 describe('the Impressum page', () => {
   it('shows the notice, top down, with its line breaks and blanks', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     const [heading, address, contact, website, footer, ...rest] = blocks(page);
     expect(rest).toEqual([]);
@@ -52,7 +52,7 @@ describe('the Impressum page', () => {
   });
 
   it('has a back button and no title', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     const bar = page.querySelector('.app-bar');
     expect(bar).not.toBeNull();
@@ -61,7 +61,7 @@ describe('the Impressum page', () => {
   });
 
   it('links only the web address, shown without its scheme', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     const links = within(page).getAllByRole('link');
     expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([['www.oxel.example/', 'https://www.oxel.example/']]);
@@ -79,7 +79,7 @@ describe('the Impressum page', () => {
       },
     ],
   ])('%s on the web link opens its address', async (_name, activate) => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     await activate(t, within(page).getByRole('link', { name: 'www.oxel.example/' }));
     await settle();
@@ -88,7 +88,7 @@ describe('the Impressum page', () => {
   });
 
   it('taps on the contact block and the plain texts open nothing', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     for (const block of page.querySelectorAll<HTMLElement>('.impressum__text')) await t.user.click(block);
     await t.user.click(within(page).getByText('Website:'));
@@ -98,7 +98,7 @@ describe('the Impressum page', () => {
   });
 
   it('when the phone cannot open links, a tap fails unhandled and changes nothing', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     t.sim.phone.setLinksOpenable(false);
     const before = page.innerHTML;
@@ -111,7 +111,7 @@ describe('the Impressum page', () => {
   });
 
   it('the back button returns to the home screen as it was', async () => {
-    const t = startApp();
+    const t = startTestApp();
     const page = await openImpressum(t);
     await t.user.click(within(page).getByRole('button', { name: 'Back' }));
     expect(t.app.navigator.getSnapshot().map((entry) => entry.handle.name)).toEqual(['Home']);
@@ -122,7 +122,7 @@ describe('the Impressum page', () => {
 
 describe('_onOpen', () => {
   it('opens what the phone can open', async () => {
-    const t = startApp();
+    const t = startTestApp();
     await _onOpen(t.sim.platform.urlOpener, { kind: 'link', text: 'info@oxel.example', url: 'mailto:info@oxel.example' });
     expect(t.sim.phone.openedUrls).toEqual(['mailto:info@oxel.example']);
   });
@@ -131,14 +131,14 @@ describe('_onOpen', () => {
     ['the phone cannot open links', WEB_LINK, false, 'Could not launch Link(url: https://www.oxel.example/, text: www.oxel.example/)'],
     ['the address is not a web or mail address', { kind: 'link', text: 'Start', url: 'javascript:alert(1)' } as const, true, 'Could not launch Link(url: javascript:alert(1), text: Start)'],
   ])('rejects when %s, opening nothing', async (_name, link, openable, message) => {
-    const t = startApp();
+    const t = startTestApp();
     t.sim.phone.setLinksOpenable(openable);
     await expect(_onOpen(t.sim.platform.urlOpener, link)).rejects.toThrow(new Error(message));
     expect(t.sim.phone.openedUrls).toEqual([]);
   });
 
   it("passes the opener's own failure on", async () => {
-    const t = startApp();
+    const t = startTestApp();
     const failure = new Error('no browser');
     vi.spyOn(t.sim.platform.urlOpener, 'open').mockRejectedValue(failure);
     await expect(_onOpen(t.sim.platform.urlOpener, WEB_LINK)).rejects.toBe(failure);

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/preact';
 import { showSuccessBanner } from './CustomTopSnackbar';
 import { showTapPrompt } from './TapPrompt';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import { TapUnavailableError } from '../platform/bridge';
 import { sendThenPrompt } from './tapCommands';
 import { isOpen } from '../test/navigation';
@@ -19,7 +19,7 @@ describe('replies on basic_response_channel', () => {
     { argument: undefined, banner: undefined, line: 'Ay haja' },
     { argument: 7, banner: undefined, line: 'Ay haja' },
   ])('$argument closes the prompt and shows $banner', async ({ argument, banner, line }) => {
-    const { sim, home, lines } = startApp();
+    const { sim, home, lines } = startTestApp();
     act(() => void showTapPrompt(home));
     expect(prompts()).toHaveLength(1);
     sim.bridge.deliver('basic_response_channel', { method: 'whatever', argument });
@@ -31,7 +31,7 @@ describe('replies on basic_response_channel', () => {
   });
 
   it('closes the most recent of several open prompts, one per reply', async () => {
-    const { sim, home } = startApp();
+    const { sim, home } = startTestApp();
     let first!: ReturnType<typeof showTapPrompt>;
     let second!: ReturnType<typeof showTapPrompt>;
     act(() => {
@@ -46,7 +46,7 @@ describe('replies on basic_response_channel', () => {
   });
 
   it('a stray reply with no prompt open shows its banner and closes no page', async () => {
-    const { sim, app } = startApp();
+    const { sim, app } = startTestApp();
     act(() => void app.navigator.push(() => <p>edits in progress</p>, { name: 'Output' }));
     sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
     await settle();
@@ -58,7 +58,7 @@ describe('replies on basic_response_channel', () => {
 
 describe('the tap prompt', () => {
   it('sends "!write" from its close button, logs the reply and closes', async () => {
-    const { sim, home, user, lines } = startApp();
+    const { sim, home, user, lines } = startTestApp();
     const invoke = vi.spyOn(sim.bridge, 'invoke');
     act(() => void showTapPrompt(home));
     await user.click(screen.getByRole('button', { name: 'Close' }));
@@ -72,7 +72,7 @@ describe('the tap prompt', () => {
     ['fails', () => Promise.reject(new Error('no native handler')), 'Error: no native handler'],
     ['returns no text', () => Promise.resolve(12), 'BridgeReplyError: !write returned number instead of a text'],
   ])('closes all the same when "!write" %s, with the error on the console', async (_case, reply, line) => {
-    const { sim, home, user, lines } = startApp();
+    const { sim, home, user, lines } = startTestApp();
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
     act(() => void showTapPrompt(home));
     await user.click(screen.getByRole('button', { name: 'Close' }));
@@ -83,7 +83,7 @@ describe('the tap prompt', () => {
   });
 
   it('closes nothing else when a reply closed it while "!write" was under way', async () => {
-    const { sim, home, app, user } = startApp();
+    const { sim, home, app, user } = startTestApp();
     let answer!: (value: unknown) => void;
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));
@@ -98,7 +98,7 @@ describe('the tap prompt', () => {
   });
 
   it('is closed by the platform back action as by Close: "!write" goes out, and a later tap writes nothing', async () => {
-    const { sim, home, lines } = startApp();
+    const { sim, home, lines } = startTestApp();
     const invoke = vi.spyOn(sim.bridge, 'invoke');
     await act(async () => void (await sendThenPrompt(home, home.app.tap.power('REBOOT'))));
     act(() => sim.phone.pressBack());
@@ -120,7 +120,7 @@ describe('a wait for a tap that ends without one', () => {
     ['a power command', (tap: TapService) => tap.power('REBOOT')],
     ['a configuration write', (tap: TapService) => tap.writeConfiguration(new DashboardModel('{"power":"ON"}', () => undefined), 'Update').returned],
   ])('closes the prompt of %s when the app goes to the background, and a later tap does nothing', async (_case, send) => {
-    const { sim, home, app } = startApp();
+    const { sim, home, app } = startTestApp();
     await act(async () => void (await sendThenPrompt(home, send(app.tap))));
     expect(prompts()).toHaveLength(1);
     act(() => sim.phone.sendToBackground());
@@ -145,7 +145,7 @@ describe('sendThenPrompt', () => {
       'WRITE failed: TapUnavailableError: a browser has no tap component',
     ],
   ])('shows no prompt when %s', async (_case, reply, line) => {
-    const { sim, home, lines, app } = startApp();
+    const { sim, home, lines, app } = startTestApp();
     vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
     let shown: unknown = 'not yet';
     await act(async () => {
@@ -159,7 +159,7 @@ describe('sendThenPrompt', () => {
   });
 
   it('shows the prompt once the bridge has returned its text', async () => {
-    const { home } = startApp();
+    const { home } = startTestApp();
     await act(async () => {
       await sendThenPrompt(home, home.app.tap.power('REBOOT'));
     });
@@ -172,7 +172,7 @@ describe('banners', () => {
   it('stay three seconds each, newer over older, and outlive nothing', () => {
     vi.useFakeTimers();
     try {
-      const { home } = startApp({ fakeTimers: true });
+      const { home } = startTestApp({ fakeTimers: true });
       act(() => showSuccessBanner(home, 'first'));
       act(() => void vi.advanceTimersByTime(1000));
       act(() => showSuccessBanner(home, 'second'));

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/preact';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import '../dashboard/Output';
 
 /** What the screen shows, in the order it came: the prompt opening and closing, each banner. */
@@ -26,7 +26,7 @@ describe('a tap command through the bridge and the simulated tag', () => {
     ['Deactivate Sensor', 'Basic', 'Sensor Updated !'],
     ['Reset Conf.', 'Advanced', 'Sensor Updated !'],
   ])('%s: the prompt opens once the bridge has returned, the tap closes it, then its banner', async (button, tab, banner) => {
-    const t = startApp();
+    const t = startTestApp();
     await t.user.click(screen.getByRole('tab', { name: tab }));
     const watch = watchScreen();
     await t.user.click(await screen.findByRole('button', { name: button }));
@@ -38,7 +38,7 @@ describe('a tap command through the bridge and the simulated tag', () => {
   });
 
   it('"Fail next write": the prompt closes, then the failure banner', async () => {
-    const t = startApp();
+    const t = startTestApp();
     t.sim.sensor.set('failNextWrite', true);
     const watch = watchScreen();
     await t.user.click(await screen.findByRole('button', { name: 'Activate Sensor' }));

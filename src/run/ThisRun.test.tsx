@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/preact';
-import { startApp } from '../test/harness';
+import { startTestApp } from '../test/harness';
 import { describePowerCommand } from '../sensor/run/runRecord';
 
 describe('the page This run', () => {
   it('draws a record of 500 writes twenty at a time, newest first, and follows new writes while open', async () => {
-    const t = startApp();
+    const t = startTestApp();
     for (let n = 0; n < 500; n++) t.app.run.add(describePowerCommand(`Command ${n}`, 'REBOOT', Date.UTC(2026, 2, 2, 8, 0, n)), n % 7 !== 0);
     await t.user.click(screen.getByRole('button', { name: 'This run' }));
     const page = (await screen.findByRole('heading', { name: 'This run', level: 1 })).closest<HTMLElement>('[data-route="ThisRun"]')!;
@@ -21,7 +21,7 @@ describe('the page This run', () => {
   });
 
   it('says the record goes with the app, and offers no export of an empty one', async () => {
-    const t = startApp();
+    const t = startTestApp();
     await t.user.click(screen.getByRole('button', { name: 'This run' }));
     const page = (await screen.findByRole('heading', { name: 'This run', level: 1 })).closest<HTMLElement>('[data-route="ThisRun"]')!;
     expect(within(page).getByText('The record is gone when the app closes: share or copy it before.')).toBeInTheDocument();

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/preact';
 import { showTapPrompt } from '../notices/TapPrompt';
-import { settle, startApp } from '../test/harness';
+import { settle, startTestApp } from '../test/harness';
 import { isOpen } from '../test/navigation';
 
 describe('the platform back action', () => {
   it('closes the topmost dialog, then the page, and on the home screen sends the app to the background', async () => {
-    const { sim, app, home } = startApp();
+    const { sim, app, home } = startTestApp();
     const paused = vi.fn();
     sim.platform.lifecycle.onStateChange(paused);
     act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));

@@ -25,7 +25,7 @@ export interface StartOptions {
 }
 
 /** Starts the whole app against a fresh simulator, wired as start-up wires it, and renders it. */
-export function startApp({ search = '', fakeTimers = false, bridge }: StartOptions = {}): TestApp {
+export function startTestApp({ search = '', fakeTimers = false, bridge }: StartOptions = {}): TestApp {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
   const { services: app, unwire } = wireApp(bridge ? { ...sim.platform, bridge: bridge(sim) } : sim.platform, TEST_SCREEN);
   onTestFinished(unwire);

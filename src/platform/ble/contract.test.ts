@@ -7,7 +7,7 @@ import type { Unsubscribe } from '../../shared/store';
 import { BleError, GATT_TIMEOUT_MS, type BleCentral, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
 import { LazyCentral } from './lazyCentral';
 import { PluginCentral } from './plugin/central';
-import { pluginError, READ, resetFakePlugin, SENSOR, WRITE } from './plugin/fakeBleClient';
+import { pluginError, READ, resetFakePlugin, FAKE_SENSOR, WRITE } from './plugin/fakeBleClient';
 import { settle, track } from '../../test/tasks';
 
 vi.mock('@capacitor-community/bluetooth-le', () => import('./plugin/fakeBleClient').then((fake) => fake.fakeBleModule));
@@ -54,7 +54,7 @@ function onThePlugin(answerAfterMs: number): Subject {
   fake.answerAfterMs = answerAfterMs;
   return {
     central: new PluginCentral(),
-    device: SENSOR,
+    device: FAKE_SENSOR,
     readable: READ,
     writable: WRITE,
     switchAdapter: (on) => fake.switchAdapter(on),
@@ -62,7 +62,7 @@ function onThePlugin(answerAfterMs: number): Subject {
       fake.advertise('F0:1C:2B:77:03:A9', 'Meter-2F', -71);
       return settle();
     },
-    dropLink: () => fake.dropLink(SENSOR.id),
+    dropLink: () => fake.dropLink(FAKE_SENSOR.id),
     refuseConnection: () => fake.connect.mockRejectedValueOnce(pluginError('androidConnectionFailed')),
   };
 }

@@ -20,7 +20,8 @@ import { decodeWireText, encodeWireText, type WireText } from './wireText';
 export const SENSOR_NAME = 'tavoline';
 export const CONFIG_SERVICE_UUID = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
 /** What the platform's central must know of the sensor ahead (the entries hand it over). */
-export const SENSOR: SensorIdentity = { name: SENSOR_NAME, serviceUuid: CONFIG_SERVICE_UUID };
+/** What the sensor advertises, by which a scan finds it: its name and its configuration service. */
+export const SENSOR_ADVERTISEMENT: SensorIdentity = { name: SENSOR_NAME, serviceUuid: CONFIG_SERVICE_UUID };
 export const SCAN_WINDOW_MS = 8000;
 export const SCAN_START_LIMIT_MS = 4000;
 export const CONNECT_LIMIT_MS = 35_000;

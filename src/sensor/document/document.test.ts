@@ -4,7 +4,7 @@ import {
   _saveInput,
   DocumentError,
   parseData,
-  readDocument,
+  readDocumentTree,
   setTrigger,
 } from './document';
 import { receiveSwap, sendSwap } from './wordSwap';
@@ -66,7 +66,7 @@ describe('parseData', () => {
 
   it('reads an empty text as the default document', () => {
     expect(parseData('')).toMatchObject({ powerState: 'UKNOWN', sections: [] });
-    expect(writeJson(readDocument(''))).toBe('{"power":"UKNOWN"}');
+    expect(writeJson(readDocumentTree(''))).toBe('{"power":"UKNOWN"}');
   });
 
   it('keeps a text value\'s own "#" in what it shows', () => {
@@ -100,7 +100,7 @@ describe('documents that cannot be shown', () => {
   ])('refuses %s, saying where', (_case, text, reason, line, column) => {
     const error = (() => {
       try {
-        readDocument(text);
+        readDocumentTree(text);
       } catch (caught) {
         return caught;
       }
@@ -114,7 +114,7 @@ describe('documents that cannot be shown', () => {
 
 describe('_saveInput', () => {
   const setup = (text: string) => {
-    const document = readDocument(text);
+    const document = readDocumentTree(text);
     const lines: string[] = [];
     const save = (section: string, property: string, value: string) => _saveInput(document, section, property, value, (line) => lines.push(line));
     return { document, lines, save, written: () => writeJson(document) };
@@ -178,12 +178,12 @@ describe('_saveInput', () => {
 describe('writing back', () => {
   it('sends the worked example unedited as it came, in compact form', () => {
     const spaced = SAMPLE.replaceAll(',', ', ').replaceAll(':', ': ');
-    expect(sendSwap(writeJson(readDocument(receiveSwap(spaced))))).toBe(SAMPLE);
+    expect(sendSwap(writeJson(readDocumentTree(receiveSwap(spaced))))).toBe(SAMPLE);
   });
 
   it('writes values of other kinds back unchanged', () => {
     const text = '{"power":"ON","s":{"t":true,"n":null,"a":[1,{"b":"c"}],"o":{"d":1.5}}}';
-    expect(writeJson(readDocument(text))).toBe(text);
+    expect(writeJson(readDocumentTree(text))).toBe(text);
   });
 
   it.each([
@@ -200,13 +200,13 @@ describe('writing back', () => {
     ['replaces "strigger" in its place', '{"power":"ON","tavoline":{"strigger":0,"p":2}}', '{"power":"ON","tavoline":{"strigger":1,"p":2}}'],
     ['adds it at the end of the section', '{"power":"ON","tavoline":{"p":2},"x":{}}', '{"power":"ON","tavoline":{"p":2,"strigger":1},"x":{}}'],
   ])('Trigger Send %s', (_case, text, expected) => {
-    const document = readDocument(text);
+    const document = readDocumentTree(text);
     setTrigger(document);
     expect(writeJson(document)).toBe(expected);
   });
 
   it('Trigger Send refuses a document without the product section', () => {
-    expect(() => setTrigger(readDocument('{"power":"ON","x":{}}'))).toThrow('no "tavoline" section');
+    expect(() => setTrigger(readDocumentTree('{"power":"ON","x":{}}'))).toThrow('no "tavoline" section');
   });
 
 });

@@ -69,7 +69,7 @@ function firstDuplicate(members: readonly JsonMember[]): JsonMember | undefined 
 }
 
 /** Reads a received text into a document, refusing anything that is not a sensor configuration. */
-export function readDocument(text: string): JsonObject {
+export function readDocumentTree(text: string): JsonObject {
   let root: JsonValue;
   try {
     root = readJson(text.length === 0 ? DEFAULT_DOCUMENT : text);
@@ -132,7 +132,7 @@ function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
 
 /** The power state, the sections with their rows, and the identity text of a received text. */
 export function parseData(text: string): ParsedDocument {
-  const root = readDocument(text);
+  const root = readDocumentTree(text);
   let powerState = '';
   const sectionMembers: JsonMember[] = [];
   for (const member of root.members) {

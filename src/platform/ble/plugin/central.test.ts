@@ -10,7 +10,7 @@ import {
   READ,
   READ_UUID,
   resetFakePlugin,
-  SENSOR,
+  FAKE_SENSOR,
   WRITE,
   WRITE_UUID,
   type FakeBleClient,
@@ -46,7 +46,7 @@ function entry(id: string, platformName: string, rssi: number): ScanResult {
 
 async function connectedCentral(): Promise<PluginCentral> {
   const central = new PluginCentral();
-  await central.connect(SENSOR, CONNECT_OPTIONS);
+  await central.connect(FAKE_SENSOR, CONNECT_OPTIONS);
   return central;
 }
 
@@ -80,7 +80,7 @@ describe('adapter state', () => {
     const central = new PluginCentral();
     central.onAdapterState(() => undefined);
     central.onAdapterState(() => undefined);
-    await central.connect(SENSOR, CONNECT_OPTIONS);
+    await central.connect(FAKE_SENSOR, CONNECT_OPTIONS);
     await central.startScan(4000);
     expect(fake.initialize).toHaveBeenCalledTimes(1);
     expect(fake.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
@@ -216,7 +216,7 @@ describe('scan', () => {
 describe('connect', () => {
   it("hands the time limit to the plugin's connect", async () => {
     await connectedCentral();
-    expect(fake.connect).toHaveBeenCalledWith(SENSOR.id, expect.any(Function), { timeout: 35_000 });
+    expect(fake.connect).toHaveBeenCalledWith(FAKE_SENSOR.id, expect.any(Function), { timeout: 35_000 });
   });
 
   it.each([
@@ -229,17 +229,17 @@ describe('connect', () => {
   ])('"$error.message" is a $code BleError, and no link is left', async ({ error, code, tornDown }) => {
     fake.connect.mockRejectedValueOnce(error);
     const central = new PluginCentral();
-    const failure = await central.connect(SENSOR, CONNECT_OPTIONS).catch((caught: unknown) => caught);
+    const failure = await central.connect(FAKE_SENSOR, CONNECT_OPTIONS).catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(BleError);
     expect(failure).toMatchObject({ operation: 'connect', code, description: error.message });
-    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(false);
     expect(fake.disconnect).toHaveBeenCalledTimes(tornDown ? 1 : 0);
   });
 
   it('fails with adapter-off while Bluetooth is off, without trying', async () => {
     fake.enabled = false;
     const central = new PluginCentral();
-    await expect(central.connect(SENSOR, CONNECT_OPTIONS)).rejects.toMatchObject({ code: 'adapter-off' });
+    await expect(central.connect(FAKE_SENSOR, CONNECT_OPTIONS)).rejects.toMatchObject({ code: 'adapter-off' });
     expect(fake.connect).not.toHaveBeenCalled();
   });
 
@@ -254,12 +254,12 @@ describe('connect', () => {
   ])('on Android, $case: the link is up either way', async ({ arrange, code }) => {
     arrange();
     const central = new PluginCentral();
-    const outcome = await central.connect(SENSOR, CONNECT_OPTIONS).then(
+    const outcome = await central.connect(FAKE_SENSOR, CONNECT_OPTIONS).then(
       () => undefined,
       (error: unknown) => (error as BleError).code,
     );
     expect(outcome).toBe(code);
-    expect(await central.isConnected(SENSOR)).toBe(true);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(true);
   });
 
   it.each(['ios', 'web'])('on %s the MTU is left to the platform', async (platform) => {
@@ -273,18 +273,18 @@ describe('connect', () => {
 describe('connection state', () => {
   it('tells the current state first, then the connection and the drop the plugin reports', async () => {
     const central = new PluginCentral();
-    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    const states = record((listener) => central.onConnectionState(FAKE_SENSOR, listener));
     const other = record((listener) => central.onConnectionState({ id: 'F0:1C:2B:77:03:A9' }, listener));
     expect(states.seen).toEqual(['disconnected']);
 
-    await central.connect(SENSOR, CONNECT_OPTIONS);
+    await central.connect(FAKE_SENSOR, CONNECT_OPTIONS);
     expect(states.seen).toEqual(['disconnected', 'connected']);
-    expect(await central.isConnected(SENSOR)).toBe(true);
-    expect(record((listener) => central.onConnectionState(SENSOR, listener)).seen).toEqual(['connected']);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(true);
+    expect(record((listener) => central.onConnectionState(FAKE_SENSOR, listener)).seen).toEqual(['connected']);
 
-    fake.dropLink(SENSOR.id);
+    fake.dropLink(FAKE_SENSOR.id);
     expect(states.seen).toEqual(['disconnected', 'connected', 'disconnected']);
-    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(false);
     expect(other.seen).toEqual(['disconnected']);
   });
 
@@ -293,27 +293,27 @@ describe('connection state', () => {
     ['the plugin reports no drop', () => fake.disconnect.mockResolvedValueOnce(undefined)],
   ])('disconnect resolves with the link down: %s', async (_case, arrange) => {
     const central = await connectedCentral();
-    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    const states = record((listener) => central.onConnectionState(FAKE_SENSOR, listener));
     arrange();
-    await central.disconnect(SENSOR);
+    await central.disconnect(FAKE_SENSOR);
     expect(states.seen).toEqual(['connected', 'disconnected']);
-    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(false);
   });
 
   it('fails a disconnect that timed out and keeps the link', async () => {
     const central = await connectedCentral();
     fake.disconnect.mockRejectedValueOnce(pluginError('disconnectionTimeout'));
-    await expect(central.disconnect(SENSOR)).rejects.toMatchObject({ operation: 'disconnect', code: 'timeout' });
-    expect(await central.isConnected(SENSOR)).toBe(true);
+    await expect(central.disconnect(FAKE_SENSOR)).rejects.toMatchObject({ operation: 'disconnect', code: 'timeout' });
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(true);
   });
 
   it('takes the link down when Bluetooth is switched off, even with nobody watching the adapter', async () => {
     const central = await connectedCentral();
-    const states = record((listener) => central.onConnectionState(SENSOR, listener));
+    const states = record((listener) => central.onConnectionState(FAKE_SENSOR, listener));
     await settle();
     fake.switchAdapter(false);
     expect(states.seen).toEqual(['connected', 'disconnected']);
-    expect(await central.isConnected(SENSOR)).toBe(false);
+    expect(await central.isConnected(FAKE_SENSOR)).toBe(false);
   });
 });
 
@@ -322,7 +322,7 @@ describe('GATT requests', () => {
     const central = await connectedCentral();
     fake.read.mockResolvedValueOnce(new DataView(Uint8Array.of(0xee, 0x74, 0x00, 0xff, 0xee).buffer, 1, 3));
     await expect(central.read(READ)).resolves.toEqual(Uint8Array.of(0x74, 0x00, 0xff));
-    expect(fake.read).toHaveBeenCalledWith(SENSOR.id, CONFIG_SERVICE, READ_UUID, { timeout: GATT_TIMEOUT_MS });
+    expect(fake.read).toHaveBeenCalledWith(FAKE_SENSOR.id, CONFIG_SERVICE, READ_UUID, { timeout: GATT_TIMEOUT_MS });
   });
 
   it('writes exactly the given bytes with response, with the 15 s limit handed to the plugin', async () => {
@@ -331,7 +331,7 @@ describe('GATT requests', () => {
     await central.write(WRITE, value);
     const [deviceId, service, characteristic, written, options] = fake.write.mock.calls[0] ?? [];
     expect([deviceId, service, characteristic, options]).toEqual([
-      SENSOR.id,
+      FAKE_SENSOR.id,
       CONFIG_SERVICE,
       WRITE_UUID,
       { timeout: GATT_TIMEOUT_MS },
@@ -355,8 +355,8 @@ describe('GATT requests', () => {
   ])('on %s, discovery is done afresh and mapped in discovery order', async (platform, discoveries) => {
     fakePlugin.platform = platform;
     const central = await connectedCentral();
-    await central.discoverServices(SENSOR);
-    const services = await central.discoverServices(SENSOR);
+    await central.discoverServices(FAKE_SENSOR);
+    const services = await central.discoverServices(FAKE_SENSOR);
     expect(fake.discoverServices).toHaveBeenCalledTimes(2 * discoveries);
     expect(fake.getServices).toHaveBeenCalledTimes(2);
     expect(services.map((service) => service.uuid)).toEqual([GAP_SERVICE, CONFIG_SERVICE]);
@@ -378,7 +378,7 @@ describe('GATT requests', () => {
   it('gives up after 15 s when the plugin never answers', async () => {
     const central = await connectedCentral();
     fake.getServices.mockReturnValueOnce(new Promise(() => undefined));
-    const discovery = central.discoverServices(SENSOR).catch((error: unknown) => error);
+    const discovery = central.discoverServices(FAKE_SENSOR).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(GATT_TIMEOUT_MS - 1);
     await vi.advanceTimersByTimeAsync(1);
     await expect(discovery).resolves.toMatchObject({ operation: 'discoverServices', code: 'timeout' });
@@ -394,7 +394,7 @@ describe('overlapping requests', () => {
     const outcomes = Promise.allSettled([
       central.read(READ),
       central.write(WRITE, Uint8Array.of(1)),
-      central.discoverServices(SENSOR),
+      central.discoverServices(FAKE_SENSOR),
     ]);
     await settle();
     expect(fake.write).not.toHaveBeenCalled();
@@ -411,7 +411,7 @@ describe('overlapping requests', () => {
     const link = deferred<undefined>();
     fake.connect.mockReturnValueOnce(link.promise);
     const central = new PluginCentral();
-    const connecting = central.connect(SENSOR, CONNECT_OPTIONS);
+    const connecting = central.connect(FAKE_SENSOR, CONNECT_OPTIONS);
     const read = central.read(READ);
     await settle();
     expect(fake.read).not.toHaveBeenCalled();
@@ -439,8 +439,8 @@ describe('on the web', () => {
   });
 
   it.each([
-    ['a pick is a one-entry list', { deviceId: SENSOR.id, name: 'tavoline' }, entry(SENSOR.id, 'tavoline', Number.NaN)],
-    ['a pick without a name', { deviceId: SENSOR.id }, entry(SENSOR.id, '', Number.NaN)],
+    ['a pick is a one-entry list', { deviceId: FAKE_SENSOR.id, name: 'tavoline' }, entry(FAKE_SENSOR.id, 'tavoline', Number.NaN)],
+    ['a pick without a name', { deviceId: FAKE_SENSOR.id }, entry(FAKE_SENSOR.id, '', Number.NaN)],
   ])('%s', async (_case, picked, expected) => {
     fake.requestDevice.mockResolvedValueOnce(picked);
     const central = new PluginCentral();
@@ -473,10 +473,10 @@ describe('on the web', () => {
     vi.stubGlobal('navigator', { bluetooth: { requestLEScan: () => undefined } });
     const central = new PluginCentral({ optionalServices: [CONFIG_SERVICE], chooserName: 'tavoline' });
     const lists = record((listener) => central.onScanResults(listener));
-    fake.requestDevice.mockResolvedValueOnce({ deviceId: SENSOR.id, name: 'tavoline' });
+    fake.requestDevice.mockResolvedValueOnce({ deviceId: FAKE_SENSOR.id, name: 'tavoline' });
     await central.startScan(4000);
     expect(fake.requestLEScan).not.toHaveBeenCalled();
     expect(fake.requestDevice).toHaveBeenCalledWith({ name: 'tavoline', optionalServices: [CONFIG_SERVICE] });
-    expect(lists.seen.at(-1)).toEqual([entry(SENSOR.id, 'tavoline', Number.NaN)]);
+    expect(lists.seen.at(-1)).toEqual([entry(FAKE_SENSOR.id, 'tavoline', Number.NaN)]);
   });
 });

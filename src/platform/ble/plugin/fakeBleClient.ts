@@ -28,9 +28,9 @@ const PLUGIN_SERVICES = [
   },
 ];
 
-export const SENSOR: BleDevice = { id: 'D4:36:39:8A:51:0C' };
-export const READ: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: READ_UUID };
-export const WRITE: BleCharacteristic = { device: SENSOR, serviceUuid: CONFIG_SERVICE, uuid: WRITE_UUID };
+export const FAKE_SENSOR: BleDevice = { id: 'D4:36:39:8A:51:0C' };
+export const READ: BleCharacteristic = { device: FAKE_SENSOR, serviceUuid: CONFIG_SERVICE, uuid: READ_UUID };
+export const WRITE: BleCharacteristic = { device: FAKE_SENSOR, serviceUuid: CONFIG_SERVICE, uuid: WRITE_UUID };
 
 const ANDROID = 'android/src/main/java/com/capacitorjs/community/plugins/bluetoothle/';
 const IOS = 'ios/Sources/BluetoothLe/';
@@ -104,7 +104,7 @@ export class FakeBleClient {
     this.scanCallback = undefined;
   });
   readonly requestDevice = vi.fn(async (_options?: object): Promise<{ deviceId: string; name?: string }> => ({
-    deviceId: SENSOR.id,
+    deviceId: FAKE_SENSOR.id,
     name: 'tavoline',
   }));
   readonly connect = vi.fn(async (deviceId: string, onDisconnect?: (deviceId: string) => void, _options?: object) => {
