@@ -40,9 +40,9 @@ module.exports = {
       name: 'screens-never-see-the-sensors-links',
       severity: 'error',
       comment:
-        'The app\'s services hand the screens only the host\'s facilities they use: the BLE central and the tap bridge (and the platform as a whole) are the sensor layer\'s and start-up\'s.',
+        'The app\'s services hand the screens only the host\'s facilities they use: the BLE central and the tap link (and the platform as a whole) are the sensor layer\'s and start-up\'s.',
       from: { path: '^src/(app|ui)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: ['^src/platform/(index|bridge)\\.ts$', '^src/platform/(ble|nfc)/'] },
+      to: { path: ['^src/platform/(index|tapLink)\\.ts$', '^src/platform/(ble|nfc)/'] },
     },
     {
       name: 'only-the-sensor-layer-speaks-the-sensors-wording',

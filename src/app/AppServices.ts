@@ -15,7 +15,7 @@ import { ScreenStore, type Size } from './screen';
 import { SnackBarQueue } from './snackbar';
 
 /**
- * The host's facilities that screens use themselves. The sensor's links (the tap bridge, the BLE
+ * The host's facilities that screens use themselves. The sensor's links (the tap link, the BLE
  * central) are not among them: screens reach the sensor through the sensor layer's services.
  */
 export interface HostFacilities {

@@ -2,7 +2,7 @@ import type { RouteHandle } from './navigator';
 import { OpenRoutes } from '../shared/openRoutes';
 
 /**
- * The tap prompts open right now. A bridge reply closes the most recent one, and only a tap prompt:
+ * The tap prompts open right now. A tap link reply closes the most recent one, and only a tap prompt:
  * a reply never closes a page it was not meant for.
  */
 export class TapPrompts {

@@ -21,11 +21,11 @@ async function open(text: string): Promise<TestApp> {
 const field = (table: string, name: string) =>
   within(screen.getByRole('table', { name: table })).getByRole<HTMLInputElement>('textbox', { name });
 
-/** Presses a write button, gives what the bridge was asked to write, and answers the tap. */
+/** Presses a write button, gives what the tap link was asked to write, and answers the tap. */
 async function written(t: TestApp, button: 'Update' | 'Update&Reboot'): Promise<string | undefined> {
   await t.user.click(screen.getByRole('button', { name: button }));
   await settle();
-  const pending = t.sim.bridge.pending;
+  const pending = t.sim.tapLink.pending;
   t.sim.tag.tap();
   await settle();
   return pending?.kind === 'config' ? pending.document : undefined;
@@ -162,7 +162,7 @@ describe('replies to a tap write', () => {
     expect(screen.getByText('1 change')).toHaveAttribute('role', 'status');
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument });
     await settle();
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
     expect(screen.getByText(banner)).toBeInTheDocument();
@@ -176,7 +176,7 @@ describe('replies to a tap write', () => {
     const t = await open(SAMPLE);
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     await screen.findByRole('dialog', { name: 'Tap prompt' });
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument });
     await settle();
     expect(screen.getByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
     expect(t.lines().at(-1)).toBe('Ay haja');
@@ -185,7 +185,7 @@ describe('replies to a tap write', () => {
   it('a stray reply shows its banner and never closes the dashboard', async () => {
     const t = await open(SAMPLE);
     await t.user.type(field('tavoline', 'period'), '1');
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(screen.getByText('Sensor Updated !')).toBeInTheDocument();
     expect(field('tavoline', 'period').value).toBe('6001');
@@ -202,7 +202,7 @@ describe('replies to a tap write', () => {
     await act(async () => void (await giveUp(t)));
     await settle();
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(screen.getByText('1 change')).toBeInTheDocument();
     expect(field('tavoline', 'period')).toHaveAccessibleDescription('Changed, received 600');
@@ -212,7 +212,7 @@ describe('replies to a tap write', () => {
   it('has no effect once its dashboard has closed', async () => {
     const t = await open(SAMPLE);
     await t.user.click(screen.getByRole('button', { name: 'Back' }));
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(screen.queryByText('Sensor Updated !')).toBeNull();
     expect(topName(t.app.navigator)).toBe('Home');
@@ -224,16 +224,16 @@ describe('replies to a tap write', () => {
     await t.user.type(field('tavoline', 'period'), '1');
     await t.user.click(screen.getByRole('button', { name: 'Update&Reboot' }));
     await screen.findByRole('dialog', { name: 'Tap prompt' });
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'FAIL' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'FAIL' });
     await settle();
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(record()).toEqual([['Update&Reboot', false, ['period']]]);
-    const invoke = vi.spyOn(t.sim.bridge, 'invoke').mockRejectedValueOnce(new Error('tap component busy'));
+    const invoke = vi.spyOn(t.sim.tapLink, 'invoke').mockRejectedValueOnce(new Error('tap component busy'));
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     await settle();
     invoke.mockRestore();
-    t.sim.bridge.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
+    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument: 'WRITE' });
     await settle();
     expect(record()).toHaveLength(1);
     await t.user.type(field('nubracom', 'label'), 'x');
@@ -246,9 +246,9 @@ describe('replies to a tap write', () => {
     expect(t.app.run.entries.getSnapshot()[0]?.identity).toEqual({ dev_eui: 'A1B2C3D4E5F6A7B8', imsi: 'imsi-sample', imei: 'imei-sample', label: 'northx' });
   });
 
-  it('shows no prompt when the bridge does not take the write', async () => {
+  it('shows no prompt when the tap link does not take the write', async () => {
     const t = await open(SAMPLE);
-    vi.spyOn(t.sim.bridge, 'invoke').mockRejectedValue(new Error('tap component busy'));
+    vi.spyOn(t.sim.tapLink, 'invoke').mockRejectedValue(new Error('tap component busy'));
     await t.user.click(screen.getByRole('button', { name: 'Update' }));
     await settle();
     expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();

@@ -8,7 +8,7 @@ import type { NubraBLEManager, BleWrite } from '../sensor/ble/NubraBLEManager';
 
 /**
  * A tap write, noted in the run's record as it is sent: the reply on "writea_response_channel" says
- * whether the sensor took it. A command the bridge did not take is no write. Resolves with the prompt
+ * whether the sensor took it. A command the tap link did not take is no write. Resolves with the prompt
  * the write waits in and the model's note of what it sent, once the prompt is open.
  */
 export async function sendTapWrite(

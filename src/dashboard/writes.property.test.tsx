@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { installFakeNfc, type FakeTagKind } from '../../tests/e2e/fake-nfc.mjs';
-import { tapBridge, OTHER_TAG_NOTE, type TapBridge } from '../platform/nfc/tapBridge';
+import { nfcTapLink, OTHER_TAG_NOTE, type NfcTapLink } from '../platform/nfc/nfcTapLink';
 import { webNfcTags } from '../platform/nfc/webNfc';
 import { settle, startTestApp } from '../test/harness';
 import { _AdvancedState } from '../home/Advanced';
@@ -11,7 +11,7 @@ import { receiveSwap } from '../sensor/document/wordSwap';
 import { topName } from '../test/navigation';
 
 /**
- * Random sessions of a user with a sensor, over the real bridge, tap service, dashboards and their
+ * Random sessions of a user with a sensor, over the real tap link, tap service, dashboards and their
  * model, on a fake Web NFC (as Chrome has it) and the simulated BLE link. After every step: the sensor
  * holds exactly the last write the user saw succeed, every write carried what the fields showed, and
  * no tag but the sensor read was written, except where the platform itself sent a write on to another
@@ -133,10 +133,10 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
         installFakeNfc({ document: SENSOR_A, otherDocument: SENSOR_B });
         const nfc = window.fakeNfc;
-        let bridge!: TapBridge;
+        let tapLink!: NfcTapLink;
         const { sim, app } = startTestApp({
           fakeTimers: true,
-          bridge: (simulator) => (bridge = tapBridge(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
+          tapLink: (simulator) => (tapLink = nfcTapLink(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
         });
         const note = vi.spyOn(app.snackBars, 'show');
         const notes = () => note.mock.calls.map(([text]) => text);
@@ -174,7 +174,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
                 if (!promptOpen()) {
                   act(() => void screen.getByRole('button', { name: step.button }).click());
                   await settle();
-                  const pending = bridge.pending;
+                  const pending = tapLink.pending;
                   armed = pending?.kind === 'config' ? pending.document : undefined;
                 }
                 break;
@@ -198,7 +198,7 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
                 break;
               case 'stray':
                 // While a write waits, a stray reply cannot be told from its answer: only after it.
-                if (!promptOpen()) bridge.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
+                if (!promptOpen()) tapLink.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
                 break;
               case 'background':
                 act(() => sim.phone.sendToBackground());

@@ -17,8 +17,8 @@ describe('read_channel', () => {
     const t = startTestApp();
     const state = advanced(t);
     await act(async () => void (await state.resetConf()));
-    // Through the bridge, to the home screen's own page, which no Read has asked either.
-    t.sim.bridge.deliver('read_channel', { method: 'sendData', argument: '{"power":"ON"}' });
+    // Through the tap link, to the home screen's own page, which no Read has asked either.
+    t.sim.tapLink.deliver('read_channel', { method: 'sendData', argument: '{"power":"ON"}' });
     await settle();
     expect(dialogs('Tap prompt')).toHaveLength(0);
     expect(isOpen(t.app.navigator, 'Output')).toBe(false);
@@ -88,7 +88,7 @@ describe('read_channel', () => {
     await act(async () => void (await state.read()));
     expect(dialogs('Tap prompt')).toHaveLength(1);
     // The failure stays on the console.
-    t.sim.bridge.deliver('read_channel', { method: 'sendData', argument });
+    t.sim.tapLink.deliver('read_channel', { method: 'sendData', argument });
     await settle();
     expect(t.lines().at(-1)).toMatch(/read_channel handler failed: TypeError/);
     expect(dialogs('Tap prompt')).toHaveLength(1);

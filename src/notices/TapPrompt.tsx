@@ -7,13 +7,13 @@ import { TAP_PICTURE } from '../ui/pictures';
 import './notices.css';
 
 /**
- * The user gives up the wait, by Close or by the back action: the bridge drops the armed command, so
+ * The user gives up the wait, by Close or by the back action: the tap link drops the armed command, so
  * that no later tap carries it out, and the prompt closes once it has answered.
  */
 async function abandonWait(context: ViewContext, handle: RouteHandle): Promise<void> {
-  // The bridge's answer, or why there is none, goes to the console.
+  // The tap link's answer, or why there is none, goes to the console.
   debugPrint(await context.app.tap.abandon());
-  // A bridge reply may have closed the prompt meanwhile; its own handle then closes nothing else.
+  // A tap link reply may have closed the prompt meanwhile; its own handle then closes nothing else.
   handle.close();
 }
 
@@ -59,7 +59,7 @@ function TapPromptCard({ context, onClose }: { context: ViewContext; onClose: ()
 export function showTapPrompt(context: ViewContext): RouteHandle {
   let abandoning = false;
   const abandon = () => {
-    // Pressed again while the bridge answers, it asks only once.
+    // Pressed again while the tap link answers, it asks only once.
     if (abandoning) return;
     abandoning = true;
     void abandonWait(context, route);

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/preact';
 import { showSuccessBanner } from './CustomTopSnackbar';
 import { showTapPrompt } from './TapPrompt';
 import { settle, startTestApp } from '../test/harness';
-import { TapUnavailableError } from '../platform/bridge';
+import { TapUnavailableError } from '../platform/tapLink';
 import { sendThenPrompt } from './tapCommands';
 import { isOpen } from '../test/navigation';
 import type { TapService } from '../sensor/tap/TapService';
@@ -22,7 +22,7 @@ describe('replies on basic_response_channel', () => {
     const { sim, home, lines } = startTestApp();
     act(() => void showTapPrompt(home));
     expect(prompts()).toHaveLength(1);
-    sim.bridge.deliver('basic_response_channel', { method: 'whatever', argument });
+    sim.tapLink.deliver('basic_response_channel', { method: 'whatever', argument });
     await settle();
     expect(prompts()).toHaveLength(0);
     if (banner) expect(screen.getByText(banner)).toBeInTheDocument();
@@ -38,7 +38,7 @@ describe('replies on basic_response_channel', () => {
       first = showTapPrompt(home);
       second = showTapPrompt(home);
     });
-    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
+    sim.tapLink.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
     await settle();
     expect(second.isOpen).toBe(false);
     expect(first.isOpen).toBe(true);
@@ -48,7 +48,7 @@ describe('replies on basic_response_channel', () => {
   it('a stray reply with no prompt open shows its banner and closes no page', async () => {
     const { sim, app } = startTestApp();
     act(() => void app.navigator.push(() => <p>edits in progress</p>, { name: 'Output' }));
-    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
+    sim.tapLink.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
     await settle();
     expect(screen.getByText('Sensor Updated !')).toBeInTheDocument();
     expect(isOpen(app.navigator, 'Output')).toBe(true);
@@ -59,7 +59,7 @@ describe('replies on basic_response_channel', () => {
 describe('the tap prompt', () => {
   it('sends "!write" from its close button, logs the reply and closes', async () => {
     const { sim, home, user, lines } = startTestApp();
-    const invoke = vi.spyOn(sim.bridge, 'invoke');
+    const invoke = vi.spyOn(sim.tapLink, 'invoke');
     act(() => void showTapPrompt(home));
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
@@ -70,10 +70,10 @@ describe('the tap prompt', () => {
 
   it.each([
     ['fails', () => Promise.reject(new Error('no native handler')), 'Error: no native handler'],
-    ['returns no text', () => Promise.resolve(12), 'BridgeReplyError: !write returned number instead of a text'],
+    ['returns no text', () => Promise.resolve(12), 'TapReplyError: !write returned number instead of a text'],
   ])('closes all the same when "!write" %s, with the error on the console', async (_case, reply, line) => {
     const { sim, home, user, lines } = startTestApp();
-    vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
+    vi.spyOn(sim.tapLink, 'invoke').mockImplementation(reply);
     act(() => void showTapPrompt(home));
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
@@ -85,11 +85,11 @@ describe('the tap prompt', () => {
   it('closes nothing else when a reply closed it while "!write" was under way', async () => {
     const { sim, home, app, user } = startTestApp();
     let answer!: (value: unknown) => void;
-    vi.spyOn(sim.bridge, 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(sim.tapLink, 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     act(() => void app.navigator.push(() => <p>dashboard</p>, { name: 'Output' }));
     act(() => void showTapPrompt(home));
     await user.click(screen.getByRole('button', { name: 'Close' }));
-    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'FAIL' });
+    sim.tapLink.deliver('basic_response_channel', { method: 'm', argument: 'FAIL' });
     await settle();
     expect(prompts()).toHaveLength(0);
     answer('abandoned');
@@ -99,10 +99,10 @@ describe('the tap prompt', () => {
 
   it('is closed by the platform back action as by Close: "!write" goes out, and a later tap writes nothing', async () => {
     const { sim, home, lines } = startTestApp();
-    const invoke = vi.spyOn(sim.bridge, 'invoke');
+    const invoke = vi.spyOn(sim.tapLink, 'invoke');
     await act(async () => void (await sendThenPrompt(home, home.app.tap.power('REBOOT'))));
     act(() => sim.phone.pressBack());
-    // Pressed twice while the bridge answers, it asks once.
+    // Pressed twice while the tap link answers, it asks once.
     act(() => sim.phone.pressBack());
     await settle();
     expect(invoke.mock.calls.filter(([method]) => method === '!write')).toHaveLength(1);
@@ -136,9 +136,9 @@ describe('a wait for a tap that ends without one', () => {
 
 describe('sendThenPrompt', () => {
   it.each([
-    ['the call fails', () => Promise.reject(new Error('bridge gone')), 'WRITE failed: Error: bridge gone'],
-    ['the bridge returns no text', () => Promise.resolve({ ok: true }), 'WRITE failed: BridgeReplyError: WRITE returned object instead of a text'],
-    ['the bridge returns null', () => Promise.resolve(null), 'WRITE failed: BridgeReplyError: WRITE returned null instead of a text'],
+    ['the call fails', () => Promise.reject(new Error('tap link gone')), 'WRITE failed: Error: tap link gone'],
+    ['the tap link returns no text', () => Promise.resolve({ ok: true }), 'WRITE failed: TapReplyError: WRITE returned object instead of a text'],
+    ['the tap link returns null', () => Promise.resolve(null), 'WRITE failed: TapReplyError: WRITE returned null instead of a text'],
     [
       'there is no tap component',
       () => Promise.reject(new TapUnavailableError('Tap commands need Chrome on Android, or the Tavoline-3D phone app', 'a browser has no tap component')),
@@ -146,7 +146,7 @@ describe('sendThenPrompt', () => {
     ],
   ])('shows no prompt when %s', async (_case, reply, line) => {
     const { sim, home, lines, app } = startTestApp();
-    vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
+    vi.spyOn(sim.tapLink, 'invoke').mockImplementation(reply);
     let shown: unknown = 'not yet';
     await act(async () => {
       shown = await sendThenPrompt(home, home.app.tap.power('REBOOT'));
@@ -158,7 +158,7 @@ describe('sendThenPrompt', () => {
     expect(app.snackBars.getSnapshot().current?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need Chrome on Android, or the Tavoline-3D phone app' : undefined);
   });
 
-  it('shows the prompt once the bridge has returned its text', async () => {
+  it('shows the prompt once the tap link has returned its text', async () => {
     const { home } = startTestApp();
     await act(async () => {
       await sendThenPrompt(home, home.app.tap.power('REBOOT'));

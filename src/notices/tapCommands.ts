@@ -5,7 +5,7 @@ import { showTapPrompt } from './TapPrompt';
 import type { RouteHandle } from '../app/navigator';
 
 /**
- * The steps every tap command shares: wait for the bridge's text of the `sent` command, then show the
+ * The steps every tap command shares: wait for the tap link's text of the `sent` command, then show the
  * tap prompt. A failed call ends the action with no prompt (the tap service puts it on the console);
  * where there is no tap component at all, a note also tells the user so. Resolves with the prompt, if
  * one opened.

@@ -20,12 +20,12 @@ function watchScreen() {
   return { events, stop: () => observer.disconnect() };
 }
 
-describe('a tap command through the bridge and the simulated tag', () => {
+describe('a tap command through the tap link and the simulated tag', () => {
   it.each([
     ['Activate Sensor', 'Basic', 'Sensor Updated !'],
     ['Deactivate Sensor', 'Basic', 'Sensor Updated !'],
     ['Reset Conf.', 'Advanced', 'Sensor Updated !'],
-  ])('%s: the prompt opens once the bridge has returned, the tap closes it, then its banner', async (button, tab, banner) => {
+  ])('%s: the prompt opens once the tap link has returned, the tap closes it, then its banner', async (button, tab, banner) => {
     const t = startTestApp();
     await t.user.click(screen.getByRole('tab', { name: tab }));
     const watch = watchScreen();

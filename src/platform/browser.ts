@@ -6,7 +6,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { Clipboard } from './clipboard';
 import type { PermissionStatus, Permissions } from './permissions';
 import { Listeners } from '../shared/store';
-import { tapBridge } from './nfc/tapBridge';
+import { nfcTapLink } from './nfc/nfcTapLink';
 import { webNfcTags } from './nfc/webNfc';
 import { isOpenableUrl } from '../shared/openableUrl';
 import type { UrlOpener } from './urlOpener';
@@ -130,7 +130,7 @@ export function createBrowserPlatform(sensor: SensorIdentity): Platform {
   const debugConsole = new DebugConsole();
   return {
     // Hidden, the page gets no readings: the wait ends, and the scan is aborted.
-    bridge: tapBridge(lifecycle, webNfcTags(), (line) => debugConsole.log(line)),
+    tapLink: nfcTapLink(lifecycle, webNfcTags(), (line) => debugConsole.log(line)),
     ble: webBluetoothCentral(sensor),
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest

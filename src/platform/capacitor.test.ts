@@ -1,10 +1,10 @@
-import type { BridgeCall } from './bridge';
-import { TapUnavailableError } from './bridge';
+import type { TapCall } from './tapLink';
+import { TapUnavailableError } from './tapLink';
 import { createCapacitorPlatform } from './capacitor';
 import { IOS_ALERT_TEXT } from './nfc/capacitorNfc';
 import { TAG_FOUND_MS } from './haptics';
 import { CONFIG_MEDIA_TYPE } from './nfc/records';
-import { NOT_THE_SENSOR_NOTE } from './nfc/tapBridge';
+import { NOT_THE_SENSOR_NOTE } from './nfc/nfcTapLink';
 import { queuedMessages, settle } from '../test/tasks';
 
 const SENSOR = { name: 'tavoline', serviceUuid: 'ea78e3db-625f-43cd-b3b1-16f306865a6a' };
@@ -104,20 +104,20 @@ const sensorRecord = (text: string) => ({ tnf: 2, type: ascii(CONFIG_MEDIA_TYPE)
 describe('the phone platform: the tap over the NFC plugin', () => {
   function phone(platform: 'android' | 'ios' = 'android') {
     native.platform = platform;
-    const { bridge, console: debugConsole } = createCapacitorPlatform(SENSOR);
-    const calls: [string, BridgeCall][] = [];
-    for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
+    const { tapLink, console: debugConsole } = createCapacitorPlatform(SENSOR);
+    const calls: [string, TapCall][] = [];
+    for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
     const notes: string[] = [];
-    bridge.onNote((note) => notes.push(note.text));
-    return { bridge, calls, notes, lines: () => debugConsole.lines() };
+    tapLink.onNote((note) => notes.push(note.text));
+    return { tapLink, calls, notes, lines: () => debugConsole.lines() };
   }
 
   it.each<['android' | 'ios', object]>([
     ['android', {}],
     ['ios', { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT }],
   ])('on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the wait ends', async (platform, options) => {
-    const { bridge, calls } = phone(platform);
-    await expect(bridge.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
+    const { tapLink, calls } = phone(platform);
+    await expect(tapLink.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
     expect(native.nfc.startScanning).toHaveBeenLastCalledWith(options);
     discover([{ tnf: 1, type: ascii('T'), id: [], payload: [2] }, sensorRecord('{"power":"ON","quintar":{"ort":"Süd"}}')]);
     await queuedMessages();
@@ -127,10 +127,10 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it("vibrates briefly when the sensor's tag is found for a command, never for another tag; a phone without a motor changes nothing", async () => {
-    const { bridge, calls, lines } = phone();
+    const { tapLink, calls, lines } = phone();
     native.vibrate.mockClear();
     native.vibrate.mockRejectedValueOnce(new Error('Vibrator not available'));
-    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    await tapLink.invoke('WRITE', '{"power":"REBOOT"}');
     discover([]);
     await queuedMessages();
     expect(native.vibrate).not.toHaveBeenCalled();
@@ -142,8 +142,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it('a tag that is not the sensor is noted, and the scan goes on to the sensor', async () => {
-    const { bridge, calls, notes } = phone();
-    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    const { tapLink, calls, notes } = phone();
+    await tapLink.invoke('WRITE', '{"power":"REBOOT"}');
     discover(null);
     discover([]);
     await queuedMessages();
@@ -162,9 +162,9 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     ['the tag is too small', 'Tag capacity is insufficient for the provided message.'],
     ['the iOS session is gone', 'Failed to connect to tag.'],
   ])('a write that the plugin refuses (%s) is a FAIL, and the wait ends', async (_case, message) => {
-    const { bridge, calls, lines } = phone();
+    const { tapLink, calls, lines } = phone();
     native.nfc.write.mockRejectedValueOnce(new Error(message));
-    await bridge.invoke('WRITEA', '{"power":"ON"}');
+    await tapLink.invoke('WRITEA', '{"power":"ON"}');
     discover([sensorRecord('{"power":"ON"}')]);
     await queuedMessages();
     expect(calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
@@ -175,8 +175,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it('a document larger than the tag fails before anything is written', async () => {
-    const { bridge, calls, notes } = phone();
-    await bridge.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(300)}"}`);
+    const { tapLink, calls, notes } = phone();
+    await tapLink.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(300)}"}`);
     discover([sensorRecord('{"power":"ON"}')], { maxSize: 137 });
     await queuedMessages();
     expect(native.nfc.write).not.toHaveBeenCalled();
@@ -188,19 +188,19 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     ['userCancelled', 'cancelled'],
     ['sessionTimeout', 'timeout'],
   ])('an iOS session that ends by %s closes the prompt; the next command starts a new session', async (reason, argument) => {
-    const { bridge, calls } = phone('ios');
-    await bridge.invoke('READ', 'Read');
+    const { tapLink, calls } = phone('ios');
+    await tapLink.invoke('READ', 'Read');
     native.fire('CapacitorNfc', 'nfcSessionEnd', { reason });
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument }]]);
-    await bridge.invoke('READ', 'Read');
+    await tapLink.invoke('READ', 'Read');
     expect(native.nfc.startScanning).toHaveBeenCalledTimes(2);
   });
 
   it('"!write" ends the scan, and a discovery after it does nothing', async () => {
-    const { bridge, calls } = phone('ios');
-    await bridge.invoke('WRITEA', '{"power":"ON"}');
-    await expect(bridge.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
+    const { tapLink, calls } = phone('ios');
+    await tapLink.invoke('WRITEA', '{"power":"ON"}');
+    await expect(tapLink.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
     await settle();
     expect(native.nfc.stopScanning).toHaveBeenCalledTimes(1);
     discover([sensorRecord('{"power":"ON"}')]);
@@ -210,8 +210,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it('NFC switched off while a command waits ends the wait and closes the prompt', async () => {
-    const { bridge, calls } = phone();
-    await bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    const { tapLink, calls } = phone();
+    await tapLink.invoke('WRITE', '{"power":"REBOOT"}');
     native.fire('CapacitorNfc', 'nfcStateChange', { status: 'NFC_OK', enabled: true });
     await queuedMessages();
     expect(calls).toEqual([]);
@@ -229,8 +229,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it('going to the background ends the wait and closes the prompt', async () => {
-    const { bridge, calls } = phone();
-    await bridge.invoke('READ', 'Read');
+    const { tapLink, calls } = phone();
+    await tapLink.invoke('READ', 'Read');
     native.fire('App', 'appStateChange', { isActive: false });
     await queuedMessages();
     expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument: 'background' }]]);
@@ -243,8 +243,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     ['a phone without NFC', { supported: false, status: 'NO_NFC' }, 'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth', false],
   ])('%s: the command fails with a note, and no scan starts', async (_case, state, note, settings) => {
     Object.assign(native.nfc, state);
-    const { bridge } = phone();
-    const failure = bridge.invoke('READ', 'Read');
+    const { tapLink } = phone();
+    const failure = tapLink.invoke('READ', 'Read');
     await expect(failure).rejects.toBeInstanceOf(TapUnavailableError);
     const error = (await failure.catch((e: unknown) => e)) as TapUnavailableError;
     expect(error.note).toBe(note);

@@ -15,7 +15,7 @@ import { keyboardInsets, type KeyboardInsets } from './keyboard';
 import { capacitorNfcTags } from './nfc/capacitorNfc';
 import { capacitorClipboard, capacitorShare, clearExports } from './capacitorShare';
 import { inputFilePicker } from './filePicker';
-import { tapBridge } from './nfc/tapBridge';
+import { nfcTapLink } from './nfc/nfcTapLink';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type { PermissionStatus, Permissions } from './permissions';
 import { isOpenableUrl } from '../shared/openableUrl';
@@ -177,7 +177,7 @@ export function createCapacitorPlatform(sensor: SensorIdentity): Platform {
   const lifecycle = createLifecycle(log);
   clearExports().catch((error: unknown) => log(`Earlier exports not deleted: ${errorText(error)}`));
   return {
-    bridge: tapBridge(lifecycle, capacitorNfcTags(log), log, createHaptics(log)),
+    tapLink: nfcTapLink(lifecycle, capacitorNfcTags(log), log, createHaptics(log)),
     ble,
     permissions: createPermissions(ble),
     systemUi: {

@@ -1,5 +1,5 @@
 import type { BleCentral } from './ble/contract';
-import type { SensorBridge } from './bridge';
+import type { TapLink } from './tapLink';
 import type { Clipboard } from './clipboard';
 import type { DebugConsole } from './debugConsole';
 import type { FilePicker } from './filePicker';
@@ -12,7 +12,7 @@ import type { UrlOpener } from './urlOpener';
 
 /** Every facility of the host that the app uses. Chosen once, at start-up. */
 export interface Platform {
-  readonly bridge: SensorBridge;
+  readonly tapLink: TapLink;
   readonly ble: BleCentral;
   readonly permissions: Permissions;
   readonly systemUi: SystemUi;

@@ -1,22 +1,22 @@
-import type { BridgeCall } from '../platform/bridge';
+import type { TapCall } from '../platform/tapLink';
 import { configRecord, decodeMessage, encodeMessage } from '../platform/nfc/records';
-import { tapBridge } from '../platform/nfc/tapBridge';
+import { nfcTapLink } from '../platform/nfc/nfcTapLink';
 import { queuedMessages as settle } from '../test/tasks';
 import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
 import { SimTag } from './SimTag';
 
-function bridgeOverTag() {
+function tapLinkOverTag() {
   const sensor = new SimSensor();
   const phone = new SimPhone();
   const tag = new SimTag(sensor, () => undefined);
-  const bridge = tapBridge(phone.lifecycle, tag, () => undefined);
-  const reads: BridgeCall[] = [];
-  const writes: BridgeCall[] = [];
-  bridge.setHandler('read_channel', (call) => void reads.push(call));
-  bridge.setHandler('writea_response_channel', (call) => void writes.push(call));
-  bridge.setHandler('basic_response_channel', (call) => void writes.push(call));
-  return { sensor, phone, tag, bridge, reads, writes };
+  const tapLink = nfcTapLink(phone.lifecycle, tag, () => undefined);
+  const reads: TapCall[] = [];
+  const writes: TapCall[] = [];
+  tapLink.setHandler('read_channel', (call) => void reads.push(call));
+  tapLink.setHandler('writea_response_channel', (call) => void writes.push(call));
+  tapLink.setHandler('basic_response_channel', (call) => void writes.push(call));
+  return { sensor, phone, tag, tapLink, reads, writes };
 }
 
 describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
@@ -26,23 +26,23 @@ describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
     // A JavaScript string can hold what UTF-8 cannot: it reaches the sensor as U+FFFD, as from a phone.
     ['a lone surrogate', '{"power":"ON","x":"a\uD800b"}', '{"power":"ON","x":"a\uFFFDb"}'],
   ])('%s: a WRITEA leaves what the firmware keeps, and a READ hands the app decoded text', async (_case, written, kept) => {
-    const { sensor, tag, bridge, reads } = bridgeOverTag();
-    await bridge.invoke('WRITEA', written);
+    const { sensor, tag, tapLink, reads } = tapLinkOverTag();
+    await tapLink.invoke('WRITEA', written);
     tag.tap();
     await settle();
     expect(sensor.stored).toBe(kept);
     sensor.loadCustom(written);
     expect(tag.bytes).toEqual(encodeMessage([configRecord(written)]));
-    await bridge.invoke('READ', 'Read');
+    await tapLink.invoke('READ', 'Read');
     tag.tap();
     await settle();
     expect(reads).toEqual([{ method: 'sendData', argument: kept }]);
   });
 
   it('keeps a power command on the tag until the phone has left, then puts its configuration back', async () => {
-    const { sensor, tag, bridge, writes } = bridgeOverTag();
+    const { sensor, tag, tapLink, writes } = tapLinkOverTag();
     const before = sensor.stored;
-    await bridge.invoke('WRITE', '{"power":"SHUTDOWN"}');
+    await tapLink.invoke('WRITE', '{"power":"SHUTDOWN"}');
     tag.tap();
     await settle();
     expect(writes).toEqual([{ method: 'basicResponse', argument: 'WRITE' }]);
@@ -51,10 +51,10 @@ describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
   });
 
   it('a document larger than an 8 KB tag fails before writing, and the tag keeps its text', async () => {
-    const { sensor, tag, bridge, writes } = bridgeOverTag();
+    const { sensor, tag, tapLink, writes } = tapLinkOverTag();
     tag.setKind('type5');
     const before = tag.bytes;
-    await bridge.invoke('WRITEA', `{"power":"ON","tavoline":{"blob":"${'x'.repeat(9000)}"}}`);
+    await tapLink.invoke('WRITEA', `{"power":"ON","tavoline":{"blob":"${'x'.repeat(9000)}"}}`);
     tag.tap();
     await settle();
     expect(writes).toEqual([{ method: 'writeaResponse', argument: 'FAIL' }]);
@@ -66,8 +66,8 @@ describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
 
 describe('a wait for a tap that ends without one', () => {
   it('going to the background drops the armed command and closes its prompt; a later tap finds nothing watching', async () => {
-    const { phone, tag, bridge, reads } = bridgeOverTag();
-    await bridge.invoke('READ', 'Read');
+    const { phone, tag, tapLink, reads } = tapLinkOverTag();
+    await tapLink.invoke('READ', 'Read');
     expect(tag.watching).toBe(true);
     phone.sendToBackground();
     await settle();
@@ -77,14 +77,14 @@ describe('a wait for a tap that ends without one', () => {
   });
 
   it('NFC switched off ends the scan as a phone does: the prompt closes, a tap finds nothing, the next command shows the note', async () => {
-    const { tag, bridge, reads } = bridgeOverTag();
-    await bridge.invoke('WRITEA', '{"power":"ON"}');
+    const { tag, tapLink, reads } = tapLinkOverTag();
+    await tapLink.invoke('WRITEA', '{"power":"ON"}');
     tag.setAutoTap(true);
     tag.setNfcOn(false);
     await settle();
     expect(reads).toEqual([{ method: 'CANCEL', argument: 'NFC switched off' }]);
     expect(tag.watching).toBe(false);
     expect(tag.tap()).toBe(false);
-    await expect(bridge.invoke('READ', 'Read')).rejects.toThrow('NFC: off');
+    await expect(tapLink.invoke('READ', 'Read')).rejects.toThrow('NFC: off');
   });
 });

@@ -6,7 +6,7 @@ import { SimCentral, type SimCentralOptions } from './SimCentral';
 import { SimPhone } from './SimPhone';
 import { SimSensor } from './SimSensor';
 import { SimTag } from './SimTag';
-import { tapBridge, type TapBridge } from '../platform/nfc/tapBridge';
+import { nfcTapLink, type NfcTapLink } from '../platform/nfc/nfcTapLink';
 import { TAG_FOUND_MS } from '../platform/haptics';
 
 /** The phone frame's screen in logical pixels, and its system bars. */
@@ -25,8 +25,8 @@ export function appArea(edgeToEdge: boolean): { readonly width: number; readonly
 export interface Simulator {
   readonly platform: Platform;
   readonly sensor: SimSensor;
-  /** The real bridge, over the simulated tag. */
-  readonly bridge: TapBridge;
+  /** The real tap link, over the simulated tag. */
+  readonly tapLink: NfcTapLink;
   /** The sensor's NFC tag, and the phone's reader held to it. */
   readonly tag: SimTag;
   readonly central: SimCentral;
@@ -82,10 +82,10 @@ export function createSimulator(
   const log = (line: string) => debugConsole.log(line);
   const tag = new SimTag(sensor, log);
   // The simulated phone's vibration is a line on its console.
-  const bridge = tapBridge(phone.lifecycle, tag, log, { tagFound: () => log(`[sim] the phone vibrates (${TAG_FOUND_MS} ms)`) });
+  const tapLink = nfcTapLink(phone.lifecycle, tag, log, { tagFound: () => log(`[sim] the phone vibrates (${TAG_FOUND_MS} ms)`) });
 
   const platform: Platform = {
-    bridge,
+    tapLink,
     ble: central,
     permissions: phone.permissions,
     systemUi: phone.systemUi,
@@ -101,7 +101,7 @@ export function createSimulator(
   return {
     platform,
     sensor,
-    bridge,
+    tapLink,
     tag,
     central,
     phone,
@@ -111,7 +111,7 @@ export function createSimulator(
       tapDashboardOpen = attached;
     },
     strayReply: () =>
-      bridge.deliver(tapDashboardOpen() ? 'writea_response_channel' : 'basic_response_channel', { method: 'strayResponse', argument: 'WRITE' }),
-    strayDocument: () => bridge.deliver('read_channel', { method: 'sendData', argument: new TextDecoder().decode(new TextEncoder().encode(sensor.stored)) }),
+      tapLink.deliver(tapDashboardOpen() ? 'writea_response_channel' : 'basic_response_channel', { method: 'strayResponse', argument: 'WRITE' }),
+    strayDocument: () => tapLink.deliver('read_channel', { method: 'sendData', argument: new TextDecoder().decode(new TextEncoder().encode(sensor.stored)) }),
   };
 }

@@ -4,7 +4,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { createAppServices, type HostFacilities } from '../app/AppServices';
 import { HomeBroker } from '../home/HomeBroker';
-import type { SensorBridge } from '../platform/bridge';
+import type { TapLink } from '../platform/tapLink';
 import { TapService } from '../sensor/tap/TapService';
 import { debugPrint } from '../shared/debugLine';
 import { iconFaceRules } from '../ui/iconFaces';
@@ -14,9 +14,9 @@ export { iconFaceRules };
 
 /**
  * Drawing the first frame asks nothing of the host: the tap service only installs its handlers on the
- * bridge. Any other use at build would be a fault, and fails there.
+ * tap link. Any other use at build would be a fault, and fails there.
  */
-const BRIDGE_AT_BUILD: SensorBridge = {
+const TAP_LINK_AT_BUILD: TapLink = {
   invoke: () => Promise.reject(new Error('No sensor at build')),
   setHandler: () => undefined,
   onNote: () => () => undefined,
@@ -25,7 +25,7 @@ const HOST_AT_BUILD = {} as HostFacilities;
 
 /** The markup of the app's root on its first frame, with the home screen open, as `startApp` draws it. */
 export function homeMarkup(): string {
-  const services = createAppServices(HOST_AT_BUILD, new TapService(BRIDGE_AT_BUILD, debugPrint));
+  const services = createAppServices(HOST_AT_BUILD, new TapService(TAP_LINK_AT_BUILD, debugPrint));
   services.navigator.setHome(() => <HomeBroker />);
   return renderToString(<MyApp app={services} />);
 }

@@ -52,7 +52,7 @@ export function hostFacilities({ clipboard, keyboard, permissions, urlOpener, sh
 
 /**
  * The start-up steps before anything is drawn: the debug console, the system bars, the two links to
- * the sensor (the tap service on the bridge, the one BLE link manager on the central) and the app's
+ * the sensor (the tap service on the tap link, the one BLE link manager on the central) and the app's
  * services around them, the back action, the tap's notes, the field kept above the keyboard and the
  * home screen.
  */
@@ -63,7 +63,7 @@ export function wireApp(platform: Platform, screen?: Size): WiredApp {
   void platform.systemUi.lockPortraitUp();
   platform.systemUi.followTextSize();
 
-  const tap = new TapService(platform.bridge, debugPrint);
+  const tap = new TapService(platform.tapLink, debugPrint);
   const ble = new NubraBLEManager(platform.ble, platform.lifecycle, debugPrint);
   const services = createAppServices(hostFacilities(platform), tap, screen);
   services.registry.put(NubraBLEManager, ble);

@@ -5,7 +5,7 @@ import { wireApp } from '../start/start';
 import { NubraBLEManager } from '../sensor/ble/NubraBLEManager';
 import { preloadScreens } from '../home/HomeBroker';
 import { createSimulator, type Simulator } from '../sim';
-import type { SensorBridge } from '../platform/bridge';
+import type { TapLink } from '../platform/tapLink';
 import { TEST_SCREEN, type TestServices } from './services';
 import { queuedMessages } from './tasks';
 
@@ -20,14 +20,14 @@ export interface TestApp extends TestServices {
 export interface StartOptions {
   readonly search?: string;
   readonly fakeTimers?: boolean;
-  /** Another tap bridge in place of the simulated tag's, such as one over a fake Web NFC. */
-  readonly bridge?: (sim: Simulator) => SensorBridge;
+  /** Another tap link in place of the simulated tag's, such as one over a fake Web NFC. */
+  readonly tapLink?: (sim: Simulator) => TapLink;
 }
 
 /** Starts the whole app against a fresh simulator, wired as start-up wires it, and renders it. */
-export function startTestApp({ search = '', fakeTimers = false, bridge }: StartOptions = {}): TestApp {
+export function startTestApp({ search = '', fakeTimers = false, tapLink }: StartOptions = {}): TestApp {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
-  const { services: app, unwire } = wireApp(bridge ? { ...sim.platform, bridge: bridge(sim) } : sim.platform, TEST_SCREEN);
+  const { services: app, unwire } = wireApp(tapLink ? { ...sim.platform, tapLink: tapLink(sim) } : sim.platform, TEST_SCREEN);
   onTestFinished(unwire);
   // As the simulator page does: a stray reply goes where a tap dashboard would take it.
   sim.attach(() => app.tap.taken('writea_response_channel'));
@@ -38,7 +38,7 @@ export function startTestApp({ search = '', fakeTimers = false, bridge }: StartO
   return { sim, app, home: { app, route: home }, lines: () => sim.console.lines(), manager: app.registry.find(NubraBLEManager), user };
 }
 
-/** Lets the bridge's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */
+/** Lets the tap link's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */
 export async function settle(): Promise<void> {
   await act(queuedMessages);
 }

@@ -4,7 +4,7 @@ import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, SESSION_END_WAIT_MS,
 import type { TagInField, TagListener } from './contract';
 import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
 import { configRecord, configText, TNF } from './records';
-import { NOT_THE_SENSOR_NOTE } from './tapBridge';
+import { NOT_THE_SENSOR_NOTE } from './nfcTapLink';
 
 const SENSOR = '{"power":"ON","quintar":{"ort":"Süd"}}';
 const asPlugin = (record: ReturnType<typeof configRecord>) => ({ tnf: record.tnf, type: Array.from(record.type, (c) => c.charCodeAt(0)), id: [], payload: [...record.payload] });

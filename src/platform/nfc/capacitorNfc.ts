@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { errorText } from '../../shared/errors';
 import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configText, type NdefRecord } from './records';
-import { NOT_THE_SENSOR_NOTE } from './tapBridge';
+import { NOT_THE_SENSOR_NOTE } from './nfcTapLink';
 
 /** The text of the iOS NFC sheet while a command waits. */
 export const IOS_ALERT_TEXT = 'Hold the top of your iPhone to the Tavoline-3D sensor';

@@ -1,4 +1,4 @@
-// What the tap bridge relies on of a phone's NFC reader, checked on every reader the app has: the
+// What the tap link relies on of a phone's NFC reader, checked on every reader the app has: the
 // simulator's tag, the one on the Capacitor NFC plugin (on the fake of its Android and iOS sides),
 // and Web NFC (on the fake NDEFReader the end-to-end tests use).
 import { SimSensor } from '../../sim/SimSensor';

@@ -23,7 +23,7 @@ function dashboard(text = SAMPLE) {
   /** What a press on `button` asks the tap component to write. */
   const written = async (button: 'Update' | 'Update&Reboot'): Promise<string | undefined> => {
     await (button === 'Update' ? update : updateAndReboot)(home, model);
-    const pending = sim.bridge.pending;
+    const pending = sim.tapLink.pending;
     return pending?.kind === 'config' ? pending.document : undefined;
   };
   return { model, row, written, lines };

@@ -21,7 +21,7 @@ function dashboard(text = FIELD_SENSOR) {
   /** What Update hands the tap component. */
   const written = async () => {
     await update(services.home, model);
-    const pending = services.sim.bridge.pending;
+    const pending = services.sim.tapLink.pending;
     return pending?.kind === 'config' ? pending.document : undefined;
   };
   return { model, row, apply, written, lines };

@@ -50,16 +50,16 @@ describe('the commands', () => {
     ['an Update', (tap: TapService) => tap.writeConfiguration(model(), 'Update').returned, 'WRITEA', '{"power":"ON","quintar":{"period":600}}'],
     ['an Update&Reboot', (tap: TapService) => tap.writeConfiguration(model(), 'Update&Reboot').returned, 'WRITEA', '{"power":"REBOOT","quintar":{"period":600}}'],
     ['giving up the tap', (tap: TapService) => tap.abandon(), '!write', undefined],
-  ])('send %s as the bridge knows it', async (_case, send, method, argument) => {
+  ])('send %s as the tap link knows it', async (_case, send, method, argument) => {
     const { sim, app } = startServices();
-    const invoke = vi.spyOn(sim.bridge, 'invoke').mockResolvedValue('armed');
+    const invoke = vi.spyOn(sim.tapLink, 'invoke').mockResolvedValue('armed');
     expect(await send(app.tap)).toBe('armed');
     expect(invoke.mock.calls).toEqual([[method, argument]]);
   });
 
   it('note what an Update&Reboot sends in the app\'s wording, "REBOOT" in the sent copy only', () => {
     const { sim, app } = startServices();
-    vi.spyOn(sim.bridge, 'invoke').mockResolvedValue('armed');
+    vi.spyOn(sim.tapLink, 'invoke').mockResolvedValue('armed');
     const written = model();
     const { sent } = app.tap.writeConfiguration(written, 'Update&Reboot');
     expect(sent.text).toBe('{"power":"REBOOT","tavoline":{"period":600}}');
@@ -67,19 +67,19 @@ describe('the commands', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('bridge gone')), 'WRITE failed: Error: bridge gone'],
-    ['returns no text', () => Promise.resolve(null), 'WRITE failed: BridgeReplyError: WRITE returned null instead of a text'],
+    ['fails', () => Promise.reject(new Error('tap link gone')), 'WRITE failed: Error: tap link gone'],
+    ['returns no text', () => Promise.resolve(null), 'WRITE failed: TapReplyError: WRITE returned null instead of a text'],
   ])('put a command whose call %s on the console and fail with it', async (_case, reply, line) => {
     const { sim, app, lines } = startServices();
-    vi.spyOn(sim.bridge, 'invoke').mockImplementation(reply);
+    vi.spyOn(sim.tapLink, 'invoke').mockImplementation(reply);
     await expect(app.tap.power('REBOOT')).rejects.toThrow();
     expect(lines()).toEqual([line]);
   });
 
   it('resolve a failed "!write" with its failure instead, for the console', async () => {
     const { sim, app, lines } = startServices();
-    vi.spyOn(sim.bridge, 'invoke').mockRejectedValue(new Error('bridge gone'));
-    expect(await app.tap.abandon()).toBe('Error: bridge gone');
+    vi.spyOn(sim.tapLink, 'invoke').mockRejectedValue(new Error('tap link gone'));
+    expect(await app.tap.abandon()).toBe('Error: tap link gone');
     expect(lines()).toEqual([]);
   });
 });
@@ -93,8 +93,8 @@ describe('the incoming channels', () => {
     app.tap.take('writea_response_channel', older, (outcome) => void calls.push(`older ${outcome}`));
     app.tap.take('writea_response_channel', newer, (outcome) => void calls.push(`newer ${outcome}`));
     app.tap.take('read_channel', older, (call) => void calls.push(`read ${call.kind}`));
-    const deliver = async (channel: Parameters<typeof sim.bridge.deliver>[0], method: string, argument: unknown) => {
-      sim.bridge.deliver(channel, { method, argument });
+    const deliver = async (channel: Parameters<typeof sim.tapLink.deliver>[0], method: string, argument: unknown) => {
+      sim.tapLink.deliver(channel, { method, argument });
       await queuedMessages();
     };
 
@@ -119,7 +119,7 @@ describe('the incoming channels', () => {
     });
     const stop = app.tap.take('basic_response_channel', page, () => undefined);
     stop();
-    sim.bridge.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
+    sim.tapLink.deliver('basic_response_channel', { method: 'm', argument: 'WRITE' });
     await queuedMessages();
     expect(lines()).toContain('basic_response_channel handler failed: TypeError: not for me');
   });

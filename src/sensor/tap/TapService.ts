@@ -10,12 +10,12 @@ import {
   INCOMING_CHANNELS,
   sendCommand,
   TapUnavailableError,
-  type BridgeCall,
+  type TapCall,
   type IncomingChannel,
-  type SensorBridge,
+  type TapLink,
   type TapAction,
   type TapNote,
-} from '../../platform/bridge';
+} from '../../platform/tapLink';
 
 /** A call on "read_channel", as the screen that takes it gets it. */
 export type ReadCall =
@@ -39,7 +39,7 @@ export interface TapCalls {
 export type TapCallHandler<C extends IncomingChannel> = (call: TapCalls[C]) => void;
 
 /** A write reply is decided by its argument alone, matched exactly; the method name plays no part. */
-export function replyOutcome(call: BridgeCall): ReplyOutcome {
+export function replyOutcome(call: TapCall): ReplyOutcome {
   if (call.argument === 'WRITE') return 'done';
   if (call.argument === 'FAIL') return 'failed';
   return 'other';
@@ -49,7 +49,7 @@ export function replyOutcome(call: BridgeCall): ReplyOutcome {
  * A call on "read_channel" as the app reads it; one whose argument is no text fails. The document is
  * swapped into the app's wording here; as it came, it goes to the console.
  */
-export function readCall({ method, argument }: BridgeCall, log: (line: ConsoleLine) => void): ReadCall {
+export function readCall({ method, argument }: TapCall, log: (line: ConsoleLine) => void): ReadCall {
   if (typeof argument !== 'string') {
     throw new TypeError(`read_channel: ${method} needs a text argument, got ${argument === null ? 'null' : typeof argument}`);
   }
@@ -71,7 +71,7 @@ export type PowerCommand = 'REBOOT' | 'SHUTDOWN' | 'RESET';
 /** Whole documents holding only the command; sent as they stand, without the word swap. */
 const POWER_DOCUMENTS: Record<PowerCommand, string> = { REBOOT: POWER_REBOOT, SHUTDOWN: POWER_SHUTDOWN, RESET: POWER_RESET };
 
-/** A tap's configuration write: what it carries, and the bridge's text once it took the command. */
+/** A tap's configuration write: what it carries, and the tap link's text once it took the command. */
 export interface TapWrite {
   /** The model's note of what the write sent, which the sensor's "WRITE" makes the received values. */
   readonly sent: SentCopy;
@@ -92,7 +92,7 @@ export function tapUnavailable(error: unknown): TapUnavailable | undefined {
 type Takers = { readonly [C in IncomingChannel]: OpenRoutes<TapCallHandler<C>> };
 
 /**
- * The app's side of the sensor bridge: the commands it sends, and the calls of the three incoming
+ * The app's side of the tap link: the commands it sends, and the calls of the three incoming
  * channels, each handed to the screen that most recently asked for that channel's calls and is still
  * open. Closing a newer screen hands its channels back to the one below it.
  */
@@ -104,18 +104,18 @@ export class TapService {
   };
 
   constructor(
-    private readonly bridge: SensorBridge,
+    private readonly tapLink: TapLink,
     private readonly log: (line: ConsoleLine) => void,
   ) {
     // A dashboard's document goes only onto the sensor it was read from.
-    bridge.setWriteCheck?.(otherSensorNote);
+    tapLink.setWriteCheck?.(otherSensorNote);
     for (const channel of INCOMING_CHANNELS) {
-      // The bridge keeps this one handler, which holds on to no screen.
-      bridge.setHandler(channel, (call) => this.deliver(channel, call));
+      // The tap link keeps this one handler, which holds on to no screen.
+      tapLink.setHandler(channel, (call) => this.deliver(channel, call));
     }
   }
 
-  private deliver(channel: IncomingChannel, call: BridgeCall): void {
+  private deliver(channel: IncomingChannel, call: TapCall): void {
     switch (channel) {
       case 'read_channel': {
         const taker = this.takers[channel].latest();
@@ -133,7 +133,7 @@ export class TapService {
     }
   }
 
-  private ignored(channel: IncomingChannel, call: BridgeCall): void {
+  private ignored(channel: IncomingChannel, call: TapCall): void {
     this.log(`${channel}: no screen open takes ${call.method}, ignored`);
   }
 
@@ -147,7 +147,7 @@ export class TapService {
     return this.takers[channel].count > 0;
   }
 
-  /** Arms a read of the sensor's document, which comes on "read_channel"; resolves with the bridge's text. */
+  /** Arms a read of the sensor's document, which comes on "read_channel"; resolves with the tap link's text. */
   read(): Promise<string> {
     return this.command('READ', 'Read');
   }
@@ -171,10 +171,10 @@ export class TapService {
     return { sent, returned: this.command('WRITEA', sendSwap(text)) };
   }
 
-  /** Tells the bridge that the user gave up the pending tap. Never fails: it resolves with what to put on the console. */
+  /** Tells the tap link that the user gave up the pending tap. Never fails: it resolves with what to put on the console. */
   async abandon(): Promise<string> {
     try {
-      return await sendCommand(this.bridge, '!write');
+      return await sendCommand(this.tapLink, '!write');
     } catch (error) {
       return errorText(error);
     }
@@ -182,13 +182,13 @@ export class TapService {
 
   /** Notes for the user while a command waits for its tap, or as it ends. */
   onNote(listener: (note: TapNote) => void): Unsubscribe {
-    return this.bridge.onNote(listener);
+    return this.tapLink.onNote(listener);
   }
 
-  /** Sends a command; resolves with the text the bridge returned. A failure is a console line as well. */
+  /** Sends a command; resolves with the text the tap link returned. A failure is a console line as well. */
   private async command(method: string, argument: string): Promise<string> {
     try {
-      return await sendCommand(this.bridge, method, argument);
+      return await sendCommand(this.tapLink, method, argument);
     } catch (error) {
       this.log(`${method} failed: ${errorText(error)}`);
       throw error;

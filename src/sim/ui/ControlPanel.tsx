@@ -110,7 +110,7 @@ function StoredDocument({ text }: { text: string }) {
 }
 
 function pendingText(sim: Simulator): string {
-  const pending = sim.bridge.pending;
+  const pending = sim.tapLink.pending;
   if (!pending) return 'Nothing armed';
   return { read: 'Armed: read', reset: 'Armed: reset', power: 'Armed: power command', config: 'Armed: configuration write' }[pending.kind];
 }
@@ -151,9 +151,9 @@ const PERMISSIONS: readonly { kind: PermissionKind; label: string }[] = [
 
 /** The simulated sensor's and phone's controls, beside the phone frame. */
 export function ControlPanel({ sim }: { sim: Simulator }) {
-  const { sensor, bridge, tag, central, phone } = sim;
+  const { sensor, tapLink, tag, central, phone } = sim;
   useNotifier(sensor);
-  useNotifier(bridge);
+  useNotifier(tapLink);
   useNotifier(tag);
   useNotifier(central);
   useNotifier(phone);

@@ -8,12 +8,12 @@ export const INCOMING_CHANNELS = ['read_channel', 'basic_response_channel', 'wri
 export type IncomingChannel = (typeof INCOMING_CHANNELS)[number];
 
 /** One call from the native side: a method name and an argument of any type. */
-export interface BridgeCall {
+export interface TapCall {
   readonly method: string;
   readonly argument: unknown;
 }
 
-export type BridgeHandler = (call: BridgeCall) => void | Promise<void>;
+export type TapLinkHandler = (call: TapCall) => void | Promise<void>;
 
 /**
  * What a configuration write checks of the tag in the field before it writes there: `onTag` is the
@@ -23,14 +23,14 @@ export type BridgeHandler = (call: BridgeCall) => void | Promise<void>;
 export type WriteCheck = (onTag: string, document: string) => string | undefined;
 
 /** The native tap component, reached over four named channels. */
-export interface SensorBridge {
+export interface TapLink {
   /** Calls `method` on the outgoing channel; resolves with whatever the native side returned. */
   invoke(method: string, argument?: string): Promise<unknown>;
   /** Installs the handler of an incoming channel, replacing any earlier one. */
-  setHandler(channel: IncomingChannel, handler: BridgeHandler): void;
+  setHandler(channel: IncomingChannel, handler: TapLinkHandler): void;
   /** Notes for the user while a command waits for its tap (a tag that is not the sensor, a document too large). */
   onNote(listener: (note: TapNote) => void): Unsubscribe;
-  /** Sets what a configuration write checks of the tag before it writes, where the bridge can check. */
+  /** Sets what a configuration write checks of the tag before it writes, where the tap link can check. */
   setWriteCheck?(check: WriteCheck): void;
 }
 
@@ -48,8 +48,8 @@ export interface TapAction {
 }
 
 /** The native side answered a command with something other than a text. */
-export class BridgeReplyError extends Error {
-  override readonly name = 'BridgeReplyError';
+export class TapReplyError extends Error {
+  override readonly name = 'TapReplyError';
 
   constructor(
     readonly method: string,
@@ -59,10 +59,10 @@ export class BridgeReplyError extends Error {
   }
 }
 
-/** Sends a command on the outgoing channel; resolves with the text the bridge returned. */
-export async function sendCommand(bridge: SensorBridge, method: string, argument?: string): Promise<string> {
-  const value = await bridge.invoke(method, argument);
-  if (typeof value !== 'string') throw new BridgeReplyError(method, value);
+/** Sends a command on the outgoing channel; resolves with the text the tap link returned. */
+export async function sendCommand(tapLink: TapLink, method: string, argument?: string): Promise<string> {
+  const value = await tapLink.invoke(method, argument);
+  if (typeof value !== 'string') throw new TapReplyError(method, value);
   return value;
 }
 
@@ -84,9 +84,9 @@ export class TapUnavailableError extends Error {
 
 /** Keeps one handler per incoming channel. */
 export class HandlerTable {
-  private readonly handlers = new Map<IncomingChannel, BridgeHandler>();
+  private readonly handlers = new Map<IncomingChannel, TapLinkHandler>();
 
-  set(channel: IncomingChannel, handler: BridgeHandler): void {
+  set(channel: IncomingChannel, handler: TapLinkHandler): void {
     this.handlers.set(channel, handler);
   }
 
@@ -94,7 +94,7 @@ export class HandlerTable {
    * Delivers a call. A handler that throws or rejects is reported through `onError`
    * (the native side gets no answer either way), so a bad call never escapes to the platform.
    */
-  async dispatch(channel: IncomingChannel, call: BridgeCall, onError: (error: unknown) => void): Promise<boolean> {
+  async dispatch(channel: IncomingChannel, call: TapCall, onError: (error: unknown) => void): Promise<boolean> {
     const handler = this.handlers.get(channel);
     if (!handler) return false;
     try {

@@ -1,7 +1,7 @@
 import { inOwnTask } from '../../shared/afterPaint';
 import { errorText } from '../../shared/errors';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
-import { HandlerTable, TapUnavailableError, type BridgeCall, type BridgeHandler, type IncomingChannel, type SensorBridge, type TapNote, type WriteCheck } from '../bridge';
+import { HandlerTable, TapUnavailableError, type TapCall, type TapLinkHandler, type IncomingChannel, type TapLink, type TapNote, type WriteCheck } from '../tapLink';
 import type { Haptics } from '../haptics';
 import type { AppLifecycle } from '../lifecycle';
 import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagWatch } from './contract';
@@ -48,7 +48,7 @@ export type PendingTap =
   | { readonly kind: 'power'; readonly document: string }
   | { readonly kind: 'config'; readonly document: string };
 
-export interface TapBridgeHooks {
+export interface NfcTapLinkHooks {
   log(line: string): void;
   /** Calls `listener` when the app goes to the background, where no tap can reach it. */
   onPaused(listener: () => void): Unsubscribe;
@@ -57,13 +57,13 @@ export interface TapBridgeHooks {
 }
 
 /**
- * The sensor bridge's four channels over the phone's NFC reader. A command returns its text at once and
+ * The tap link's four channels over the phone's NFC reader. A command returns its text at once and
  * arms a watch for taps; the next tap of a tag that holds the sensor's record carries it out, and its
  * outcome arrives on the channel the command's screen listens to. Every prompt opened for an armed
  * command closes on an outcome: the newest command's own, or a "CANCEL" on "read_channel" for a
  * command that a newer one took the place of, or for a wait that ended without a tap.
  */
-export class TapBridge extends ChangeNotifier implements SensorBridge {
+export class NfcTapLink extends ChangeNotifier implements TapLink {
   private armed: PendingTap | undefined;
   /** Commands armed since the last outcome, each with its prompt. */
   private prompts = 0;
@@ -84,7 +84,7 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
 
   constructor(
     private readonly tags: NfcTags,
-    private readonly hooks: TapBridgeHooks,
+    private readonly hooks: NfcTapLinkHooks,
   ) {
     super();
     hooks.onPaused(() => this.endWait('background'));
@@ -123,7 +123,7 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
     }
   }
 
-  setHandler(channel: IncomingChannel, handler: BridgeHandler): void {
+  setHandler(channel: IncomingChannel, handler: TapLinkHandler): void {
     this.handlers.set(channel, handler);
   }
 
@@ -136,12 +136,12 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
   }
 
   /** A call on an incoming channel, in a task of its own, never inside the call or event that caused it. */
-  deliver(channel: IncomingChannel, call: BridgeCall): void {
+  deliver(channel: IncomingChannel, call: TapCall): void {
     void this.delivered(channel, call);
   }
 
   /** Delivers a call as `deliver` does; resolves once its handler has run. */
-  private delivered(channel: IncomingChannel, call: BridgeCall): Promise<void> {
+  private delivered(channel: IncomingChannel, call: TapCall): Promise<void> {
     return new Promise((resolve) =>
       inOwnTask(() => {
         void this.handlers
@@ -317,9 +317,9 @@ export class TapBridge extends ChangeNotifier implements SensorBridge {
   }
 }
 
-/** The bridge over `tags`, whose wait ends when the app goes to the background. */
-export function tapBridge(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void, haptics?: Haptics): TapBridge {
-  return new TapBridge(tags, {
+/** The tap link over `tags`, whose wait ends when the app goes to the background. */
+export function nfcTapLink(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void, haptics?: Haptics): NfcTapLink {
+  return new NfcTapLink(tags, {
     log,
     tagFound: haptics && (() => haptics.tagFound()),
     onPaused: (listener) =>

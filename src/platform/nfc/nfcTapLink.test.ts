@@ -1,10 +1,10 @@
-import type { BridgeCall, IncomingChannel, TapNote } from '../bridge';
-import { TapUnavailableError } from '../bridge';
+import type { TapCall, IncomingChannel, TapNote } from '../tapLink';
+import { TapUnavailableError } from '../tapLink';
 import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, READ_ONLY_NOTE, READING_NOTE, REFUSED_NOTE, TapBridge, WRITING_NOTE } from './tapBridge';
+import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, READ_ONLY_NOTE, READING_NOTE, REFUSED_NOTE, NfcTapLink, WRITING_NOTE } from './nfcTapLink';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -44,19 +44,19 @@ function fakeTags() {
   };
 }
 
-function bridgeOver() {
+function tapLinkOver() {
   const fake = fakeTags();
   const paused = new Listeners<void>();
   const lines: string[] = [];
   const found = vi.fn();
-  const bridge = new TapBridge(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener), tagFound: found });
-  const calls: [IncomingChannel, BridgeCall][] = [];
-  for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) bridge.setHandler(channel, (call) => void calls.push([channel, call]));
+  const tapLink = new NfcTapLink(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener), tagFound: found });
+  const calls: [IncomingChannel, TapCall][] = [];
+  for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
   // What the user is told of a problem; the notes of a tap under way are checked on their own.
   const notes: string[] = [];
   const progress: string[] = [];
-  bridge.onNote((note) => (note.text === READING_NOTE || note.text === WRITING_NOTE ? progress : notes).push(note.text));
-  return { ...fake, bridge, calls, notes, progress, found, lines, pause: () => paused.emit() };
+  tapLink.onNote((note) => (note.text === READING_NOTE || note.text === WRITING_NOTE ? progress : notes).push(note.text));
+  return { ...fake, tapLink, calls, notes, progress, found, lines, pause: () => paused.emit() };
 }
 
 const COMMANDS = {
@@ -68,14 +68,14 @@ const COMMANDS = {
 } as const;
 type Command = keyof typeof COMMANDS;
 
-const landed: Record<Command, [IncomingChannel, BridgeCall]> = {
+const landed: Record<Command, [IncomingChannel, TapCall]> = {
   READ: ['read_channel', { method: 'sendData', argument: '{"power":"ON"}' }],
   REBOOT: ['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }],
   SHUTDOWN: ['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }],
   RESET: ['read_channel', { method: 'RESET', argument: '{"power":"RESET"}' }],
   WRITEA: ['writea_response_channel', { method: 'writeaResponse', argument: 'WRITE' }],
 };
-const failed = (command: Exclude<Command, 'READ'>, why: RegExp): [IncomingChannel, BridgeCall | RegExp] =>
+const failed = (command: Exclude<Command, 'READ'>, why: RegExp): [IncomingChannel, TapCall | RegExp] =>
   command === 'RESET' ? ['read_channel', why] : [landed[command][0], { method: landed[command][1].method, argument: 'FAIL' }];
 
 const FAULTS: [string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], RegExp][] = [
@@ -87,11 +87,11 @@ const FAULTS: [string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], 
   ['the read-back differs', { readsBack: '{"power":"OFF"}' }, /reads back other bytes/],
 ];
 
-describe('the tap bridge', () => {
+describe('the tap link', () => {
   it.each(Object.keys(COMMANDS) as Command[])('%s returns its text at once, and the tap of the sensor delivers its outcome', async (command) => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     const [method, argument] = COMMANDS[command];
-    await expect(t.bridge.invoke(method, argument)).resolves.toMatch(/armed, hold the phone to the sensor$/);
+    await expect(t.tapLink.invoke(method, argument)).resolves.toMatch(/armed, hold the phone to the sensor$/);
     await queuedMessages();
     expect(t.calls).toEqual([]);
     t.present(t.sensorTag());
@@ -102,18 +102,18 @@ describe('the tap bridge', () => {
   });
 
   it("hands each message to its handler in a task of its own: after the code that sent it and its promise chains, and after the last message's", async () => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     const seen: string[] = [];
     const chain = async (what: string, depth: number) => {
       for (let i = 0; i < depth; i++) await Promise.resolve();
       seen.push(what);
     };
-    t.bridge.setHandler('read_channel', (call) => {
+    t.tapLink.setHandler('read_channel', (call) => {
       seen.push(`handler of ${String(call.argument)}`);
       void chain(`chain of ${String(call.argument)}`, 20);
     });
-    t.bridge.deliver('read_channel', { method: 'sendData', argument: 'first' });
-    t.bridge.deliver('read_channel', { method: 'sendData', argument: 'second' });
+    t.tapLink.deliver('read_channel', { method: 'sendData', argument: 'first' });
+    t.tapLink.deliver('read_channel', { method: 'sendData', argument: 'second' });
     seen.push('sent');
     void chain('chain of the sender', 20);
     await queuedMessages();
@@ -124,8 +124,8 @@ describe('the tap bridge', () => {
     '%s when %s',
     (command, _fault, tag, why) => {
       it('fails on its channel, says why on the debug console, and ends the watch', async () => {
-        const t = bridgeOver();
-        await t.bridge.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+        const t = tapLinkOver();
+        await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
         t.present(t.sensorTag(tag));
         await queuedMessages();
         const [channel, expected] = failed(command, why);
@@ -142,8 +142,8 @@ describe('the tap bridge', () => {
   );
 
   it('a document beyond the known capacity is never written, and the note points to Bluetooth', async () => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(9000)}"}`);
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITEA', `{"power":"ON","x":"${'y'.repeat(9000)}"}`);
     t.present(t.sensorTag());
     await queuedMessages();
     expect(t.written).toEqual([]);
@@ -155,10 +155,10 @@ describe('the tap bridge', () => {
     ['a tag the platform finds read-only', { writeError: new NfcError('readOnly', 'Tag is read only.') }, READ_ONLY_NOTE],
     ['a tag that took no write, the platform not saying why', { writeError: new NfcError('refused', 'Failed to write due to an IO error: null') }, REFUSED_NOTE],
   ])('%s: the failed write says why, beyond the prompt', async (_case, tag, note) => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     const said: TapNote[] = [];
-    t.bridge.onNote((n) => said.push(n));
-    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    t.tapLink.onNote((n) => said.push(n));
+    await t.tapLink.invoke('WRITE', '{"power":"REBOOT"}');
     t.present(t.sensorTag(tag));
     await queuedMessages();
     expect(t.calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'FAIL' }]]);
@@ -172,8 +172,8 @@ describe('the tap bridge', () => {
     // Refused before it is written: nothing to hold the phone for.
     ['WRITEA', { capacity: 10 }, []],
   ])('%s: the sensor\'s tag found, the phone vibrates and the prompt says what goes on', async (command, tag, progress) => {
-    const t = bridgeOver();
-    await t.bridge.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+    const t = tapLinkOver();
+    await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
     t.present({ ...t.sensorTag(), records: [] });
     await queuedMessages();
     // Not for a tag that is not the sensor.
@@ -188,8 +188,8 @@ describe('the tap bridge', () => {
     ['another card', [{ tnf: TNF.wellKnown, type: 'U', payload: Uint8Array.from([4, 0x61]) }]],
     ['a tag of JSON of another kind', [{ tnf: TNF.mime, type: 'application/json', payload: new TextEncoder().encode('{"power":"ON"}') }]],
   ])('%s is not the sensor: a note, nothing written, and the wait goes on', async (_case, records) => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     t.present({ ...t.sensorTag(), records });
     await queuedMessages();
     expect(t.notes).toEqual([NOT_THE_SENSOR_NOTE]);
@@ -200,10 +200,10 @@ describe('the tap bridge', () => {
   });
 
   it('a configuration goes only onto a tag its write check lets it: another sensor gets a note, and the wait goes on', async () => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     const check = vi.fn((onTag: string) => (onTag.includes('B') ? 'This is sensor B' : undefined));
-    t.bridge.setWriteCheck(check);
-    await t.bridge.invoke('WRITEA', '{"power":"ON","id":"A"}');
+    t.tapLink.setWriteCheck(check);
+    await t.tapLink.invoke('WRITEA', '{"power":"ON","id":"A"}');
     t.present(t.sensorTag({ holds: '{"power":"ON","id":"B"}' }));
     await queuedMessages();
     expect([t.calls, t.written, t.notes, t.isWatching()]).toEqual([[], [], ['This is sensor B'], true]);
@@ -212,15 +212,15 @@ describe('the tap bridge', () => {
     expect(t.calls).toEqual([landed.WRITEA]);
     expect(check).toHaveBeenCalledWith('{"power":"ON","id":"A"}', '{"power":"ON","id":"A"}');
     // Power commands go to whatever sensor is held: they carry no one's configuration.
-    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
+    await t.tapLink.invoke('WRITE', '{"power":"REBOOT"}');
     t.present(t.sensorTag({ holds: '{"power":"ON","id":"B"}' }));
     await queuedMessages();
     expect(t.calls.at(-1)).toEqual(landed.REBOOT);
   });
 
   it('a write the platform sent on to another tag fails, and the note says where it went', async () => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     t.present(t.sensorTag({ writeError: new NfcError('otherTag', 'The write went to another tag (04:5e), not to the sensor read') }));
     await queuedMessages();
     expect(t.calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
@@ -228,14 +228,14 @@ describe('the tap bridge', () => {
   });
 
   it('the tag a write went astray to is not written again while it holds that write, though its document names the sensor', async () => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     const document = '{"power":"ON","id":"A"}';
-    await t.bridge.invoke('READ', 'Read');
+    await t.tapLink.invoke('READ', 'Read');
     t.present({ ...t.sensorTag({ holds: document }), serial: 'A' });
-    await t.bridge.invoke('WRITEA', document);
+    await t.tapLink.invoke('WRITEA', document);
     t.present({ ...t.sensorTag({ writeError: new NfcError('otherTag', 'went to B', 'B') }), serial: 'A' });
     await queuedMessages();
-    await t.bridge.invoke('WRITEA', document);
+    await t.tapLink.invoke('WRITEA', document);
     t.present({ ...t.sensorTag({ holds: document }), serial: 'B' });
     await queuedMessages();
     expect(t.notes).toEqual([OTHER_TAG_NOTE, ASTRAY_TAG_NOTE]);
@@ -248,8 +248,8 @@ describe('the tap bridge', () => {
   });
 
   it('a write whose tag left before it could be read back stands as the platform reported it', async () => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     t.present(t.sensorTag({ readsBack: null }));
     await queuedMessages();
     expect(t.calls).toEqual([landed.WRITEA]);
@@ -257,9 +257,9 @@ describe('the tap bridge', () => {
   });
 
   it('a second command while one is armed: the newer one is done once, and both prompts close', async () => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITE', '{"power":"REBOOT"}');
-    await t.bridge.invoke('WRITE', '{"power":"SHUTDOWN"}');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITE', '{"power":"REBOOT"}');
+    await t.tapLink.invoke('WRITE', '{"power":"SHUTDOWN"}');
     expect(t.tags.watch).toHaveBeenCalledTimes(1);
     t.present(t.sensorTag());
     t.present(t.sensorTag());
@@ -269,14 +269,14 @@ describe('the tap bridge', () => {
   });
 
   it('"!write" while the write goes to the tag waits for its outcome, which comes first, and calls nothing back', async () => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     let land!: () => void;
     const tag = { ...t.sensorTag(), write: () => new Promise<void>((resolve) => (land = resolve)), readBack: undefined };
-    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     t.present(tag);
     await queuedMessages();
-    // What the bridge says, and whether the outcome had reached its channel by then.
-    const abandoned = t.bridge.invoke('!write').then((text) => [text, t.calls.length]);
+    // What the tap link says, and whether the outcome had reached its channel by then.
+    const abandoned = t.tapLink.invoke('!write').then((text) => [text, t.calls.length]);
     await queuedMessages();
     expect(t.calls).toEqual([]);
     land();
@@ -287,36 +287,36 @@ describe('the tap bridge', () => {
   });
 
   it('"!write" ends the watch; a tag after it does nothing, and a second "!write" finds nothing pending', async () => {
-    const t = bridgeOver();
-    await t.bridge.invoke('READ', 'Read');
-    await expect(t.bridge.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('READ', 'Read');
+    await expect(t.tapLink.invoke('!write')).resolves.toBe('!write: pending tap abandoned');
     await queuedMessages();
     expect(t.isWatching()).toBe(false);
     t.present(t.sensorTag());
     await queuedMessages();
     expect(t.calls).toEqual([]);
-    await expect(t.bridge.invoke('!write')).resolves.toBe('!write: nothing pending');
+    await expect(t.tapLink.invoke('!write')).resolves.toBe('!write: nothing pending');
   });
 
   it.each([
-    ['the system ends the watch', (t: ReturnType<typeof bridgeOver>) => t.end('timeout'), 'timeout'],
-    ['the app goes to the background', (t: ReturnType<typeof bridgeOver>) => t.pause(), 'background'],
+    ['the system ends the watch', (t: ReturnType<typeof tapLinkOver>) => t.end('timeout'), 'timeout'],
+    ['the app goes to the background', (t: ReturnType<typeof tapLinkOver>) => t.pause(), 'background'],
   ])('%s: the prompt closes on read_channel', async (_case, end, reason) => {
-    const t = bridgeOver();
-    await t.bridge.invoke('WRITEA', '{"power":"ON"}');
+    const t = tapLinkOver();
+    await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     end(t);
     await queuedMessages();
     expect(t.calls).toEqual([['read_channel', { method: CANCEL_METHOD, argument: reason }]]);
-    expect(t.bridge.pending).toBeUndefined();
+    expect(t.tapLink.pending).toBeUndefined();
   });
 
   it('a watch that cannot start fails the command with its note, and nothing stays armed', async () => {
-    const t = bridgeOver();
+    const t = tapLinkOver();
     t.tags.failStart = new NfcError('off', 'NFC is switched off');
-    await expect(t.bridge.invoke('READ', 'Read')).rejects.toEqual(expect.any(TapUnavailableError));
-    expect(t.bridge.pending).toBeUndefined();
+    await expect(t.tapLink.invoke('READ', 'Read')).rejects.toEqual(expect.any(TapUnavailableError));
+    expect(t.tapLink.pending).toBeUndefined();
     t.tags.failStart = undefined;
-    await t.bridge.invoke('READ', 'Read');
+    await t.tapLink.invoke('READ', 'Read');
     expect(t.isWatching()).toBe(true);
   });
 
@@ -325,8 +325,8 @@ describe('the tap bridge', () => {
     ['WRITE without its document', 'WRITE', undefined],
     ['WRITEA without its document', 'WRITEA', undefined],
   ])('refuses %s', async (_case, method, argument) => {
-    const t = bridgeOver();
-    await expect(t.bridge.invoke(method, argument)).rejects.toThrow();
+    const t = tapLinkOver();
+    await expect(t.tapLink.invoke(method, argument)).rejects.toThrow();
     expect(t.tags.watch).not.toHaveBeenCalled();
   });
 });
