@@ -114,9 +114,12 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
       list.replaceChildren();
     };
   }, [sim]);
+  // In a box of its own: a flex item is laid out with its container, and a new line would lay out the page.
   return (
-    <div className="sim-view sim-view--console" role="log" aria-label="Debug console" tabIndex={0} ref={view}>
-      <div ref={lines} />
+    <div className="sim-console-frame">
+      <div className="sim-view sim-view--console" role="log" aria-label="Debug console" tabIndex={0} ref={view}>
+        <div ref={lines} />
+      </div>
     </div>
   );
 }
