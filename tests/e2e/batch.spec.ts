@@ -108,7 +108,7 @@ test.describe('applying changes on a dashboard, in the simulator page', () => {
     await expect(value(sim, 'lora', 'sf')).toHaveValue('10');
     await expect(value(sim, 'tavoline', 'mode')).toHaveValue('eco');
     await expect(value(sim, 'tavoline', 'period')).toHaveAccessibleDescription('Changed, received 600');
-    await expect(sim.debugConsole()).toContainText('Profile: lora.rx2 not applied, not on this sensor');
+    await expect(sim.debugConsole()).toContainText('Profile: not applied: tavoline.mode (a text here), lora.rx2 (not on this sensor)');
 
     await openFile(sim, 'planner.json', '{"tavoline":{"gain":2.5,"threshold":"low"},"gnss":{"fix_timeout":120,"max_sats":9}}');
     await note(sim, 'Applied 2 changes; 2 not applied: tavoline.threshold (a number here), gnss.max_sats (not on this sensor)');

@@ -162,6 +162,15 @@ describe('_saveInput', () => {
     expect(written()).toBe('{"power":"ON","a":{"period":1},"b":{"period":3}}');
   });
 
+  it('finds a property added to a section after an earlier edit of it', () => {
+    const { document, save, written } = setup('{"power":"ON","s":{"p":1}}');
+    save('s', 'p', '2');
+    const section = document.members[1]!.value;
+    if (section.kind === 'object') section.members.push({ name: 'q', value: { kind: 'int', value: 1n }, offset: -1 });
+    expect(save('s', 'q', '5')).toEqual({ stored: true });
+    expect(written()).toBe('{"power":"ON","s":{"p":2,"q":5}}');
+  });
+
   it('writes its trace to the console', () => {
     const { save, lines } = setup('{"power":"ON","a":{"x":1},"b":{"p":"t"}}');
     save('b', 'p', 'u#');

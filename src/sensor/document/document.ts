@@ -207,6 +207,32 @@ export function readNumber(kind: 'int' | 'real', text: string): JsonValue | Numb
   return decimalValue(String(value)) === decimalValue(text) ? { kind: 'real', value } : 'imprecise';
 }
 
+/** A section's properties by name, the first of each name, with the list they were read from. */
+interface PropertyIndex {
+  readonly members: readonly JsonMember[];
+  readonly length: number;
+  readonly byName: ReadonlyMap<string, JsonMember>;
+}
+
+const indexes = new WeakMap<JsonObject, PropertyIndex>();
+
+/**
+ * The property `name` of `section`: every edit looks for its property in every section, and a walk
+ * through a section of hundreds of properties at each keystroke would cost a document of many
+ * sections more the larger it is. Indexed once; a section whose list of properties has changed since
+ * is indexed again.
+ */
+function propertyOf(section: JsonObject, name: string): JsonMember | undefined {
+  let index = indexes.get(section);
+  if (index?.members !== section.members || index.length !== section.members.length) {
+    const byName = new Map<string, JsonMember>();
+    for (const member of section.members) if (!byName.has(member.name)) byName.set(member.name, member);
+    index = { members: section.members, length: section.members.length, byName };
+    indexes.set(section, index);
+  }
+  return index.byName.get(name);
+}
+
 /**
  * Stores a field's text in the edited section of `document`. A text value arrives with the text
  * marker appended; only that one marker is taken off, so the text's own "#" stay. A number keeps the
@@ -227,7 +253,7 @@ export function _saveInput<Line = string>(
       continue;
     }
     if (member.value.kind !== 'object') continue;
-    const target = member.value.members.find((candidate) => candidate.name === property);
+    const target = propertyOf(member.value, property);
     if (!target) {
       log('does not conatin');
       continue;
@@ -263,7 +289,7 @@ export function restoreValue(
 ): JsonMember | undefined {
   const section = document.members.find((member) => member.name === row.section);
   if (section?.value.kind !== 'object') return undefined;
-  const target = section.value.members.find((member) => member.name === row.name);
+  const target = propertyOf(section.value, row.name);
   if (!target) return undefined;
   const before = target.value;
   target.value = structuredClone(value);

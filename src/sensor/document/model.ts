@@ -38,6 +38,8 @@ export interface FieldView {
 
 const VALID: FieldState = { valid: true };
 
+const quiet = (): void => undefined;
+
 /**
  * A field the user has not edited: its text is the row's, made only when read (a row's height before
  * it is drawn asks for its state alone). A class, so that every such field has the same shape.
@@ -113,6 +115,8 @@ export class DashboardModel {
   private readonly watchers = new Map<PropertyRow, () => void>();
   /** The document the sensor is known to hold: the received text, or what a write sent since. */
   private sensorText: string;
+  /** Whether several values are being typed in at once: the count and the console hear of them at the end. */
+  private batching = false;
 
   constructor(
     incomingData: string,
@@ -174,6 +178,24 @@ export class DashboardModel {
     this.fields.set(row, { text, state });
     this.updateChanged(row);
     return state;
+  }
+
+  /**
+   * Types several values in at once (a profile applied), each exactly as `edit` would: the count is
+   * told once, the console gets the document as it then stands instead of every edit's lines, and the
+   * drawn fields are told of their new values.
+   */
+  editAll(edits: readonly (readonly [PropertyRow, string])[]): void {
+    if (edits.length === 0) return;
+    this.batching = true;
+    try {
+      for (const [row, text] of edits) this.edit(row, text);
+    } finally {
+      this.batching = false;
+      this.changeCount.set(this.changedRows.size);
+    }
+    this.log(this.versions.line());
+    for (const [row] of edits) this.retell(row);
   }
 
   /** Whether the value `row` would send differs from the one received (in the form it would be sent). */
@@ -279,21 +301,22 @@ export class DashboardModel {
     const changed = member !== undefined && writeJson(member.value) !== writeJson(this.receivedValue(row));
     if (changed) this.changedRows.add(row);
     else this.changedRows.delete(row);
-    this.changeCount.set(this.changedRows.size);
+    if (!this.batching) this.changeCount.set(this.changedRows.size);
   }
 
   private store(row: PropertyRow, text: string): FieldState {
+    const log = this.batching ? quiet : this.log;
     if (text.length === 0) {
-      this.log('empty');
+      log('empty');
       // An emptied text is the empty text; an emptied number goes back to what it was received as.
-      if (row.kind === 'text') _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, () => undefined, this.versions);
+      if (row.kind === 'text') _saveInput(this.workingConfig, row.section, row.name, TEXT_MARKER, quiet, this.versions);
       else this.restore(row);
       return VALID;
     }
-    this.log(`${text}${row.name}`);
+    log(`${text}${row.name}`);
     const value = row.kind === 'text' ? `${text}${TEXT_MARKER}` : text;
-    const outcome = _saveInput(this.workingConfig, row.section, row.name, value, this.log, this.versions);
-    this.log('saved');
+    const outcome = _saveInput(this.workingConfig, row.section, row.name, value, log, this.versions);
+    log('saved');
     if (outcome.stored) return VALID;
     if (outcome.problem === 'missing') return { valid: false, hint: 'Not in the document: not saved' };
     // A text that is no number (yet) must not leave the value of an earlier keystroke behind: what is

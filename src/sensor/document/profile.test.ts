@@ -98,7 +98,31 @@ describe('applying a profile to a dashboard', () => {
     );
     expect(model.changes.getSnapshot()).toBe(3);
     expect(model.workingConfig.members.find((member) => member.name === 'power')?.value).toEqual({ kind: 'string', value: 'ON' });
-    expect(lines).toContain('Profile: other.x not applied, not on this sensor');
+    expect(lines.filter((line) => line.startsWith('Profile: '))).toEqual([
+      'Profile: not applied: tavoline.period (a number here), tavoline.mode (a text here), tavoline.threshold (a whole number here), ' +
+        'tavoline.radius (not on this sensor), lora.adr (not editable here), gnss.min_sats (not a number or a text), other.x (not on this sensor); ' +
+        'applied: nubracom.band = US915, tavoline.gain = 2, lora.sf = 10',
+    ]);
+  });
+
+  it('is one change of the dashboard: the count told once, the console the document once, not each edit\'s lines', () => {
+    const { model, apply, lines } = dashboard(WORKED_EXAMPLE);
+    const counts: number[] = [];
+    model.changes.subscribe(() => counts.push(model.changes.getSnapshot()));
+    lines.length = 0;
+    apply('{"quintar":{"period":900,"mode":"fast","strigger":0}}');
+    expect(counts).toEqual([2]);
+    expect(lines).toEqual([
+      expect.stringContaining('"period":900,"mode":"fast"'),
+      'Profile: applied: tavoline.period = 900, tavoline.mode = fast; on this sensor already: tavoline.strigger = 0',
+    ]);
+  });
+
+  it('takes the last value of a property named twice', () => {
+    const { model, row, apply } = dashboard(WORKED_EXAMPLE);
+    apply('{"quintar":{"period":900,"period":600}}');
+    expect(model.field(row('tavoline', 'period')).text).toBe('600');
+    expect(model.changes.getSnapshot()).toBe(0);
   });
 
   it('counts no change for a value the sensor holds already, and one for a value put back by it', () => {

@@ -109,33 +109,38 @@ function rowsOf(model: DashboardModel, values: readonly ProfileValue[]): Map<str
 /**
  * Types each value of a profile into the dashboard's field of the same section, name and kind, as the
  * user would: every value becomes a change of the model, marked, counted and revertible, and nothing is
- * written. The console hears of each value.
+ * written. The console hears of every value in one line: fifty values are one change of the dashboard,
+ * not fifty.
  */
 export function applyProfile(model: DashboardModel, values: readonly ProfileValue[], log: (line: string) => void): ApplyOutcome {
   const rows = rowsOf(model, values);
-  const applied: string[] = [];
   const skipped: Skipped[] = [];
+  const typed: { property: string; row: PropertyRow; text: string }[] = [];
   for (const { section, name, value } of values) {
     const property = `${section}.${name}`;
     const row = rows.get(section)?.get(name);
     const reason = row ? mismatch(row, value) : 'not on this sensor';
-    if (!row || reason !== undefined) {
-      skipped.push({ property, reason: reason ?? 'not on this sensor' });
-      log(`Profile: ${property} not applied, ${reason ?? 'not on this sensor'}`);
-      continue;
-    }
-    const text = value.kind === 'string' ? value.value : writeJson(value);
-    if (model.field(row).text !== text) {
-      model.edit(row, text);
-      model.retell(row);
-    }
+    if (!row || reason !== undefined) skipped.push({ property, reason: reason ?? 'not on this sensor' });
+    else typed.push({ property, row, text: value.kind === 'string' ? value.value : writeJson(value) });
+  }
+  // A property named twice takes its last value, as if typed twice.
+  const last = new Map(typed.map(({ row, text }) => [row, text] as const));
+  model.editAll([...last].filter(([row, text]) => model.field(row).text !== text));
+  const applied: string[] = [];
+  const shown: string[] = [];
+  const held: string[] = [];
+  for (const { property, row, text } of typed) {
     if (model.isChanged(row)) {
       applied.push(property);
-      log(`Profile: ${property} = ${text}`);
-    } else {
-      log(`Profile: ${property} is ${text} on this sensor already`);
-    }
+      shown.push(`${property} = ${text}`);
+    } else held.push(`${property} = ${text}`);
   }
+  const parts = [
+    skipped.length > 0 && `not applied: ${skipped.map(({ property, reason }) => `${property} (${reason})`).join(', ')}`,
+    shown.length > 0 && `applied: ${shown.join(', ')}`,
+    held.length > 0 && `on this sensor already: ${held.join(', ')}`,
+  ].filter((part) => part !== false);
+  if (parts.length > 0) log(`Profile: ${parts.join('; ')}`);
   return { applied, skipped };
 }
 

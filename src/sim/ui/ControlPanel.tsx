@@ -25,6 +25,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const SHOWN_LINES = 100;
+/**
+ * Lines held beyond the hundred before the oldest go: taking a line off the top moves every line below
+ * it, which the next frame paints again, so they go fifty at a time rather than at every line.
+ */
+const SPARE_LINES = 50;
 const SHOWN_LINE_LENGTH = 300;
 
 /**
@@ -32,13 +37,38 @@ const SHOWN_LINE_LENGTH = 300;
  * wrote the lines, so that it lands in the same frame as the app's own change; and what it holds is
  * bounded (a line may hold a whole document, written at every keystroke). Its box has a fixed size,
  * so drawing it never lays out anything else, and it stays scrolled to the newest line unless the
- * user scrolled up.
+ * user scrolled up. A new line goes below the others, which stay where they are: the frame paints
+ * the new line alone, and the view's scroll moves to it.
  */
 function DebugConsoleView({ sim }: { sim: Simulator }) {
+  const view = useRef<HTMLDivElement>(null);
   const lines = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const list = lines.current;
-    if (!list) return;
+    const box = view.current;
+    if (!list || !box) return;
+    // Whether the view shows the newest line: then it follows each new one. Only the user's own
+    // scroll decides it: the view's scroll events come a frame late, after more lines came in.
+    let following = true;
+    let touched = false;
+    let scrolling: number | undefined;
+    const onTouch = () => {
+      touched = true;
+    };
+    const onScroll = () => {
+      if (!touched) return;
+      following = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+      if (following) touched = false;
+    };
+    const intents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const intent of intents) box.addEventListener(intent, onTouch, { passive: true });
+    // In the frame's own callbacks, once all of the task's lines are in: the layout it takes is the
+    // frame's, made once.
+    const toNewest = () => {
+      scrolling = undefined;
+      if (following) box.scrollTop = box.scrollHeight;
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
     // The console announces once per line, so its version counts the lines written so far.
     let shown = 0;
     let queued = false;
@@ -65,7 +95,10 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
         last = { line, row, count: 1 };
       }
       list.append(rows);
-      while (list.childElementCount > SHOWN_LINES) list.firstElementChild?.remove();
+      if (list.childElementCount > SHOWN_LINES + SPARE_LINES) {
+        while (list.childElementCount > SHOWN_LINES) list.firstElementChild?.remove();
+      }
+      scrolling ??= requestAnimationFrame(toNewest);
     };
     show();
     const stop = sim.console.listen(() => {
@@ -75,12 +108,18 @@ function DebugConsoleView({ sim }: { sim: Simulator }) {
     });
     return () => {
       stop();
+      box.removeEventListener('scroll', onScroll);
+      for (const intent of intents) box.removeEventListener(intent, onTouch);
+      if (scrolling !== undefined) cancelAnimationFrame(scrolling);
       list.replaceChildren();
     };
   }, [sim]);
+  // In a box of its own: a flex item is laid out with its container, and a new line would lay out the page.
   return (
-    <div className="sim-view sim-view--console" role="log" aria-label="Debug console" tabIndex={0}>
-      <div ref={lines} />
+    <div className="sim-console-frame">
+      <div className="sim-view sim-view--console" role="log" aria-label="Debug console" tabIndex={0} ref={view}>
+        <div ref={lines} />
+      </div>
     </div>
   );
 }
