@@ -108,7 +108,7 @@ describe('applying a profile to a dashboard', () => {
   it('is one change of the dashboard: the count told once, the console the document once, not each edit\'s lines', () => {
     const { model, apply, lines } = dashboard(WORKED_EXAMPLE);
     const counts: number[] = [];
-    model.changes.subscribe(() => counts.push(model.changes.getSnapshot()));
+    model.changes.listen(() => counts.push(model.changes.getSnapshot()));
     lines.length = 0;
     apply('{"quintar":{"period":900,"mode":"fast","strigger":0}}');
     expect(counts).toEqual([2]);
