@@ -54,6 +54,20 @@ class UntouchedField implements FieldView {
   }
 }
 
+/** What the model keeps of one row. */
+interface RowRecord {
+  /** The field as the user left it: a field drawn anew (scrolled back into view) shows it. */
+  field?: FieldView;
+  /** The value a successful write sent, which replaces the received one. */
+  written?: JsonValue;
+  /** Whether its stored value would be sent otherwise than received, counted as it changes. */
+  changed: boolean;
+  /** Its property in `workingConfig`, found once. */
+  member?: JsonMember;
+  /** Its drawn field, told when its mark changes other than by its own edit. */
+  watcher?: () => void;
+}
+
 /** What a write sent: the changed fields' values as encoded, which become the received ones once it succeeded. */
 export interface SentCopy {
   readonly values: ReadonlyMap<PropertyRow, JsonValue>;
@@ -100,21 +114,14 @@ export class DashboardModel {
   private announced = false;
   /** The console's copies of the document, one after each edit; every change goes through this model. */
   private readonly versions: DocumentVersions;
-  /** The fields edited so far: a field drawn anew (scrolled back into view) shows what the user left. */
-  private readonly fields = new Map<PropertyRow, FieldView>();
-  /** Received values replaced by a successful write. */
-  private readonly baseline = new Map<PropertyRow, JsonValue>();
-  /** The rows whose stored value would be sent otherwise than received, counted as they change. */
-  private readonly changedRows = new Set<PropertyRow>();
+  /** What the model keeps of each row it has met: one record a row, made when the row is first drawn or edited. */
+  private readonly rows = new Map<PropertyRow, RowRecord>();
   private readonly changeCount = new Store(0);
   /** The number of changed values. */
   readonly changes: ReadableStore<number> = this.changeCount;
-  /** Each edited row's property in `workingConfig`, found once. */
-  private readonly members = new Map<PropertyRow, JsonMember>();
-  /** The drawn field of a row, told when its mark changes other than by its own edit. */
-  private readonly watchers = new Map<PropertyRow, () => void>();
   /** The document the sensor is known to hold: the received text, or what a write sent since. */
   private sensorText: string;
+  private changedCount = 0;
   /** Whether several values are being typed in at once: the count and the console hear of them at the end. */
   private batching = false;
 
@@ -169,13 +176,13 @@ export class DashboardModel {
 
   /** What the value field of `row` shows: the received value until the first edit. */
   field(row: PropertyRow): FieldView {
-    return this.fields.get(row) ?? new UntouchedField(row);
+    return this.rows.get(row)?.field ?? new UntouchedField(row);
   }
 
   /** The change handler of a value field: every change goes into the working document at once. */
   edit(row: PropertyRow, text: string): FieldState {
     const state = this.store(row, text);
-    this.fields.set(row, { text, state });
+    this.record(row).field = { text, state };
     this.updateChanged(row);
     return state;
   }
@@ -192,7 +199,7 @@ export class DashboardModel {
       for (const [row, text] of edits) this.edit(row, text);
     } finally {
       this.batching = false;
-      this.changeCount.set(this.changedRows.size);
+      this.changeCount.set(this.changedCount);
     }
     this.log(this.versions.line());
     for (const [row] of edits) this.retell(row);
@@ -200,7 +207,7 @@ export class DashboardModel {
 
   /** Whether the value `row` would send differs from the one received (in the form it would be sent). */
   isChanged(row: PropertyRow): boolean {
-    return this.changedRows.has(row);
+    return this.rows.get(row)?.changed ?? false;
   }
 
   /** The received value of `row` as its field shows it; after a successful write, the written one. */
@@ -216,21 +223,22 @@ export class DashboardModel {
 
   /** Tells `listener` when the mark of `row` changes by anything but an edit of its field. */
   watch(row: PropertyRow, listener: () => void): Unsubscribe {
-    this.watchers.set(row, listener);
+    const record = this.record(row);
+    record.watcher = listener;
     return () => {
-      if (this.watchers.get(row) === listener) this.watchers.delete(row);
+      if (record.watcher === listener) record.watcher = undefined;
     };
   }
 
   /** Tells the drawn field of `row` that its value changed by an edit it did not make (a profile applied). */
   retell(row: PropertyRow): void {
-    this.watchers.get(row)?.();
+    this.rows.get(row)?.watcher?.();
   }
 
   /** Notes what a write is about to send (`text` in the app's wording): the changed values as they stand now. */
   sending(text: string): SentCopy {
     const values = new Map<PropertyRow, JsonValue>();
-    for (const row of this.changedRows) {
+    for (const row of this.changedRows()) {
       const member = this.member(row);
       if (member) values.set(row, structuredClone(member.value));
     }
@@ -241,13 +249,14 @@ export class DashboardModel {
   written(copy: SentCopy): void {
     this.sensorText = copy.text;
     for (const [row, value] of copy.values) {
-      this.baseline.set(row, value);
+      const record = this.record(row);
+      record.written = value;
       // A number field emptied (or left no number) while the write ran sends the received value, which
       // is the written one now: it must not keep the value received before.
-      const field = this.fields.get(row);
-      if (field && row.kind !== 'text' && (field.text === '' || !field.state.valid)) this.fields.set(row, { text: field.text, state: this.store(row, field.text) });
+      const field = record.field;
+      if (field && row.kind !== 'text' && (field.text === '' || !field.state.valid)) record.field = { text: field.text, state: this.store(row, field.text) };
       this.updateChanged(row);
-      this.watchers.get(row)?.();
+      record.watcher?.();
     }
   }
 
@@ -272,7 +281,7 @@ export class DashboardModel {
     for (const card of next.cards) {
       if (card.kind === 'table') for (const row of card.section.rows) rows.set(JSON.stringify([row.section, row.name]), row);
     }
-    for (const row of this.changedRows) {
+    for (const row of this.changedRows()) {
       const twin = rows.get(JSON.stringify([row.section, row.name]));
       if (twin?.kind === row.kind) next.edit(twin, this.field(row).text);
       else this.log(`Change of ${row.section}.${row.name} not kept: the sensor's document has no such ${row.kind} property`);
@@ -281,27 +290,38 @@ export class DashboardModel {
   }
 
   private receivedValue(row: PropertyRow): JsonValue {
-    return this.baseline.get(row) ?? row.received;
+    return this.rows.get(row)?.written ?? row.received;
   }
 
   /** The property of `row` in the working document; the same member object for the document's whole life. */
   private member(row: PropertyRow): JsonMember | undefined {
-    let member = this.members.get(row);
-    if (!member) {
+    const record = this.record(row);
+    if (!record.member) {
       const section = this.workingConfig.members.find((candidate) => candidate.name === row.section);
-      member = section?.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === row.name) : undefined;
-      if (member) this.members.set(row, member);
+      record.member = section?.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === row.name) : undefined;
     }
-    return member;
+    return record.member;
+  }
+
+  private record(row: PropertyRow): RowRecord {
+    let record = this.rows.get(row);
+    if (!record) this.rows.set(row, (record = { changed: false }));
+    return record;
+  }
+
+  /** The rows whose stored value would be sent otherwise than received. */
+  private *changedRows(): Iterable<PropertyRow> {
+    for (const [row, record] of this.rows) if (record.changed) yield row;
   }
 
   /** Keeps the running count: only the row at hand is looked at, whatever the document's size. */
   private updateChanged(row: PropertyRow): void {
     const member = this.member(row);
     const changed = member !== undefined && writeJson(member.value) !== writeJson(this.receivedValue(row));
-    if (changed) this.changedRows.add(row);
-    else this.changedRows.delete(row);
-    if (!this.batching) this.changeCount.set(this.changedRows.size);
+    const record = this.record(row);
+    if (record.changed !== changed) this.changedCount += changed ? 1 : -1;
+    record.changed = changed;
+    if (!this.batching) this.changeCount.set(this.changedCount);
   }
 
   private store(row: PropertyRow, text: string): FieldState {
