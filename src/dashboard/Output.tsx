@@ -71,6 +71,7 @@ export function Output({ incomingData }: { incomingData: string }) {
     model.announce();
     return stopTakingReplies;
   }, [context, model]);
+  // The power state's colour on the information card: green for "ON", else red.
   const powerColour = model.powerState === 'ON' ? Colors.green : Colors.red;
 
   return (

@@ -18,6 +18,7 @@ import { DashboardModel } from '../sensor/document/model';
 import { debugPrint } from '../shared/debugLine';
 import { Glyph } from '../ui/glyphs';
 
+/** The banner after a BLE write: "Sensor Updated !", or the write's failure. */
 export function handle_ble_write_result(context: ViewContext, written: boolean): void {
   if (written) showSuccessBanner(context, 'Sensor Updated !');
   else showFailureBanner(context, 'Failed to update parameter : timeout!');

@@ -18,7 +18,9 @@ const WEBSITE = 'Website:\nhttps://www.oxel.example/';
 const FOOTER = 'TAVOLINE-3D 2025 \nv1.0';
 
 interface TextStyles {
+  /** The notice's own text. */
   readonly bodyStyle: CSSProperties;
+  /** The name and version at the page's foot. */
   readonly footerStyle: CSSProperties;
 }
 

@@ -20,6 +20,7 @@ const BANNER_KINDS = {
 
 export const BANNER_LIFETIME_MS = 3000;
 
+/** The banner notice over the top of the screen. */
 export const CustomTopSnackbar = {
   /**
    * Lays a banner over the top of the screen for three seconds. It belongs to the overlay, not to

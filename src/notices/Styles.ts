@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { ViewContext } from '../app/AppServices';
 import { SMALLEST_SCREEN, textShare } from '../app/screen';
 
+/** The banner's text style. */
 export const Styles = {
   /** White, semi-bold, 3.5 % of the screen width in the user's text size. */
   customText(context: ViewContext): CSSProperties {

@@ -55,6 +55,7 @@ function bleWrite(model: DashboardModel, action: BleWrite, log: (line: string) =
  */
 export class NubraBLEManager extends ChangeNotifier implements Service {
   private linkUp = false;
+  /** The sensor the last scan found, which connect and the reads and writes use. */
   device: BleDevice | undefined = undefined;
   /** How many document reads run (a Connect tile pressed twice runs two). */
   private reads = 0;
@@ -80,10 +81,12 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     return this.reads > 0;
   }
 
+  /** Starts following the app's lifecycle, once, as the registry starts the manager. */
   onInit(): void {
     this.lifecycleObserver = this.lifecycle.onStateChange((state) => void this.didChangeAppLifecycleState(state));
   }
 
+  /** Stops following the lifecycle and drops the link, as the registry closes the manager. */
   onClose(): void {
     this.lifecycleObserver?.();
     this.lifecycleObserver = undefined;
@@ -194,6 +197,7 @@ export class NubraBLEManager extends ChangeNotifier implements Service {
     });
   }
 
+  /** Reads the characteristic's bytes; a failure is the central's. */
   read_characteristic(characteristic: BleCharacteristic): Promise<Uint8Array> {
     return this.central.read(characteristic);
   }

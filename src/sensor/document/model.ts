@@ -103,10 +103,15 @@ const NUMBER_PROBLEM: Record<NumberProblem, string> = {
  * has no effect outside it (the console hears of it through `announce`).
  */
 export class DashboardModel {
+  /** The received document's text, in the app's wording (the default document for an empty one). */
   readonly incomingData: string;
+  /** The received "power" value as text; empty where the document cannot be shown. */
   readonly powerState: string = '';
+  /** The identity section as one text (what "Copy ID" copies); empty where there is none. */
   readonly identity: string = '';
+  /** The working document: the received one, which every edit changes and every write encodes. */
   readonly workingConfig: JsonObject = { kind: 'object', members: [] };
+  /** The cards the dashboard draws, top to bottom. */
   readonly cards: readonly Card[];
   readonly error: DocumentError | undefined;
   /** The text as handed over, before an empty one became the default document. */
