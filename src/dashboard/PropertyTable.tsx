@@ -131,33 +131,6 @@ const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; 
   );
 });
 
-/**
- * One row in its place: drawn again only when its place or its row changes, so that the rows that stay
- * cost a frame that mounts others nothing.
- */
-const TableRow = memo(function TableRow({
-  row,
-  index,
-  top,
-  model,
-  observe,
-}: {
-  row: PropertyRow;
-  index: number;
-  top: number;
-  model: DashboardModel;
-  observe: (element: HTMLDivElement | null) => void;
-}) {
-  return (
-    <div ref={observe} data-index={index} className="property-table__row" role="row" aria-rowindex={index + 2} style={{ top }}>
-      <div className="property-table__name" role="cell">
-        {row.name}
-      </div>
-      <ValueField row={row} model={model} />
-    </div>
-  );
-});
-
 /** A row's height before it has been drawn: one line of field, more for a multi-line text or a hint. */
 const ROW_HEIGHT = 44;
 const LINE_HEIGHT = 20;
@@ -361,7 +334,22 @@ export const PropertyTable = memo(function PropertyTable({
           <div role="rowgroup" className="property-table__body" style={{ height: offsets[rows.length] }} onFocus={onFocus} onBlur={onBlur}>
             {drawn.map((index) => {
               const row = rows[index] as PropertyRow;
-              return <TableRow key={row.name} row={row} index={index} top={offsets[index] ?? 0} model={model} observe={observe} />;
+              return (
+                <div
+                  key={row.name}
+                  ref={observe}
+                  data-index={index}
+                  className="property-table__row"
+                  role="row"
+                  aria-rowindex={index + 2}
+                  style={{ top: offsets[index] }}
+                >
+                  <div className="property-table__name" role="cell">
+                    {row.name}
+                  </div>
+                  <ValueField row={row} model={model} />
+                </div>
+              );
             })}
           </div>
         </div>
