@@ -1,135 +1,13 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type ChangeEvent, type FocusEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
 import { typing } from '../app/keyboard';
 import type { PropertyRow, Section } from '../sensor/document/document';
-import { caretAfterFilter, filterEdit, needsMultiLine, shownText } from '../sensor/document/fields';
+import { needsMultiLine } from '../sensor/document/fields';
 import type { DashboardModel } from '../sensor/document/model';
+import { drawnRows, rowOffsets } from './rowWindow';
 import { ScrollArea } from './ScrollArea';
-import { FaIcon } from '../ui/icons';
-import { Glyph } from '../ui/glyphs';
-
-const INPUT_MODE = { text: 'text', int: 'numeric', real: 'decimal' } as const;
-
-/**
- * A row's value cell with its field: filters what is typed and hands every change to the dashboard at
- * once. The cell itself holds the field and its marks, one element fewer in every row drawn.
- */
-const ValueField = memo(function ValueField({ row, model }: { row: PropertyRow; model: DashboardModel }) {
-  // Drawn anew after it was scrolled out of view, a field shows what the user left in it.
-  const [{ text, state }, setView] = useState(() => model.field(row));
-  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const caret = useRef<number | undefined>(undefined);
-  const [, redraw] = useReducer((count: number, _: void) => count + 1, 0);
-  const hintId = useId();
-  // A write that succeeded takes the mark away without an edit of the field and may change its hint; an
-  // applied profile sets its text.
-  useEffect(
-    () =>
-      model.watch(row, () => {
-        setView(model.field(row));
-        redraw();
-      }),
-    [model, row],
-  );
-
-  // A key whose character the filter refuses does nothing at all: typed over a selection, it keeps the
-  // selection (the filter alone would put the text back, but not what was selected).
-  useEffect(() => {
-    const element = input.current;
-    const kind = row.kind;
-    if (!element || kind === 'other') return;
-    const refuse = (event: InputEvent) => {
-      if (event.inputType !== 'insertText' || !event.data) return;
-      const { value, selectionStart, selectionEnd } = element;
-      const typed = value.slice(0, selectionStart ?? value.length) + event.data + value.slice(selectionEnd ?? value.length);
-      const previous = model.field(row).text;
-      if (filterEdit(kind, previous, typed) === previous) event.preventDefault();
-    };
-    element.addEventListener('beforeinput', refuse);
-    return () => element.removeEventListener('beforeinput', refuse);
-  }, [model, row]);
-
-  // A refused character must not throw the caret to the end of the field.
-  useLayoutEffect(() => {
-    if (caret.current === undefined || !input.current) return;
-    input.current.setSelectionRange(caret.current, caret.current);
-    caret.current = undefined;
-  });
-
-  if (row.kind === 'other') {
-    return (
-      <div role="cell">
-        <input className="value-field value-field--read-only" aria-label={row.name} value={row.shown} readOnly />
-      </div>
-    );
-  }
-  const kind = row.kind;
-  const shown = shownText(text);
-  const changed = model.isChanged(row);
-  const changeId = `${hintId}-changed`;
-  const className = `value-field${state.valid ? '' : ' value-field--invalid'}${changed ? ' value-field--changed' : ''}`;
-  const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined].filter((id) => id !== undefined).join(' ');
-  const props = {
-    className,
-    'aria-label': row.name,
-    'aria-invalid': !state.valid || undefined,
-    'aria-describedby': describedBy || undefined,
-    value: shown,
-    inputMode: INPUT_MODE[kind],
-    autoCapitalize: 'off' as const,
-    autoCorrect: 'off',
-    autoComplete: 'off',
-    spellCheck: false,
-    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const typed = event.currentTarget.value;
-      const next = filterEdit(kind, text, typed);
-      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.currentTarget.selectionStart ?? typed.length, next);
-      if (next === text) {
-        redraw();
-        return;
-      }
-      setView({ text: next, state: model.edit(row, next) });
-    },
-  };
-  return (
-    <div className="value-cell" role="cell">
-      {/* A single-line field would drop a received line break at the first edit. */}
-      {kind === 'text' && needsMultiLine(row.shown) ? (
-        <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
-      ) : (
-        <input ref={input} {...props} placeholder={kind === 'text' ? undefined : model.receivedShown(row)} />
-      )}
-      {changed && (
-        <>
-          <span className="change-mark" aria-hidden="true" />
-          <span hidden id={changeId}>
-            Changed, received {model.receivedShown(row) || 'empty'}
-          </span>
-          {/* Right after its field in the Tab order; the focus goes back to the field, as the button goes.
-              A press keeps the focus in the field, so that the on-screen keyboard stays up. */}
-          <button
-            type="button"
-            className="revert-button"
-            aria-label={`Revert ${row.name}`}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => {
-              setView(model.revert(row));
-              input.current?.focus();
-            }}
-          >
-            <FaIcon glyph={Glyph.rotateLeft} size="1rem" />
-          </button>
-        </>
-      )}
-      {!state.valid && (
-        <span className="value-hint" id={hintId} role="status">
-          {state.hint}
-        </span>
-      )}
-    </div>
-  );
-});
+import { ValueField } from './ValueField';
 
 /** A row's height before it has been drawn: one line of field, more for a multi-line text or a hint. */
 const ROW_HEIGHT = 44;
@@ -144,18 +22,6 @@ const NEAR_AHEAD_PX = 2 * ROW_HEIGHT;
 function estimatedHeight(row: PropertyRow, model: DashboardModel): number {
   const lines = row.kind === 'text' && needsMultiLine(row.shown) ? row.shown.split('\n').length : 1;
   return ROW_HEIGHT + (lines - 1) * LINE_HEIGHT + (model.field(row).state.valid ? 0 : HINT_HEIGHT);
-}
-
-/** The first index whose row ends below `y`, in rows laid out at `offsets` (one more entry than rows). */
-function rowAt(offsets: readonly number[], y: number): number {
-  let low = 0;
-  let high = offsets.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((offsets[middle + 1] ?? 0) <= y) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 /**
@@ -217,23 +83,8 @@ export const PropertyTable = memo(function PropertyTable({
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
   const [focused, setFocused] = useState<number | undefined>(undefined);
 
-  const offsets = useMemo(() => {
-    const list = [0];
-    rows.forEach((row, index) => list.push((list[index] ?? 0) + (measured.get(index) ?? estimatedHeight(row, model))));
-    return list;
-  }, [rows, model, measured]);
-
-  const first = near ? rowAt(offsets, view.top - ahead) : rows.length;
-  const last = near ? Math.min(rows.length - 1, rowAt(offsets, view.top + view.height + ahead)) : -1;
-  // The focused row is kept, and the rows on either side of it, and the table's first and last rows
-  // always: Tab and Shift+Tab (a keyboard's Next) go to the neighbouring field, in this table or from
-  // the one before or after it, however fast they come and wherever each table's view stands. In row
-  // order, which is the order focus moves in.
-  const kept = [0, rows.length - 1];
-  if (focused !== undefined) kept.push(focused - 1, focused, focused + 1);
-  const drawnRows = new Set(kept.filter((index) => index >= 0 && index < rows.length));
-  for (let index = first; index <= last; index++) drawnRows.add(index);
-  const drawn = [...drawnRows].sort((a, b) => a - b);
+  const offsets = useMemo(() => rowOffsets(rows.map((row, index) => measured.get(index) ?? estimatedHeight(row, model))), [rows, model, measured]);
+  const drawn = drawnRows({ offsets, top: view.top, height: view.height, ahead, near, focused });
 
   const onViewport = useCallback(
     (top: number, viewHeight: number) => {
