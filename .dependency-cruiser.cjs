@@ -7,7 +7,13 @@
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', comment: 'Modules that import each other, at any distance.', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other, at any distance.',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'shared-is-the-bottom',
       severity: 'error',
@@ -32,7 +38,8 @@ module.exports = {
     {
       name: 'screens-ask-the-sensor-layer',
       severity: 'error',
-      comment: 'A screen reaches the sensor through the sensor layer and the host through the app\'s services, never the platform.',
+      comment:
+        "A screen reaches the sensor through the sensor layer and the host through the app's services, never the platform.",
       from: { path: '^src/(home|dashboard|infos|notices|run)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/platform/' },
     },
@@ -40,21 +47,22 @@ module.exports = {
       name: 'screens-never-see-the-sensors-links',
       severity: 'error',
       comment:
-        'The app\'s services hand the screens only the host\'s facilities they use: the BLE central and the tap link (and the platform as a whole) are the sensor layer\'s and start-up\'s.',
+        "The app's services hand the screens only the host's facilities they use: the BLE central and the tap link (and the platform as a whole) are the sensor layer's and start-up's.",
       from: { path: '^src/(app|ui)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: ['^src/platform/(index|tapLink)\\.ts$', '^src/platform/(ble|nfc)/'] },
     },
     {
       name: 'only-the-sensor-layer-speaks-the-sensors-wording',
       severity: 'error',
-      comment: 'The word swap and the power documents belong to the sensor layer: a screen asks the tap or the BLE link for what it means.',
+      comment:
+        'The word swap and the power documents belong to the sensor layer: a screen asks the tap or the BLE link for what it means.',
       from: { path: '^src/', pathNot: ['^src/sensor/', '\\.test\\.tsx?$'] },
       to: { path: '^src/sensor/document/(wordSwap|powerDocuments)\\.ts$' },
     },
     {
       name: 'ui-kit-and-stores-below-the-screens',
       severity: 'error',
-      comment: 'The UI kit and the app\'s stores know no screen, no start-up and no entry.',
+      comment: "The UI kit and the app's stores know no screen, no start-up and no entry.",
       from: { path: '^src/(ui|app)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/(home|dashboard|infos|notices|run|start|entries|sim)/' },
     },
@@ -68,7 +76,7 @@ module.exports = {
     {
       name: 'the-simulator-stays-in-the-simulator-page',
       severity: 'error',
-      comment: 'Only the simulator page\'s entry, the simulator itself and tests reach the simulator.',
+      comment: "Only the simulator page's entry, the simulator itself and tests reach the simulator.",
       from: { path: '^src/', pathNot: ['^src/(sim|test)/', '^src/entries/simulator\\.tsx$', '\\.test\\.tsx?$'] },
       to: { path: '^src/sim/' },
     },

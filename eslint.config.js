@@ -8,7 +8,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'dist-phone/', 'android/', 'ios/', 'bench/dist-baseline/', 'bench/dist-baseline-preact/', 'bench/dist-static/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-phone/',
+      'android/',
+      'ios/',
+      'bench/dist-baseline/',
+      'bench/dist-baseline-preact/',
+      'bench/dist-static/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   comments.recommended,

@@ -62,7 +62,10 @@ await withBrowser((browser) =>
       // The simulator's console view draws the newest hundred of the lines the edits write, which the
       // field app and the phone do not: the app's own part is the figure with the view hidden.
       for (const view of ['the console view in sight', 'it hidden'] as const) {
-        if (view === 'it hidden') await sim.page.addStyleTag({ content: '[role="log"][aria-label="Debug console"] { display: none !important; }' });
+        if (view === 'it hidden')
+          await sim.page.addStyleTag({
+            content: '[role="log"][aria-label="Debug console"] { display: none !important; }',
+          });
         const latencies: number[] = [];
         const frames: number[] = [];
         for (let sample = 0; sample < SAMPLES; sample++) {
@@ -75,7 +78,10 @@ await withBrowser((browser) =>
             await sleep(SETTLE_MS);
           });
           const press = slices(events, 'EventLatency')
-            .filter(({ begin }) => (begin.args?.event_latency as { event_type?: string } | undefined)?.event_type === 'MOUSE_RELEASED')
+            .filter(
+              ({ begin }) =>
+                (begin.args?.event_latency as { event_type?: string } | undefined)?.event_type === 'MOUSE_RELEASED',
+            )
             .at(-1);
           if (!press) throw new Error('the trace holds no mouse release');
           latencies.push((press.end - press.begin.ts) / 1000);
@@ -83,10 +89,16 @@ await withBrowser((browser) =>
           await sim.app.getByText(`${CHANGES} changes`, { exact: true }).waitFor();
           await sim.press('Back');
         }
-        figures.push(`${withSpread(latencies, 'ms', 1)} to the next painted frame, ${framesText(frames)}, with ${view}`);
+        figures.push(
+          `${withSpread(latencies, 'ms', 1)} to the next painted frame, ${framesText(frames)}, with ${view}`,
+        );
       }
       await sim.page.close();
-      report(`apply 50 changes, 2,000 properties, ${speed.label}`, figures.join('; '), `one frame, ≤ ${GOAL_MS[speed.rate]} ms`);
+      report(
+        `apply 50 changes, 2,000 properties, ${speed.label}`,
+        figures.join('; '),
+        `one frame, ≤ ${GOAL_MS[speed.rate]} ms`,
+      );
     }
   }),
 );

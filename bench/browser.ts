@@ -37,7 +37,11 @@ export async function buildBaseline(): Promise<void> {
   const root = fileURLToPath(new URL('./baseline', import.meta.url));
   const common = { root, base: './', logLevel: 'warn', configFile: false } as const;
   await build({ ...common, plugins: [react()], build: { outDir: BASELINE_DIST, emptyOutDir: true, target: 'es2022' } });
-  await build({ ...common, resolve: { alias: PREACT }, build: { outDir: BASELINE_PREACT_DIST, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    ...common,
+    resolve: { alias: PREACT },
+    build: { outDir: BASELINE_PREACT_DIST, emptyOutDir: true, target: 'es2022' },
+  });
 }
 
 /** Serves a built folder on a free port for the length of `run`. */

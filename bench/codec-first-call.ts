@@ -12,5 +12,6 @@ const text = configurationText(1_000_000, 3);
 const start = performance.now();
 const written = side === 'codec' ? writeJson(readJson(text)) : JSON.stringify(JSON.parse(text));
 const ms = performance.now() - start;
-if (written.length < text.length / 2) throw new Error(`the ${side} wrote back ${written.length} of ${text.length} characters`);
+if (written.length < text.length / 2)
+  throw new Error(`the ${side} wrote back ${written.length} of ${text.length} characters`);
 console.log(ms);

@@ -15,7 +15,11 @@ const cases = [
   { label: '1 KB', text: configurationText(1_000, 1), goal: 'linear growth' },
   { label: '100 KB', text: configurationText(100_000, 2), goal: 'linear growth' },
   { label: '1 MB', text: configurationText(1_000_000, 3), goal: '≤ 3×' },
-  { label: '1 MB indented', text: JSON.stringify(JSON.parse(configurationText(500_000, 4)), null, 2), goal: 'none, reference' },
+  {
+    label: '1 MB indented',
+    text: JSON.stringify(JSON.parse(configurationText(500_000, 4)), null, 2),
+    goal: 'none, reference',
+  },
 ];
 
 const perByte = new Map<string, { codec: number; engine: number }>();
@@ -46,7 +50,8 @@ if (large && medium) {
 const FIRST_CALL_SAMPLES = 9;
 const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 const FIRST_CALL = fileURLToPath(new URL('./codec-first-call.ts', import.meta.url));
-const firstCall = (side: 'codec' | 'engine') => Number(execFileSync(TSX, [FIRST_CALL, side], { encoding: 'utf8' }).trim());
+const firstCall = (side: 'codec' | 'engine') =>
+  Number(execFileSync(TSX, [FIRST_CALL, side], { encoding: 'utf8' }).trim());
 const codecFirst: number[] = [];
 const engineFirst: number[] = [];
 for (let i = 0; i < FIRST_CALL_SAMPLES; i++) {

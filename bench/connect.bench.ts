@@ -25,7 +25,10 @@ await withBrowser((browser) =>
           const connecting = await openSimulator(browser, url, { sample, search: 'latency=0' });
           await connecting.toAdvanced();
           await throttle(connecting.page, speed.rate);
-          const { ms, timerMs } = await timeOpening(connecting.page, connecting.control('Connect'), { status: 'Sensor: Connected', timerMs: SCAN_MS });
+          const { ms, timerMs } = await timeOpening(connecting.page, connecting.control('Connect'), {
+            status: 'Sensor: Connected',
+            timerMs: SCAN_MS,
+          });
           overheads.push(ms - timerMs!);
           await connecting.page.close();
 

@@ -10,7 +10,8 @@ const KEYSTROKES = 20;
 /** Enough lines for the view to show as many as it ever does: each keystroke writes two. */
 const FILL_KEYSTROKES = 120;
 
-const summary = ({ latencyMs, frames }: Typing) => `${framesText(frames)} (${latencyMs.toFixed(1)} ms to the next painted frame)`;
+const summary = ({ latencyMs, frames }: Typing) =>
+  `${framesText(frames)} (${latencyMs.toFixed(1)} ms to the next painted frame)`;
 
 await withBrowser((browser) =>
   serving(DIST, async (url) => {

@@ -39,7 +39,9 @@ async function tap(page: Page, text: string): Promise<void> {
     `(() => { const button = ${find}; const box = button?.getBoundingClientRect(); const screen = button?.closest('.phone__app')?.getBoundingClientRect() ?? { left: 0, right: innerWidth }; ` +
       `return !!box && box.left >= screen.left && box.right <= screen.right && !button.closest('[inert]'); })()`,
   );
-  const box = await page.evaluate(`(() => { const box = ${find}.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`);
+  const box = await page.evaluate(
+    `(() => { const box = ${find}.getBoundingClientRect(); return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()`,
+  );
   const { x, y } = box as { x: number; y: number };
   await page.touchscreen.tap(x, y);
 }
@@ -57,7 +59,10 @@ async function openDashboard(browser: Browser, url: string): Promise<Page> {
   await tap(page, 'Advanced');
   await tap(page, 'Connect');
   // The Connect flow scans for its whole window of 8 s.
-  await until(page, `document.body.textContent.includes('Sensor: Connected') && !!document.querySelector('[role="table"]')`);
+  await until(
+    page,
+    `document.body.textContent.includes('Sensor: Connected') && !!document.querySelector('[role="table"]')`,
+  );
   await sleep(1000);
   return page;
 }
@@ -73,12 +78,17 @@ async function openSimulatorDashboard(browser: Browser, url: string): Promise<Pa
   await page.goto(url);
   const fill = (text: string) =>
     page.evaluate((value) => {
-      const label = [...document.querySelectorAll('label')].find((element) => element.textContent?.startsWith('Custom document'));
+      const label = [...document.querySelectorAll('label')].find((element) =>
+        element.textContent?.startsWith('Custom document'),
+      );
       const field = label!.querySelector('textarea')!;
       field.value = value;
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }, text);
-  await until(page, `[...document.querySelectorAll('label')].some((label) => label.textContent.startsWith('Custom document'))`);
+  await until(
+    page,
+    `[...document.querySelectorAll('label')].some((label) => label.textContent.startsWith('Custom document'))`,
+  );
   await fill(manyProperties(2000, 1));
   await tap(page, 'Load custom');
   // Left in the field, the document's characters would weigh on every frame of the page.
@@ -131,7 +141,11 @@ async function longestGap(png: Buffer, { x, top, bottom }: Column, scale: number
 }
 
 /** Collects the presented frames the browser's screencast hands over while `run` runs. */
-async function screencast<T>(cdp: CDPSession, { width, height }: { width: number; height: number }, run: () => Promise<T>): Promise<{ result: T; frames: Buffer[] }> {
+async function screencast<T>(
+  cdp: CDPSession,
+  { width, height }: { width: number; height: number },
+  run: () => Promise<T>,
+): Promise<{ result: T; frames: Buffer[] }> {
   const frames: Buffer[] = [];
   const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
     frames.push(Buffer.from(data, 'base64'));
@@ -163,7 +177,8 @@ function frameCount(events: readonly TraceEvent[], pid: number, from: number, to
   const count = { presented: 0, partial: 0, dropped: 0 };
   for (const { begin } of slices(events, 'PipelineReporter')) {
     if (begin.pid !== pid || begin.ts < from || begin.ts > to) continue;
-    const frame = (begin.args?.chrome_frame_reporter ?? begin.args?.frame_reporter) as { state?: string; affects_smoothness?: boolean } | undefined;
+    const frame = (begin.args?.chrome_frame_reporter ?? begin.args?.frame_reporter) as
+      { state?: string; affects_smoothness?: boolean } | undefined;
     if (frame?.affects_smoothness) count.dropped++;
     else if (frame?.state === 'STATE_PRESENTED_ALL' || frame?.state === 'STATE_PRESENTED_PARTIAL') {
       count.presented++;
@@ -181,7 +196,10 @@ async function fling(cdp: CDPSession, { x, top, bottom }: Column, down: boolean)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     for (let i = 1; i <= FLICK.steps; i++) {
       await sleep(10);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + direction * i * FLICK.step }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y: at.y + direction * i * FLICK.step }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(BETWEEN_FLICKS_MS);

@@ -13,7 +13,11 @@ async function fontsFetched(browser: Browser, url: string, rate: number): Promis
     const fetched: Promise<[string, number]>[] = [];
     page.on('requestfinished', (request) => {
       if (request.resourceType() !== 'font') return;
-      fetched.push(request.sizes().then(({ responseBodySize }) => [new URL(request.url()).pathname.split('/').pop()!, responseBodySize]));
+      fetched.push(
+        request
+          .sizes()
+          .then(({ responseBodySize }) => [new URL(request.url()).pathname.split('/').pop()!, responseBodySize]),
+      );
     });
     await page.goto(`${url}field/`);
     await startUpMark(page);
@@ -28,7 +32,11 @@ await withBrowser((browser) =>
     for (const speed of SPEEDS) {
       const fonts = await fontsFetched(browser, url, speed.rate);
       const total = [...fonts.values()].reduce((sum, bytes) => sum + bytes, 0);
-      report(`fonts fetched for the field app's first view, ${speed.label}`, `${(total / 1000).toFixed(1)} kB in ${fonts.size} files`, '≤ 150 kB');
+      report(
+        `fonts fetched for the field app's first view, ${speed.label}`,
+        `${(total / 1000).toFixed(1)} kB in ${fonts.size} files`,
+        '≤ 150 kB',
+      );
     }
   }),
 );

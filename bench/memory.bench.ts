@@ -39,7 +39,10 @@ async function heapWithoutCode(cdp: CDPSession): Promise<{ bytes: number; byName
     bytes += size;
     const type = types[nodes[at + typeAt]!]!;
     // Texts by kind alone: their names are their contents.
-    const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? `(${type})` : `${type} ${strings[nodes[at + nameAt]!]!.slice(0, 40)}`;
+    const key =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? `(${type})`
+        : `${type} ${strings[nodes[at + nameAt]!]!.slice(0, 40)}`;
     byName.set(key, (byName.get(key) ?? 0) + size);
   }
   return { bytes, byName };

@@ -11,7 +11,11 @@ import { dashboardMarkup, timeOpening, timeStaticCopy } from './opening';
 const SAMPLES = 9;
 
 const DOCUMENTS = [
-  { label: 'the field sensor sample', document: FIELD_SENSOR, goal: { 1: 'none, reference', 4: '≤ 1.2× its static copy' } },
+  {
+    label: 'the field sensor sample',
+    document: FIELD_SENSOR,
+    goal: { 1: 'none, reference', 4: '≤ 1.2× its static copy' },
+  },
   { label: '20 properties', document: manyProperties(20, 2), goal: { 1: 'none, reference', 4: 'none, reference' } },
   { label: '2,000 properties', document: manyProperties(2000), goal: { 1: 'none, reference', 4: '≤ 120 ms' } },
 ] as const;

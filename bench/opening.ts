@@ -92,7 +92,11 @@ function watchOpening({
     if (!host) return false;
     // A live region tells the status: a status line, or a polite one such as the link's.
     const live = '[role="status"], [aria-live]';
-    if (status !== undefined && ![...host.querySelectorAll(live)].some((element) => element.textContent?.includes(status))) return false;
+    if (
+      status !== undefined &&
+      ![...host.querySelectorAll(live)].some((element) => element.textContent?.includes(status))
+    )
+      return false;
     const screen = host.getBoundingClientRect();
     let shown = 0;
     for (const table of host.querySelectorAll('table, [role="table"]')) {
@@ -129,7 +133,12 @@ function watchOpening({
       let timer: number | undefined;
       if (timerMs !== undefined) setTimeout(() => (timer = performance.now() - start), timerMs);
       // What would change the outcome; not styles, which the app's own observers set during the frame.
-      observer.observe(document.querySelector(root) ?? document, { subtree: true, childList: true, characterData: true, attributeFilter: ['disabled'] });
+      observer.observe(document.querySelector(root) ?? document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributeFilter: ['disabled'],
+      });
       let done = false;
       // Every frame is marked and checked, however late a check comes (a busy page may paint the next
       // frame before the task of the last one's check has run).
@@ -160,7 +169,8 @@ function watchOpening({
 }
 
 /** The marks named `name` of the page, in order. */
-const marks = (events: readonly TraceEvent[], name: string) => events.filter((event) => event.name === name && event.ph !== 'M');
+const marks = (events: readonly TraceEvent[], name: string) =>
+  events.filter((event) => event.name === name && event.ph !== 'M');
 
 /**
  * The first frame that showed a usable screen: its check passed, and the screen's elements did not
@@ -170,13 +180,20 @@ const marks = (events: readonly TraceEvent[], name: string) => events.filter((ev
 function firstUsableFrame(events: readonly TraceEvent[]): TraceEvent | undefined {
   // Each frame's check comes in its own task, after its frame: the n-th check is the n-th frame's.
   const frames = marks(events, 'bench-frame');
-  const checks = events.filter((event) => (event.name === 'bench-usable' || event.name === 'bench-unusable') && event.ph !== 'M');
+  const checks = events.filter(
+    (event) => (event.name === 'bench-usable' || event.name === 'bench-unusable') && event.ph !== 'M',
+  );
   const changes = marks(events, 'bench-change').map((event) => event.ts);
   return frames.find((frame, index) => {
     const check = checks[index];
     if (check?.name !== 'bench-usable') return false;
     const mainFrame = events.find(
-      (event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === frame.pid && event.ts <= frame.ts && frame.ts <= event.ts + (event.dur ?? 0),
+      (event) =>
+        event.name === 'ProxyMain::BeginMainFrame' &&
+        event.ph === 'X' &&
+        event.pid === frame.pid &&
+        event.ts <= frame.ts &&
+        frame.ts <= event.ts + (event.dur ?? 0),
     );
     const painted = mainFrame ? mainFrame.ts + (mainFrame.dur ?? 0) : frame.ts;
     return !changes.some((ts) => ts > painted && ts < check.ts);
@@ -201,7 +218,11 @@ async function within<T>(promise: Promise<T>, ms: number, failure: string): Prom
  * view on the phone's screen is usable (and, with `status`, a live region says it) reached the screen.
  * `timerMs` starts a timer at the press, as a baseline for flows that wait on one.
  */
-export async function timeOpening(page: Page, trigger: Locator, { status, timerMs }: { status?: string; timerMs?: number } = {}): Promise<Opening> {
+export async function timeOpening(
+  page: Page,
+  trigger: Locator,
+  { status, timerMs }: { status?: string; timerMs?: number } = {},
+): Promise<Opening> {
   const element = await trigger.elementHandle();
   if (!element) throw new Error(`${String(trigger)} is not on the page`);
   await page.evaluate(watchOpening, { trigger: element, root: SIMULATOR_APP, status, timerMs });
@@ -223,7 +244,9 @@ export async function timeOpening(page: Page, trigger: Locator, { status, timerM
   const forcedMs = forcedStyleAndLayout(events, frame.pid, frame.tid, pressed.ts, frame.ts) / 1000;
   const presented = presentedAt(events, frame.ts, frame.pid);
   if (presented === undefined) {
-    console.warn(`(the trace has no report of when the usable frame reached the screen: the page's own reading, ${result.ms.toFixed(1)} ms, is used)`);
+    console.warn(
+      `(the trace has no report of when the usable frame reached the screen: the page's own reading, ${result.ms.toFixed(1)} ms, is used)`,
+    );
     return { ...result, forcedMs };
   }
   return { ms: (presented - pressed.ts) / 1000, timerMs: result.timerMs, forcedMs };
@@ -234,8 +257,16 @@ export async function timeOpening(page: Page, trigger: Locator, { status, timerM
  * something made the browser do at once (reading a size, a hit test after the page changed under the
  * pointer) instead of in the next frame, where it would be done once for everything.
  */
-function forcedStyleAndLayout(events: readonly TraceEvent[], pid: number, tid: number, from: number, to: number): number {
-  const frames = events.filter((event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === pid && event.tid === tid);
+function forcedStyleAndLayout(
+  events: readonly TraceEvent[],
+  pid: number,
+  tid: number,
+  from: number,
+  to: number,
+): number {
+  const frames = events.filter(
+    (event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === pid && event.tid === tid,
+  );
   const inFrame = (ts: number) => frames.some((frame) => frame.ts <= ts && ts <= frame.ts + (frame.dur ?? 0));
   let total = 0;
   let end = 0;

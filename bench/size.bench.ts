@@ -26,5 +26,9 @@ await buildBaseline();
 await withBrowser(async (browser) => {
   const app = await serving(DIST, (url) => loaded(browser, url));
   const baseline = await serving(BASELINE_DIST, (url) => loaded(browser, url));
-  report('JS and CSS the app loads, gzip, fonts excluded', `${kb(app)} (an empty React page: ${kb(baseline)})`, '≤ 120 KB');
+  report(
+    'JS and CSS the app loads, gzip, fonts excluded',
+    `${kb(app)} (an empty React page: ${kb(baseline)})`,
+    '≤ 120 KB',
+  );
 });

@@ -7,7 +7,12 @@ import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page }
 import { markTs, traced, type TraceEvent } from './trace';
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 } as const;
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+} as const;
 export type Network = typeof PHONE_NETWORK;
 
 /** Frames and their presentation, user timing marks, navigations. */
@@ -66,7 +71,9 @@ async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 }
@@ -93,15 +100,32 @@ interface Recording {
 }
 
 /** Collects the frames the browser hands over from `cdp`'s page until the returned function is called. */
-async function recordFrames(cdp: CDPSession, { width, height }: { width: number; height: number }): Promise<() => Promise<Recording>> {
+async function recordFrames(
+  cdp: CDPSession,
+  { width, height }: { width: number; height: number },
+): Promise<() => Promise<Recording>> {
   const frames: ScreenFrame[] = [];
-  const onFrame = ({ data, metadata, sessionId }: { data: string; metadata: { timestamp?: number }; sessionId: number }) => {
+  const onFrame = ({
+    data,
+    metadata,
+    sessionId,
+  }: {
+    data: string;
+    metadata: { timestamp?: number };
+    sessionId: number;
+  }) => {
     frames.push({ at: (metadata.timestamp ?? Date.now() / 1000) * 1000, picture: data });
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   };
   cdp.on('Page.screencastFrame', onFrame);
   // At CSS pixels, not the screen's: a missing icon or a late font changes them all the same, and each frame costs less to encode.
-  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 90, maxWidth: width, maxHeight: height, everyNthFrame: 1 });
+  await cdp.send('Page.startScreencast', {
+    format: 'jpeg',
+    quality: 90,
+    maxWidth: width,
+    maxHeight: height,
+    everyNthFrame: 1,
+  });
   return async () => {
     const stoppedAt = Date.now();
     await cdp.send('Page.stopScreencast');
@@ -118,7 +142,11 @@ function visuallyComplete({ frames: all, stoppedAt }: Recording, navigatedAt: nu
   // Frames of the empty page before the navigation are not the page's.
   const frames = all.filter((frame) => frame.at >= navigatedAt);
   const shownAt = (at: number) => frames.findLast((frame) => frame.at <= at);
-  return frames.find((frame) => frame.at + VISUALLY_COMPLETE_MS <= stoppedAt && shownAt(frame.at + VISUALLY_COMPLETE_MS)?.picture === frame.picture)?.at;
+  return frames.find(
+    (frame) =>
+      frame.at + VISUALLY_COMPLETE_MS <= stoppedAt &&
+      shownAt(frame.at + VISUALLY_COMPLETE_MS)?.picture === frame.picture,
+  )?.at;
 }
 
 /** The largest paint and the first contentful one as the page's own observers saw them: when (page clock) and what. */
@@ -129,8 +157,17 @@ function largestPaint(): Promise<{ startTime: number; firstContentful: number; e
       const entry = list.getEntries().at(-1) as LargestContentfulPaint | undefined;
       const first = performance.getEntriesByName('first-contentful-paint')[0];
       const element = entry?.element;
-      const name = element ? `${element.localName}${element.className ? `.${String(element.className).split(' ').join('.')}` : ''}` : 'an element since removed';
-      resolve(entry && first && { startTime: entry.startTime, firstContentful: first.startTime, element: `${name}, ${entry.size} px²` });
+      const name = element
+        ? `${element.localName}${element.className ? `.${String(element.className).split(' ').join('.')}` : ''}`
+        : 'an element since removed';
+      resolve(
+        entry &&
+          first && {
+            startTime: entry.startTime,
+            firstContentful: first.startTime,
+            element: `${name}, ${entry.size} px²`,
+          },
+      );
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     // A page that painted nothing contentful has no entry to report.
     setTimeout(() => resolve(undefined), 1000);
@@ -140,7 +177,11 @@ function largestPaint(): Promise<{ startTime: number; firstContentful: number; e
 /** The page's paint times are rounded to this, a page that is not cross-origin isolated being told no finer. */
 const PAINT_TIME_GRAIN_MS = 4;
 
-async function settle(page: Page, cdp: CDPSession, contentfulPresented: number): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
+async function settle(
+  page: Page,
+  cdp: CDPSession,
+  contentfulPresented: number,
+): Promise<Pick<Start, 'heapBytes' | 'largestPaint'>> {
   await page.waitForLoadState('networkidle');
   const paint = await page.evaluate(largestPaint);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -150,15 +191,19 @@ async function settle(page: Page, cdp: CDPSession, contentfulPresented: number):
     // Paint times are the frames' presentations, rounded: the largest paint came with the first
     // contentful one, as the trace has it.
     largestPaint: paint && {
-      inFirstFrame: paint.startTime === paint.firstContentful && Math.abs(paint.firstContentful - contentfulPresented) <= PAINT_TIME_GRAIN_MS,
+      inFirstFrame:
+        paint.startTime === paint.firstContentful &&
+        Math.abs(paint.firstContentful - contentfulPresented) <= PAINT_TIME_GRAIN_MS,
       element: paint.element,
     },
   };
 }
 
-const navigationOf = (event: TraceEvent): string | undefined => (event.args?.data as { navigationId?: string } | undefined)?.navigationId;
+const navigationOf = (event: TraceEvent): string | undefined =>
+  (event.args?.data as { navigationId?: string } | undefined)?.navigationId;
 
-const mapDefined = <T, U>(value: T | undefined, map: (value: T) => U): U | undefined => (value === undefined ? undefined : map(value));
+const mapDefined = <T, U>(value: T | undefined, map: (value: T) => U): U | undefined =>
+  value === undefined ? undefined : map(value);
 
 /** Tries a start this often while its trace lacks the report of its first contentful paint (a busy machine may report it late). */
 const TRIES = 3;
@@ -168,12 +213,16 @@ export async function startOnce(browser: Browser, start: StartOptions): Promise<
   for (let tries = 1; ; tries++) {
     const measured = await startTraced(browser, start);
     if (measured) return measured;
-    if (tries === TRIES) throw new Error(`${start.url}: ${TRIES} traces in a row have no report of the first contentful paint`);
+    if (tries === TRIES)
+      throw new Error(`${start.url}: ${TRIES} traces in a row have no report of the first contentful paint`);
     console.warn(`(${start.url}: the trace has no report of the first contentful paint; taken again)`);
   }
 }
 
-async function startTraced(browser: Browser, { url, options, visit, rate, network, settled = false, visual = false }: StartOptions): Promise<Start | undefined> {
+async function startTraced(
+  browser: Browser,
+  { url, options, visit, rate, network, settled = false, visual = false }: StartOptions,
+): Promise<Start | undefined> {
   const context = await browser.newContext({ ...options, serviceWorkers: visit === 'HTTP cache' ? 'block' : 'allow' });
   try {
     if (visit !== 'first') await openedBefore(context, url, visit);
@@ -205,11 +254,14 @@ async function startTraced(browser: Browser, { url, options, visit, rate, networ
     const started = events.find((event) => event.name === 'navigationStart' && navigationOf(event) === navigation);
     if (!started) throw new Error('the trace has no start of the navigation that set the mark');
     // The presentation time of the first contentful paint, as the browser reports it.
-    const contentful = events.find((event) => event.name === 'firstContentfulPaint' && navigationOf(event) === navigation);
+    const contentful = events.find(
+      (event) => event.name === 'firstContentfulPaint' && navigationOf(event) === navigation,
+    );
     if (!contentful) return undefined;
     const start: Start = {
       ms: (contentful.ts - started.ts) / 1000,
-      visuallyCompleteMs: recording && mapDefined(visuallyComplete(recording, result.timeOrigin), (at) => at - result.timeOrigin),
+      visuallyCompleteMs:
+        recording && mapDefined(visuallyComplete(recording, result.timeOrigin), (at) => at - result.timeOrigin),
     };
     if (!settled) return start;
     return { ...start, ...(await settle(page, cdp, result.markMs + (contentful.ts - mark.ts) / 1000)) };

@@ -10,7 +10,17 @@
 // of their own. Beside the times: the heap once started, and whether the largest paint came with the
 // first contentful one.
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { BASELINE_DIST, BASELINE_PREACT_DIST, buildBaseline, DESKTOP, DIST, PHONE, serving, SPEEDS, withBrowser } from './browser';
+import {
+  BASELINE_DIST,
+  BASELINE_PREACT_DIST,
+  buildBaseline,
+  DESKTOP,
+  DIST,
+  PHONE,
+  serving,
+  SPEEDS,
+  withBrowser,
+} from './browser';
 import { median, report, times, withSpread } from './lib';
 import { PHONE_NETWORK, startOnce, type Start, type StartOptions } from './start';
 import { buildStaticHome, STATIC_DIST } from './staticHome';
@@ -18,7 +28,10 @@ import { buildStaticHome, STATIC_DIST } from './staticHome';
 const SAMPLES = 9;
 
 /** Takes every start `SAMPLES` times, in turn, after one unmeasured round (the server's and the browser's first-time costs). */
-async function sampled<const T extends readonly StartOptions[]>(browser: Browser, starts: T): Promise<{ [K in keyof T]: Start[] }> {
+async function sampled<const T extends readonly StartOptions[]>(
+  browser: Browser,
+  starts: T,
+): Promise<{ [K in keyof T]: Start[] }> {
   for (const start of starts) await startOnce(browser, start);
   const samples: Start[][] = starts.map(() => []);
   for (let i = 0; i < SAMPLES; i++) {
@@ -35,10 +48,13 @@ const spread = (starts: readonly Start[]) => withSpread(starts.map((start) => st
 
 /** "1.02× its static home screen (512 ms (…) vs 502 ms (…))", or how many starts never came to rest. */
 function visuallyAgainstStatic(app: readonly Start[], copy: readonly Start[]): string {
-  const complete = (starts: readonly Start[]) => starts.flatMap((start) => (start.visuallyCompleteMs === undefined ? [] : [start.visuallyCompleteMs]));
+  const complete = (starts: readonly Start[]) =>
+    starts.flatMap((start) => (start.visuallyCompleteMs === undefined ? [] : [start.visuallyCompleteMs]));
   const [own, copied] = [complete(app), complete(copy)];
-  if (own.length === 0 || copied.length === 0) return `not complete in ${app.length - own.length} of ${app.length} starts (static copy: ${copy.length - copied.length})`;
-  const unfinished = own.length < app.length ? `; not complete in ${app.length - own.length} of ${app.length} starts` : '';
+  if (own.length === 0 || copied.length === 0)
+    return `not complete in ${app.length - own.length} of ${app.length} starts (static copy: ${copy.length - copied.length})`;
+  const unfinished =
+    own.length < app.length ? `; not complete in ${app.length - own.length} of ${app.length} starts` : '';
   return `${times(median(own) / median(copied))} its static home screen (${withSpread(own)} vs ${withSpread(copied)})${unfinished}`;
 }
 
@@ -79,13 +95,27 @@ await withBrowser((browser) =>
           for (const speed of SPEEDS) {
             const { rate } = speed;
             const firstVisits = async (app: App, network?: typeof PHONE_NETWORK) => {
-              const first = (url: string): StartOptions => ({ url, options: app.options, visit: 'first', rate, network, settled: true });
+              const first = (url: string): StartOptions => ({
+                url,
+                options: app.options,
+                visit: 'first',
+                rate,
+                network,
+                settled: true,
+              });
               return sampled(browser, [first(app.url), first(react), first(preact), first(copy)]);
             };
             // Recorded frame by frame in starts of their own: encoding the frames costs the browser enough
             // to slow whatever starts next. Only the field app and its own copy: they are the two compared.
             const recorded = async (network?: typeof PHONE_NETWORK) => {
-              const first = (url: string): StartOptions => ({ url, options: field.options, visit: 'first', rate, network, visual: true });
+              const first = (url: string): StartOptions => ({
+                url,
+                options: field.options,
+                visit: 'first',
+                rate,
+                network,
+                visual: true,
+              });
               return sampled(browser, [first(field.url), first(copy)]);
             };
 
@@ -94,28 +124,65 @@ await withBrowser((browser) =>
               [simulator, '≤ 1.1×'],
             ] as const) {
               const [own, emptyReact, emptyPreact, staticCopy] = await firstVisits(app);
-              report(`start-up, ${app.label}, first visit, localhost, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), goal);
+              report(
+                `start-up, ${app.label}, first visit, localhost, ${speed.label}`,
+                againstEmpty(own, emptyReact, emptyPreact),
+                goal,
+              );
               if (app !== field) continue;
-              report(`start-up, field app against its own static home screen, localhost, ${speed.label}`, againstStatic(own, staticCopy), 'none, reference');
+              report(
+                `start-up, field app against its own static home screen, localhost, ${speed.label}`,
+                againstStatic(own, staticCopy),
+                'none, reference',
+              );
               const extra = heap(own) - heap(emptyReact);
               report(
                 `heap after start-up, ${app.label}, ${speed.label}`,
                 `${MB(heap(own))}, ${extra >= 0 ? '+' : '−'}${MB(Math.abs(extra))} against an empty React page (${MB(heap(emptyReact))}; an empty Preact page: ${MB(heap(emptyPreact))})`,
                 '≤ +0.50 MB',
               );
-              report(`largest paint of the home screen, ${app.label}, localhost, ${speed.label}`, largestPaint(own), 'in the first contentful frame');
+              report(
+                `largest paint of the home screen, ${app.label}, localhost, ${speed.label}`,
+                largestPaint(own),
+                'in the first contentful frame',
+              );
               const [ownFrames, copyFrames] = await recorded();
-              report(`visually complete, field app against its own static home screen, localhost, ${speed.label}`, visuallyAgainstStatic(ownFrames, copyFrames), '≤ 1.1×');
+              report(
+                `visually complete, field app against its own static home screen, localhost, ${speed.label}`,
+                visuallyAgainstStatic(ownFrames, copyFrames),
+                '≤ 1.1×',
+              );
             }
 
             const [own, emptyReact, emptyPreact, staticCopy] = await firstVisits(field, PHONE_NETWORK);
-            report(`start-up, field app, first visit, phone network, ${speed.label}`, againstEmpty(own, emptyReact, emptyPreact), '≤ 0.6×');
-            report(`start-up, field app against its own static home screen, phone network, ${speed.label}`, againstStatic(own, staticCopy), '≤ 1.05×');
-            report(`largest paint of the home screen, field app, phone network, ${speed.label}`, largestPaint(own), 'in the first contentful frame');
+            report(
+              `start-up, field app, first visit, phone network, ${speed.label}`,
+              againstEmpty(own, emptyReact, emptyPreact),
+              '≤ 0.6×',
+            );
+            report(
+              `start-up, field app against its own static home screen, phone network, ${speed.label}`,
+              againstStatic(own, staticCopy),
+              '≤ 1.05×',
+            );
+            report(
+              `largest paint of the home screen, field app, phone network, ${speed.label}`,
+              largestPaint(own),
+              'in the first contentful frame',
+            );
             const [ownFrames, copyFrames] = await recorded(PHONE_NETWORK);
-            report(`visually complete, field app against its own static home screen, phone network, ${speed.label}`, visuallyAgainstStatic(ownFrames, copyFrames), '≤ 1.1×');
+            report(
+              `visually complete, field app against its own static home screen, phone network, ${speed.label}`,
+              visuallyAgainstStatic(ownFrames, copyFrames),
+              '≤ 1.1×',
+            );
 
-            const again = (url: string, visit: StartOptions['visit']): StartOptions => ({ url, options: field.options, visit, rate });
+            const again = (url: string, visit: StartOptions['visit']): StartOptions => ({
+              url,
+              options: field.options,
+              visit,
+              rate,
+            });
             const [worker, cached, reactCached, preactCached] = await sampled(browser, [
               again(field.url, 'service worker'),
               again(field.url, 'HTTP cache'),

@@ -48,7 +48,10 @@ export async function buildStaticHome(browser: Browser): Promise<void> {
     return copied;
   });
   const faceRules = faces
-    .map(({ family, weight, address }) => `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};font-display:block;src:url(${address}) format("woff2")}`)
+    .map(
+      ({ family, weight, address }) =>
+        `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};font-display:block;src:url(${address}) format("woff2")}`,
+    )
     .join('');
   const page = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')

@@ -21,7 +21,11 @@ export interface TraceEvent {
 export const FRAME_CATEGORIES = ['benchmark', 'blink.user_timing'];
 
 /** Runs `run` while the browser records a trace of `page` in `categories`. */
-export async function traced<T>(page: Page, categories: readonly string[], run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+export async function traced<T>(
+  page: Page,
+  categories: readonly string[],
+  run: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
   const browser = page.context().browser();
   if (!browser) throw new Error('the page has no browser to trace');
   await browser.startTracing(page, { categories: [...categories] });
@@ -44,7 +48,8 @@ export function markTs(events: readonly TraceEvent[], name: string): TraceEvent 
   return mark;
 }
 
-const asyncId = (event: TraceEvent): string => `${event.pid}:${event.id2?.local ?? event.id2?.global ?? event.id ?? ''}`;
+const asyncId = (event: TraceEvent): string =>
+  `${event.pid}:${event.id2?.local ?? event.id2?.global ?? event.id ?? ''}`;
 
 /** Async slices named `name` as begin and end pairs: each begin with the first end of its id after it. */
 export function slices(events: readonly TraceEvent[], name: string): { begin: TraceEvent; end: number }[] {
@@ -77,13 +82,21 @@ const frameReport = (event: TraceEvent): FrameReport =>
  */
 export function presentedAt(events: readonly TraceEvent[], ts: number, pid: number): number | undefined {
   const mainFrame = events.find(
-    (event) => event.name === 'ProxyMain::BeginMainFrame' && event.ph === 'X' && event.pid === pid && event.ts <= ts && ts <= event.ts + (event.dur ?? 0),
+    (event) =>
+      event.name === 'ProxyMain::BeginMainFrame' &&
+      event.ph === 'X' &&
+      event.pid === pid &&
+      event.ts <= ts &&
+      ts <= event.ts + (event.dur ?? 0),
   );
   const sequence = mainFrame?.args?.begin_frame_id;
   if (typeof sequence !== 'number') return undefined;
   const reports = slices(events, 'PipelineReporter').filter(
     ({ begin, end }) =>
-      begin.pid === pid && end >= ts && frameReport(begin).frame_sequence === sequence && frameReport(begin).state === 'STATE_PRESENTED_ALL',
+      begin.pid === pid &&
+      end >= ts &&
+      frameReport(begin).frame_sequence === sequence &&
+      frameReport(begin).state === 'STATE_PRESENTED_ALL',
   );
   return reports.length > 0 ? Math.max(...reports.map(({ end }) => end)) : undefined;
 }
@@ -102,7 +115,9 @@ export function pageFrames(events: readonly TraceEvent[], pid: number, from: num
       frame.pid === pid &&
       frame.ts >= from &&
       frame.ts < to &&
-      paints.some((paint) => paint.tid === frame.tid && paint.ts >= frame.ts && paint.ts <= frame.ts + (frame.dur ?? 0)),
+      paints.some(
+        (paint) => paint.tid === frame.tid && paint.ts >= frame.ts && paint.ts <= frame.ts + (frame.dur ?? 0),
+      ),
   ).length;
 }
 

@@ -5,7 +5,19 @@ import { cpus, loadavg } from 'node:os';
 import { buildAll } from './build.mjs';
 
 /** In the order they run: the quick ones first, Connect (eight seconds a sample) last. */
-const BENCHES = ['codec', 'size', 'fonts', 'startup', 'open', 'memory', 'fling', 'keystroke', 'apply', 'console', 'connect'];
+const BENCHES = [
+  'codec',
+  'size',
+  'fonts',
+  'startup',
+  'open',
+  'memory',
+  'fling',
+  'keystroke',
+  'apply',
+  'console',
+  'connect',
+];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHES.includes(name));
@@ -15,7 +27,9 @@ if (unknown.length > 0) {
 }
 
 // Figures taken on a busy machine are slower: say how busy it was.
-const load = loadavg().map((value) => value.toFixed(2)).join(', ');
+const load = loadavg()
+  .map((value) => value.toFixed(2))
+  .join(', ');
 console.log(`machine load (1, 5, 15 min): ${load} on ${cpus().length} CPUs`);
 
 const started = Date.now();

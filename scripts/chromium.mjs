@@ -47,10 +47,13 @@ function aptInstall() {
   const asRoot = process.getuid?.() === 0;
   const prefix = asRoot ? [] : onPath('sudo') ? ['sudo', '-n'] : undefined;
   if (!prefix) return false;
-  console.log('No Chromium found: installing Debian\'s chromium with apt-get …');
+  console.log("No Chromium found: installing Debian's chromium with apt-get …");
   const run = (args) => {
     const [command, ...rest] = [...prefix, ...args];
-    return spawnSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+    return (
+      spawnSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+        .status === 0
+    );
   };
   return run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', 'chromium']);
 }
@@ -59,7 +62,9 @@ function aptInstall() {
 export async function findChromium({ install = true } = {}) {
   const found = lookup() ?? (install && aptInstall() ? lookup() : undefined);
   if (found) return found;
-  throw new Error('No Chromium found: install Debian\'s "chromium" (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.');
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -11,7 +11,8 @@ import { BLACK, iconSvg, splashSvg } from './art/app-icons.svg.mjs';
 const ICON = 1024;
 const SPLASH = 2732;
 
-const blackSquare = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="100%" height="100%" fill="${BLACK}"/></svg>`;
+const blackSquare = (size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="100%" height="100%" fill="${BLACK}"/></svg>`;
 
 // The generator insets Android's adaptive layers to the part a launcher shows; the mask's safe circle
 // is 66 of those 72 units, so the mark, 62% across, stays whole under any mask.
@@ -36,7 +37,12 @@ for (const [name, { svg, transparent }] of Object.entries(sources)) {
 }
 await browser.close();
 
-const colours = ['iconBackgroundColor', 'iconBackgroundColorDark', 'splashBackgroundColor', 'splashBackgroundColorDark'];
+const colours = [
+  'iconBackgroundColor',
+  'iconBackgroundColorDark',
+  'splashBackgroundColor',
+  'splashBackgroundColorDark',
+];
 const { status } = spawnSync(
   'node_modules/.bin/capacitor-assets',
   ['generate', '--android', '--ios', ...colours.flatMap((flag) => [`--${flag}`, BLACK])],
@@ -60,7 +66,10 @@ const res = new URL('../android/app/src/main/res/', import.meta.url);
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const size = LAYER_DP * scale;
   for (const [name, svg] of Object.entries(layers)) {
-    await sharp(Buffer.from(svg), { density: 72 * scale }).resize(size, size).png().toFile(new URL(`mipmap-${density}/${name}.png`, res).pathname);
+    await sharp(Buffer.from(svg), { density: 72 * scale })
+      .resize(size, size)
+      .png()
+      .toFile(new URL(`mipmap-${density}/${name}.png`, res).pathname);
   }
   console.log(`wrote the adaptive icon's layers for ${density} (${size} × ${size})`);
 }

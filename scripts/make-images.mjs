@@ -28,7 +28,10 @@ for (const [name, svg] of Object.entries(pictures)) {
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
-  await writeFile(new URL(`../src/assets/images/${name}`, import.meta.url), await page.screenshot({ omitBackground: true }));
+  await writeFile(
+    new URL(`../src/assets/images/${name}`, import.meta.url),
+    await page.screenshot({ omitBackground: true }),
+  );
   console.log(`wrote ${name} (${width} × ${height})`);
 }
 await browser.close();

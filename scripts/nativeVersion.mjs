@@ -14,7 +14,8 @@ const ROOT = new URL('../', import.meta.url);
  */
 export function nativeVersion(version) {
   const parts = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.exec(version);
-  if (!parts) throw new Error(`The version "${version}" is not major.minor.patch with parts below 1000, as both stores need`);
+  if (!parts)
+    throw new Error(`The version "${version}" is not major.minor.patch with parts below 1000, as both stores need`);
   const [major, minor, patch] = parts.slice(1).map(Number);
   const code = major * 1_000_000 + minor * 1_000 + patch;
   if (code === 0) throw new Error('The version 0.0.0 gives no build number: the stores start at 1');

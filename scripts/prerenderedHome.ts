@@ -32,7 +32,9 @@ export function prerenderedHome(): Plugin {
         if (!html.includes(EMPTY_ROOT)) throw new Error(`The page has no ${EMPTY_ROOT} for the home screen`);
         const { home, faces } = await markup;
         // The home screen's icon faces come with the page too: without them its icons would show as boxes until the script ran.
-        return html.replace('</head>', `<style>${faces}</style></head>`).replace(EMPTY_ROOT, `<div id="root">${home}</div>`);
+        return html
+          .replace('</head>', `<style>${faces}</style></head>`)
+          .replace(EMPTY_ROOT, `<div id="root">${home}</div>`);
       },
     },
   };
@@ -56,9 +58,18 @@ async function renderHome(alias: Alias[]): Promise<Prerendered> {
       plugins: [iconFonts()],
       // Bundled whole (Preact too), so that the page's components and their Preact are one copy.
       ssr: { noExternal: true },
-      build: { ssr: resolve('src/start/prerender.tsx'), outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+      build: {
+        ssr: resolve('src/start/prerender.tsx'),
+        outDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+      },
     });
-    const page = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { homeMarkup: () => string; iconFaceRules: () => string };
+    const page = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as {
+      homeMarkup: () => string;
+      iconFaceRules: () => string;
+    };
     return { home: page.homeMarkup(), faces: page.iconFaceRules() };
   } finally {
     await rm(outDir, { recursive: true, force: true });

@@ -32,14 +32,32 @@ function namesOf(host) {
  */
 function certificate(names) {
   const file = join(CERTIFICATES, `${createHash('sha256').update(names.join(' ')).digest('hex').slice(0, 16)}.pem`);
-  if (existsSync(file) && Date.now() - statSync(file).mtimeMs < (CERTIFICATE_DAYS - 1) * DAY_MS) return readFileSync(file, 'utf8');
+  if (existsSync(file) && Date.now() - statSync(file).mtimeMs < (CERTIFICATE_DAYS - 1) * DAY_MS)
+    return readFileSync(file, 'utf8');
   const scratch = mkdtempSync(join(tmpdir(), 'tavoline-https-'));
   try {
     const subjectAltName = names.map((name) => (isIP(name) ? `IP:${name}` : `DNS:${name}`)).join(',');
     const [key, cert] = [join(scratch, 'key.pem'), join(scratch, 'cert.pem')];
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', String(CERTIFICATE_DAYS), '-subj', '/CN=Tavoline-3D on this machine', '-addext', `subjectAltName=${subjectAltName}`, '-keyout', key, '-out', cert],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-sha256',
+        '-days',
+        String(CERTIFICATE_DAYS),
+        '-subj',
+        '/CN=Tavoline-3D on this machine',
+        '-addext',
+        `subjectAltName=${subjectAltName}`,
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
       { stdio: 'pipe' },
     );
     const pem = readFileSync(key, 'utf8') + readFileSync(cert, 'utf8');
@@ -47,7 +65,12 @@ function certificate(names) {
     writeFileSync(file, pem);
     return pem;
   } catch (error) {
-    throw new Error(error.code === 'ENOENT' ? 'HTTPS=1 makes its certificate with openssl, which is not on the PATH' : `openssl could not make the certificate: ${error.stderr ?? error.message}`, { cause: error });
+    throw new Error(
+      error.code === 'ENOENT'
+        ? 'HTTPS=1 makes its certificate with openssl, which is not on the PATH'
+        : `openssl could not make the certificate: ${error.stderr ?? error.message}`,
+      { cause: error },
+    );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -73,7 +96,8 @@ function cachedForGood() {
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
         // The static files' own header gives way to one already set.
-        if (/\/assets\/[^/]+$/.test(new URL(request.url ?? '/', 'http://host').pathname)) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        if (/\/assets\/[^/]+$/.test(new URL(request.url ?? '/', 'http://host').pathname))
+          response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         next();
       });
     },
@@ -88,7 +112,8 @@ export async function startServer({
   https = process.env.HTTPS === '1',
   quiet = false,
 } = {}) {
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} is missing: run "npm run build" first`);
+  if (!existsSync(join(root, 'index.html')))
+    throw new Error(`${join(root, 'index.html')} is missing: run "npm run build" first`);
   const pem = https ? certificate(namesOf(host)) : undefined;
   const server = await preview({
     configFile: false,
@@ -104,14 +129,19 @@ export async function startServer({
   if (!quiet) {
     console.log(`Tavoline-3D with the simulated sensor: ${url}`);
     console.log(`The field web app:                    ${url}field/`);
-    if (host !== '0.0.0.0' && host !== '::') console.log('(HOST=0.0.0.0 serves it to other devices on the network, HTTPS=1 over https)');
+    if (host !== '0.0.0.0' && host !== '::')
+      console.log('(HOST=0.0.0.0 serves it to other devices on the network, HTTPS=1 over https)');
   }
   return { server: server.httpServer, url, close: () => server.close() };
 }
 
 if (process.argv[1] && import.meta.filename === resolve(process.argv[1])) {
   startServer().catch((error) => {
-    console.error(error.code === 'EADDRINUSE' || /is already in use/.test(error.message) ? `Port ${process.env.PORT ?? 4173} is in use: set PORT to another one` : error.message);
+    console.error(
+      error.code === 'EADDRINUSE' || /is already in use/.test(error.message)
+        ? `Port ${process.env.PORT ?? 4173} is in use: set PORT to another one`
+        : error.message,
+    );
     process.exit(1);
   });
 }

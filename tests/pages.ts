@@ -47,7 +47,10 @@ export class AppScreen {
    */
   async pageAtRest(name: string): Promise<void> {
     const route = await this.screen(name).elementHandle();
-    await this.page.waitForFunction((element) => element.getAnimations().every((animation) => animation.playState === 'finished'), route);
+    await this.page.waitForFunction(
+      (element) => element.getAnimations().every((animation) => animation.playState === 'finished'),
+      route,
+    );
     await route?.dispose();
   }
 

@@ -48,7 +48,12 @@ export interface AppServices {
 }
 
 /** The app's services on `host`, with the tap service made at start-up. */
-export function createAppServices(host: HostFacilities, tap: TapService, initialScreen?: Size, registry = new ServiceRegistry()): AppServices {
+export function createAppServices(
+  host: HostFacilities,
+  tap: TapService,
+  initialScreen?: Size,
+  registry = new ServiceRegistry(),
+): AppServices {
   return {
     host,
     registry,

@@ -7,7 +7,10 @@ import { useApp, useStore } from './hooks';
 
 /** A text field of the app: an input or a text area in the app's root, which the on-screen keyboard types into. */
 export function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
-  return (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) && target.closest('.app-root') !== null;
+  return (
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+    target.closest('.app-root') !== null
+  );
 }
 
 /** The space kept between the focused field and the keyboard's top edge. */
@@ -45,7 +48,8 @@ export function keepFocusedFieldAboveKeyboard(keyboard: KeyboardInsets): Unsubsc
       const inset = keyboard.getSnapshot();
       const field = document.activeElement;
       const app = field?.closest('.app-root');
-      if (inset > 0 && app && isTextField(field)) lift(field, app, app.getBoundingClientRect().bottom - inset - CLEARANCE);
+      if (inset > 0 && app && isTextField(field))
+        lift(field, app, app.getBoundingClientRect().bottom - inset - CLEARANCE);
     });
   };
   const stopFollowing = keyboard.listen(reveal);
@@ -64,7 +68,8 @@ export function useKeyboardInset(): number {
 }
 
 /** Whether the press on `target` is beside the controls: one that no control takes. */
-const besideControls = (target: EventTarget | null) => !(target instanceof Element && target.closest('input, button, textarea, select, a'));
+const besideControls = (target: EventTarget | null) =>
+  !(target instanceof Element && target.closest('input, button, textarea, select, a'));
 
 /** A tap that no control takes removes the focus from the text field, which puts the keyboard away. */
 export function putKeyboardAwayOnTapBeside(event: { readonly target: EventTarget | null }): void {

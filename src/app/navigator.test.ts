@@ -72,7 +72,7 @@ describe('NavigatorStore', () => {
       expect(navigator.takeFocusReturn()).toBeNull();
     });
 
-    it('is the closed route\'s opener for a route opened as it closes, and the lowest one\'s when several close', () => {
+    it("is the closed route's opener for a route opened as it closes, and the lowest one's when several close", () => {
       const { navigator } = stack();
       const read = focusedButton('Read');
       const prompt = navigator.showDialog(() => null, { name: 'Tap prompt' });

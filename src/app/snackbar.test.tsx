@@ -41,7 +41,7 @@ describe('snack-bar notes', () => {
   );
 
   it(
-    'of the app\'s own take the place of a copy that is up or waiting, instead of queueing behind it',
+    "of the app's own take the place of a copy that is up or waiting, instead of queueing behind it",
     inFakeTime(({ home }, after) => {
       const tap = () => void act(() => showSnackNote(home, TAP, { replacing: true }));
       tap();
@@ -85,7 +85,7 @@ describe('notes of one group', () => {
   );
 });
 
-describe('the home screen\'s note', () => {
+describe("the home screen's note", () => {
   it(
     'stays on the home screen until its action is pressed, under whatever the queue shows meanwhile',
     inFakeTime(({ app, home }, after) => {

@@ -22,7 +22,7 @@ describe('a screen that fails to render', () => {
 });
 
 describe('the focus as routes open and close', () => {
-  it('goes to a page\'s heading as it opens, and back to the control that opened it as it closes', async () => {
+  it("goes to a page's heading as it opens, and back to the control that opened it as it closes", async () => {
     const { user } = startTestApp();
     const information = screen.getByRole('button', { name: 'Information' });
     await user.click(information);
@@ -48,7 +48,11 @@ describe('the focus as routes open and close', () => {
     );
     const [first, last] = [screen.getByRole('button', { name: 'First' }), screen.getByRole('button', { name: 'Last' })];
     await waitFor(() => expect(first).toHaveFocus());
-    for (const [keys, focused] of [['{Tab}', last], ['{Tab}', first], ['{Shift>}{Tab}{/Shift}', last]] as const) {
+    for (const [keys, focused] of [
+      ['{Tab}', last],
+      ['{Tab}', first],
+      ['{Shift>}{Tab}{/Shift}', last],
+    ] as const) {
       await user.keyboard(keys);
       expect(focused).toHaveFocus();
     }
@@ -84,6 +88,7 @@ describe('banners and snack-bar notes', () => {
     expect(regionOf('Action failed, try again')?.getAttribute('role')).toBe('alert');
     expect(regionOf('Sensor Updated !')?.getAttribute('role')).toBe('status');
     expect(regionOf('Profile copied to clipboard')?.getAttribute('role')).toBe('status');
-    for (const text of ['Action failed, try again', 'Sensor Updated !', 'Profile copied to clipboard']) expect(regions).toContain(regionOf(text));
+    for (const text of ['Action failed, try again', 'Sensor Updated !', 'Profile copied to clipboard'])
+      expect(regions).toContain(regionOf(text));
   });
 });

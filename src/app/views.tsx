@@ -126,12 +126,28 @@ function useFocusFollowsRoutes(entries: readonly RouteEntry[], elements: Map<num
   }, [navigator, entries, elements]);
 }
 
-function DialogRoute({ entry, inert, element }: { entry: RouteEntry; inert: boolean; element: (node: HTMLElement | null) => void }) {
+function DialogRoute({
+  entry,
+  inert,
+  element,
+}: {
+  entry: RouteEntry;
+  inert: boolean;
+  element: (node: HTMLElement | null) => void;
+}) {
   return (
     <div className="route route--dialog" inert={inert} data-route={entry.handle.name}>
       {/* The barrier takes taps beside the dialog and does nothing with them. */}
       <div className="dialog-barrier" />
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={entry.handle.name} tabIndex={-1} ref={element} onKeyDown={holdFocus}>
+      <div
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.handle.name}
+        tabIndex={-1}
+        ref={element}
+        onKeyDown={holdFocus}
+      >
         <GuardedRouteBody entry={entry} />
       </div>
     </div>

@@ -13,12 +13,10 @@ import './dashboard.css';
 
 /** Puts a text on the clipboard and, once it has been taken, says so in a snack-bar note. */
 function copyWithNote(context: ViewContext, text: string, note: string): void {
-  context.app.host.clipboard
-    .writeText(text)
-    .then(
-      () => showSnackNote(context, note),
-      (error: unknown) => debugPrint(`Copy failed: ${errorText(error)}`),
-    );
+  context.app.host.clipboard.writeText(text).then(
+    () => showSnackNote(context, note),
+    (error: unknown) => debugPrint(`Copy failed: ${errorText(error)}`),
+  );
 }
 
 function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
@@ -33,7 +31,10 @@ function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
 export function ProfileCopy({ context, model }: { context: ViewContext; model: DashboardModel }) {
   return (
     <span className="app-bar__trailing">
-      <CopyButton label="Copy profile" onCopy={() => copyWithNote(context, model.incomingData, 'Profile copied to clipboard')} />
+      <CopyButton
+        label="Copy profile"
+        onCopy={() => copyWithNote(context, model.incomingData, 'Profile copied to clipboard')}
+      />
     </span>
   );
 }
@@ -56,7 +57,13 @@ function ErrorCard({ model, screenHeight }: { model: DashboardModel; screenHeigh
         Received text
       </h3>
       {/* A region: focusable so that it scrolls by keyboard, and a role that carries its name. */}
-      <pre className="error-card__text" style={{ maxHeight: screenHeight * 0.4 }} tabIndex={0} role="region" aria-labelledby={labelId}>
+      <pre
+        className="error-card__text"
+        style={{ maxHeight: screenHeight * 0.4 }}
+        tabIndex={0}
+        role="region"
+        aria-labelledby={labelId}
+      >
         {model.incomingData}
       </pre>
     </div>
@@ -113,7 +120,11 @@ export function DashboardPage({ context, model, appBar, buttonCard, notice }: Da
             case 'identity':
               return (
                 // Never less than the identity's first line, whatever the text size.
-                <div key={index} className="card card--identity" style={{ height: `max(${screenHeight * CARD_HEIGHT.identity}px, 1lh + 6px)` }}>
+                <div
+                  key={index}
+                  className="card card--identity"
+                  style={{ height: `max(${screenHeight * CARD_HEIGHT.identity}px, 1lh + 6px)` }}
+                >
                   <div className="identity-text" role="region" aria-label="Identity" tabIndex={0}>
                     {model.identity}
                   </div>
@@ -133,7 +144,11 @@ export function DashboardPage({ context, model, appBar, buttonCard, notice }: Da
               );
             case 'buttons':
               return (
-                <div key={index} className="card card--buttons" style={{ minHeight: screenHeight * CARD_HEIGHT.buttons }}>
+                <div
+                  key={index}
+                  className="card card--buttons"
+                  style={{ minHeight: screenHeight * CARD_HEIGHT.buttons }}
+                >
                   {buttonCard}
                 </div>
               );

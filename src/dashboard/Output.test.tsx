@@ -34,9 +34,13 @@ async function written(t: TestApp, button: 'Update' | 'Update&Reboot'): Promise<
 describe('the tap dashboard', () => {
   it('shows the cards in document order, then the button card', async () => {
     await open(SAMPLE);
-    const cards = [...document.querySelectorAll('.dashboard .card')].map((card) => card.className.replace('card card--', ''));
+    const cards = [...document.querySelectorAll('.dashboard .card')].map((card) =>
+      card.className.replace('card card--', ''),
+    );
     expect(cards).toEqual(['info', 'identity', 'table', 'info', 'table', 'buttons']);
-    expect(screen.getByText('A1B2C3D4E5F6A7B8', { exact: false }).textContent).toBe('A1B2C3D4E5F6A7B8\nimsi-sample\nimei-sample');
+    expect(screen.getByText('A1B2C3D4E5F6A7B8', { exact: false }).textContent).toBe(
+      'A1B2C3D4E5F6A7B8\nimsi-sample\nimei-sample',
+    );
     expect(field('tavoline', 'period').value).toBe('600');
     expect(field('nubracom', 'label').value).toBe('north');
   });
@@ -54,7 +58,9 @@ describe('the tap dashboard', () => {
   it('opened with an empty text: UKNOWN in red, the button card alone, and the default document copied', async () => {
     const t = await open('');
     expect(screen.getByText('Sensor: UKNOWN')).toHaveStyle({ color: 'rgb(244 67 54)' });
-    expect([...document.querySelectorAll('.dashboard .card')].map((card) => card.className)).toEqual(['card card--buttons']);
+    expect([...document.querySelectorAll('.dashboard .card')].map((card) => card.className)).toEqual([
+      'card card--buttons',
+    ]);
     await t.user.click(screen.getByRole('button', { name: 'Copy profile' }));
     expect(await screen.findByText('Profile copied to clipboard')).toBeInTheDocument();
     expect(t.sim.phone.clipboardText).toBe('{"power": "UKNOWN"}');
@@ -156,21 +162,24 @@ describe('replies to a tap write', () => {
   it.each([
     ['WRITE', 'Sensor Updated !', 'No changes', ''],
     ['FAIL', 'Action failed, try again', '1 change', 'Changed, received 600'],
-  ])('%s closes the prompt, shows its banner and leaves the edits, marked until written', async (argument, banner, count, description) => {
-    const t = await open(SAMPLE);
-    await t.user.type(field('tavoline', 'period'), '1');
-    expect(screen.getByText('1 change')).toHaveAttribute('role', 'status');
-    await t.user.click(screen.getByRole('button', { name: 'Update' }));
-    expect(await screen.findByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
-    t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument });
-    await settle();
-    expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
-    expect(screen.getByText(banner)).toBeInTheDocument();
-    expect(field('tavoline', 'period').value).toBe('6001');
-    expect(screen.getByText(count)).toHaveAttribute('role', 'status');
-    expect(field('tavoline', 'period')).toHaveAccessibleDescription(description);
-    expect(screen.queryAllByRole('button', { name: 'Revert period' })).toHaveLength(description ? 1 : 0);
-  });
+  ])(
+    '%s closes the prompt, shows its banner and leaves the edits, marked until written',
+    async (argument, banner, count, description) => {
+      const t = await open(SAMPLE);
+      await t.user.type(field('tavoline', 'period'), '1');
+      expect(screen.getByText('1 change')).toHaveAttribute('role', 'status');
+      await t.user.click(screen.getByRole('button', { name: 'Update' }));
+      expect(await screen.findByRole('dialog', { name: 'Tap prompt' })).toBeInTheDocument();
+      t.sim.tapLink.deliver('writea_response_channel', { method: 'x', argument });
+      await settle();
+      expect(screen.queryByRole('dialog', { name: 'Tap prompt' })).toBeNull();
+      expect(screen.getByText(banner)).toBeInTheDocument();
+      expect(field('tavoline', 'period').value).toBe('6001');
+      expect(screen.getByText(count)).toHaveAttribute('role', 'status');
+      expect(field('tavoline', 'period')).toHaveAccessibleDescription(description);
+      expect(screen.queryAllByRole('button', { name: 'Revert period' })).toHaveLength(description ? 1 : 0);
+    },
+  );
 
   it.each([['write'], [undefined], [3]])('%j leaves the prompt open', async (argument) => {
     const t = await open(SAMPLE);
@@ -220,7 +229,10 @@ describe('replies to a tap write', () => {
 
   it("notes in the run's record each write the sensor answered, and none that never reached it or that no write waits for", async () => {
     const t = await open(SAMPLE);
-    const record = () => t.app.run.entries.getSnapshot().map(({ action, written, changes }) => [action, written, changes.map(({ name }) => name)]);
+    const record = () =>
+      t.app.run.entries
+        .getSnapshot()
+        .map(({ action, written, changes }) => [action, written, changes.map(({ name }) => name)]);
     await t.user.type(field('tavoline', 'period'), '1');
     await t.user.click(screen.getByRole('button', { name: 'Update&Reboot' }));
     await screen.findByRole('dialog', { name: 'Tap prompt' });
@@ -243,7 +255,12 @@ describe('replies to a tap write', () => {
       ['Update', true, ['label', 'period']],
       ['Update&Reboot', false, ['period']],
     ]);
-    expect(t.app.run.entries.getSnapshot()[0]?.identity).toEqual({ dev_eui: 'A1B2C3D4E5F6A7B8', imsi: 'imsi-sample', imei: 'imei-sample', label: 'northx' });
+    expect(t.app.run.entries.getSnapshot()[0]?.identity).toEqual({
+      dev_eui: 'A1B2C3D4E5F6A7B8',
+      imsi: 'imsi-sample',
+      imei: 'imei-sample',
+      label: 'northx',
+    });
   });
 
   it('shows no prompt when the tap link does not take the write', async () => {

@@ -44,7 +44,11 @@ export function _handelMethod2(context: ViewContext, outcome: ReplyOutcome, mode
   showWriteOutcome(context, outcome);
 }
 
-async function writeByTap(context: ViewContext, model: DashboardModel, action: 'Update' | 'Update&Reboot'): Promise<boolean> {
+async function writeByTap(
+  context: ViewContext,
+  model: DashboardModel,
+  action: 'Update' | 'Update&Reboot',
+): Promise<boolean> {
   waiting.delete(model);
   const write = await sendTapWrite(context, model, action);
   if (write) waiting.set(model, { copy: write.sent, prompt: write.prompt });
@@ -67,7 +71,9 @@ export function Output({ incomingData }: { incomingData: string }) {
   const [model] = useState(() => new DashboardModel(incomingData, debugPrint));
   // The dashboard takes the write replies while it is open and no newer one is; then the console's lines.
   useEffect(() => {
-    const stopTakingReplies = context.app.tap.take('writea_response_channel', context.route, (outcome) => _handelMethod2(context, outcome, model));
+    const stopTakingReplies = context.app.tap.take('writea_response_channel', context.route, (outcome) =>
+      _handelMethod2(context, outcome, model),
+    );
     model.announce();
     return stopTakingReplies;
   }, [context, model]);

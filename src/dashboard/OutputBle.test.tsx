@@ -17,7 +17,10 @@ describe('the BLE dashboard after a Reconnect', () => {
     await after(10_000);
     await settle();
     expect(topName(t.app.navigator)).toBe('OutputBle');
-    await t.user.type(within(screen.getByRole('table', { name: 'tavoline' })).getByRole('textbox', { name: 'period' }), '1');
+    await t.user.type(
+      within(screen.getByRole('table', { name: 'tavoline' })).getByRole('textbox', { name: 'period' }),
+      '1',
+    );
 
     // Meanwhile the sensor came to hold a text in UTF-8 that is no document.
     t.sim.sensor.loadCustom('{"power":"ON",,"é"}');

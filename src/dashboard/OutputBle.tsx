@@ -127,8 +127,11 @@ export function OutputBle({ document }: { document: BleDocument }) {
     const { newer, show } = linkStep(changed, event);
     setChanged(newer);
     if (!show) return;
-    if (event.kind === 'read') debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
-    const next = show.keepChanges ? model.rebased(show.document.text, show.document.encoding) : sensorsModel(show.document);
+    if (event.kind === 'read')
+      debugPrint("The sensor's configuration changed since it was read: shown, as nothing here was changed");
+    const next = show.keepChanges
+      ? model.rebased(show.document.text, show.document.encoding)
+      : sensorsModel(show.document);
     setShown((current) => ({ model: next, generation: current.generation + 1 }));
   };
   // The Connect flow's steps for this same dashboard; Back ends it. The count of changes is read when
@@ -138,7 +141,13 @@ export function OutputBle({ document }: { document: BleDocument }) {
     void runConnectFlow(
       context,
       manager,
-      (sensors) => step({ kind: 'read', document: sensors, same: model.sameAsSensor(sensors.text), changes: model.changes.getSnapshot() }),
+      (sensors) =>
+        step({
+          kind: 'read',
+          document: sensors,
+          same: model.sameAsSensor(sensors.text),
+          changes: model.changes.getSnapshot(),
+        }),
       () => context.route.isOpen,
     );
   };

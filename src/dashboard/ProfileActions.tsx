@@ -46,7 +46,9 @@ function unread(context: ViewContext, what: string, error: unknown): void {
   debugPrint(`${what} failed: ${errorText(error)}`);
   note(
     context,
-    error instanceof PermissionRefusedError ? 'The app may not read the clipboard: nothing applied' : `${what} failed: nothing applied`,
+    error instanceof PermissionRefusedError
+      ? 'The app may not read the clipboard: nothing applied'
+      : `${what} failed: nothing applied`,
   );
 }
 
@@ -91,14 +93,26 @@ export function ProfileActions({ context, model }: { context: ViewContext; model
   return (
     <div className="button-row profile-actions">
       {last && (
-        <button type="button" className="raised-button raised-button--plain" onClick={() => apply(context, model, last)}>
+        <button
+          type="button"
+          className="raised-button raised-button--plain"
+          onClick={() => apply(context, model, last)}
+        >
           Apply the last changes ({last.length})
         </button>
       )}
-      <button type="button" className="raised-button raised-button--plain" onClick={() => void pasteProfile(context, model)}>
+      <button
+        type="button"
+        className="raised-button raised-button--plain"
+        onClick={() => void pasteProfile(context, model)}
+      >
         Paste profile
       </button>
-      <button type="button" className="raised-button raised-button--plain" onClick={() => void openProfile(context, model)}>
+      <button
+        type="button"
+        className="raised-button raised-button--plain"
+        onClick={() => void openProfile(context, model)}
+      >
         Open profile…
       </button>
     </div>

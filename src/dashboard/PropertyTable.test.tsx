@@ -22,10 +22,17 @@ function renderTable(initiallyNear: boolean) {
   if (card?.kind !== 'table') throw new Error('no table');
   render(
     <div className="dashboard__body">
-      <PropertyTable section={card.section} height={300} model={model} screenHeight={1000} initiallyNear={initiallyNear} />
+      <PropertyTable
+        section={card.section}
+        height={300}
+        model={model}
+        screenHeight={1000}
+        initiallyNear={initiallyNear}
+      />
     </div>,
   );
-  const report = (...near: boolean[]) => void act(() => ScriptedObserver.last?.report(near.map((isIntersecting) => ({ isIntersecting }))));
+  const report = (...near: boolean[]) =>
+    void act(() => ScriptedObserver.last?.report(near.map((isIntersecting) => ({ isIntersecting }))));
   const drawn = () => screen.queryAllByRole('textbox').map((field) => field.getAttribute('aria-label'));
   return { report, drawn };
 }
@@ -73,7 +80,10 @@ describe("a long table's rows", () => {
         }
       },
     );
-    const model = new DashboardModel(`{"power":"ON","s":{${Array.from({ length: 200 }, (_, i) => `"p${i}":${i}`).join(',')}}}`, () => undefined);
+    const model = new DashboardModel(
+      `{"power":"ON","s":{${Array.from({ length: 200 }, (_, i) => `"p${i}":${i}`).join(',')}}}`,
+      () => undefined,
+    );
     const card = model.cards.find((candidate) => candidate.kind === 'table');
     if (card?.kind !== 'table') throw new Error('no table');
     const { container } = render(
@@ -85,8 +95,14 @@ describe("a long table's rows", () => {
     let scrollTop = 0;
     Object.defineProperty(viewport, 'scrollTop', { get: () => scrollTop });
     // The view 300 high, its content all the rows, and each row as high as it was laid out for.
-    const heightOf = (target: Element) => (target === viewport ? 300 : target === viewport.firstElementChild ? 200 * 44 : 44);
-    const entry = (target: Element) => ({ target, contentRect: { height: heightOf(target) }, borderBoxSize: [{ blockSize: heightOf(target) }] }) as unknown as ResizeObserverEntry;
+    const heightOf = (target: Element) =>
+      target === viewport ? 300 : target === viewport.firstElementChild ? 200 * 44 : 44;
+    const entry = (target: Element) =>
+      ({
+        target,
+        contentRect: { height: heightOf(target) },
+        borderBoxSize: [{ blockSize: heightOf(target) }],
+      }) as unknown as ResizeObserverEntry;
     act(() => observers.forEach(({ report, targets }) => report(targets.map(entry))));
     const scrollTo = async (top: number) => {
       scrollTop = top;
@@ -119,16 +135,26 @@ describe("a long table's rows", () => {
 describe("a number field's hint", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is the field\'s accessible description whatever its names hold, and never another field\'s', () => {
+  it("is the field's accessible description whatever its names hold, and never another field's", () => {
     vi.stubGlobal('IntersectionObserver', ScriptedObserver);
     // "a-b" + "c" and "a" + "b-c" would make the same id of their names.
-    const model = new DashboardModel('{"power":"ON","radio settings":{"tx power":14},"a-b":{"c":1},"a":{"b-c":2}}', () => undefined);
+    const model = new DashboardModel(
+      '{"power":"ON","radio settings":{"tx power":14},"a-b":{"c":1},"a":{"b-c":2}}',
+      () => undefined,
+    );
     render(
       <div className="dashboard__body">
         {model.cards.map(
           (card) =>
             card.kind === 'table' && (
-              <PropertyTable key={card.section.name} section={card.section} height={300} model={model} screenHeight={1000} initiallyNear />
+              <PropertyTable
+                key={card.section.name}
+                section={card.section}
+                height={300}
+                model={model}
+                screenHeight={1000}
+                initiallyNear
+              />
             ),
         )}
       </div>,

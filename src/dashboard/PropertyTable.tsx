@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type RefObject,
+} from 'react';
 import { useStore } from '../app/hooks';
 import { afterNextPaint } from '../shared/afterPaint';
 import { typing } from '../app/keyboard';
@@ -36,7 +46,10 @@ function useNearView(card: RefObject<HTMLDivElement | null>, initially: boolean)
     const root = element?.closest('.dashboard__body');
     if (!element || !root) return;
     // One report may hold several changes of the card, oldest first: the last one is where it stands.
-    const observer = new IntersectionObserver((entries) => setNear(entries.at(-1)?.isIntersecting ?? true), { root, rootMargin: '25% 0px' });
+    const observer = new IntersectionObserver((entries) => setNear(entries.at(-1)?.isIntersecting ?? true), {
+      root,
+      rootMargin: '25% 0px',
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [card]);
@@ -83,13 +96,18 @@ export const PropertyTable = memo(function PropertyTable({
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
   const [focused, setFocused] = useState<number | undefined>(undefined);
 
-  const offsets = useMemo(() => rowOffsets(rows.map((row, index) => measured.get(index) ?? estimatedHeight(row, model))), [rows, model, measured]);
+  const offsets = useMemo(
+    () => rowOffsets(rows.map((row, index) => measured.get(index) ?? estimatedHeight(row, model))),
+    [rows, model, measured],
+  );
   const drawn = drawnRows({ offsets, top: view.top, height: view.height, ahead, near, focused });
 
   const onViewport = useCallback(
     (top: number, viewHeight: number) => {
       // A view smaller than before has its rows drawn already.
-      setView((before) => (Math.abs(before.top - top) < ahead / 2 && viewHeight <= before.height ? before : { top, height: viewHeight }));
+      setView((before) =>
+        Math.abs(before.top - top) < ahead / 2 && viewHeight <= before.height ? before : { top, height: viewHeight },
+      );
     },
     [ahead],
   );
@@ -141,7 +159,13 @@ export const PropertyTable = memo(function PropertyTable({
               <div role="columnheader">Value</div>
             </div>
           </div>
-          <div role="rowgroup" className="property-table__body" style={{ height: offsets[rows.length] }} onFocus={onFocus} onBlur={onBlur}>
+          <div
+            role="rowgroup"
+            className="property-table__body"
+            style={{ height: offsets[rows.length] }}
+            onFocus={onFocus}
+            onBlur={onBlur}
+          >
             {drawn.map((index) => {
               const row = rows[index] as PropertyRow;
               return (

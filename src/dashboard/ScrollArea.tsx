@@ -45,7 +45,8 @@ export function ScrollArea({
     const placeThumb = (scrollTop: number) => {
       const bar = thumb.current;
       const { view: shown, content: whole, thumb: height } = sizes.current;
-      if (bar && whole > shown) bar.style.transform = `translateY(${(scrollTop / (whole - shown)) * (shown - height)}px)`;
+      if (bar && whole > shown)
+        bar.style.transform = `translateY(${(scrollTop / (whole - shown)) * (shown - height)}px)`;
     };
     const report = () => {
       frame = undefined;

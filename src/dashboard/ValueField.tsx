@@ -38,7 +38,8 @@ export const ValueField = memo(function ValueField({ row, model }: { row: Proper
     const refuse = (event: InputEvent) => {
       if (event.inputType !== 'insertText' || !event.data) return;
       const { value, selectionStart, selectionEnd } = element;
-      const typed = value.slice(0, selectionStart ?? value.length) + event.data + value.slice(selectionEnd ?? value.length);
+      const typed =
+        value.slice(0, selectionStart ?? value.length) + event.data + value.slice(selectionEnd ?? value.length);
       const previous = model.field(row).text;
       if (filterEdit(kind, previous, typed) === previous) event.preventDefault();
     };
@@ -65,7 +66,9 @@ export const ValueField = memo(function ValueField({ row, model }: { row: Proper
   const changed = model.isChanged(row);
   const changeId = `${hintId}-changed`;
   const className = `value-field${state.valid ? '' : ' value-field--invalid'}${changed ? ' value-field--changed' : ''}`;
-  const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined].filter((id) => id !== undefined).join(' ');
+  const describedBy = [state.valid ? undefined : hintId, changed ? changeId : undefined]
+    .filter((id) => id !== undefined)
+    .join(' ');
   const props = {
     className,
     'aria-label': row.name,
@@ -80,7 +83,8 @@ export const ValueField = memo(function ValueField({ row, model }: { row: Proper
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
       const typed = event.currentTarget.value;
       const next = filterEdit(kind, text, typed);
-      if (shownText(next) !== typed) caret.current = caretAfterFilter(typed, event.currentTarget.selectionStart ?? typed.length, next);
+      if (shownText(next) !== typed)
+        caret.current = caretAfterFilter(typed, event.currentTarget.selectionStart ?? typed.length, next);
       if (next === text) {
         redraw();
         return;
@@ -92,7 +96,12 @@ export const ValueField = memo(function ValueField({ row, model }: { row: Proper
     <div className="value-cell" role="cell">
       {/* A single-line field would drop a received line break at the first edit. */}
       {kind === 'text' && needsMultiLine(row.shown) ? (
-        <textarea ref={input} {...props} className={`${className} value-field--multi-line`} rows={shown.split('\n').length} />
+        <textarea
+          ref={input}
+          {...props}
+          className={`${className} value-field--multi-line`}
+          rows={shown.split('\n').length}
+        />
       ) : (
         <input ref={input} {...props} placeholder={kind === 'text' ? undefined : model.receivedShown(row)} />
       )}

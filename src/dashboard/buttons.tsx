@@ -4,7 +4,15 @@ import type { DashboardModel } from '../sensor/document/model';
 import { Glyph } from '../ui/glyphs';
 
 /** A raised green button with its label, then a chevron-up glyph. */
-export function WriteButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function WriteButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button type="button" className="raised-button raised-button--write" onClick={onPress} disabled={disabled}>
       <span>{label}</span>

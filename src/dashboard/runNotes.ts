@@ -53,7 +53,12 @@ export async function writeNoted(
 export const POWER_COMMANDS = {};
 
 /** A power command sent by a tap ("Activate Sensor", …), noted in the run's record; the reply settles it. */
-export async function sendPowerCommand(context: ViewContext, action: string, command: PowerCommand, onReturned?: (text: string) => void): Promise<boolean> {
+export async function sendPowerCommand(
+  context: ViewContext,
+  action: string,
+  command: PowerCommand,
+  onReturned?: (text: string) => void,
+): Promise<boolean> {
   const { run, tap } = context.app;
   run.sent(POWER_COMMANDS, describePowerCommand(action, command, run.now()));
   const prompted = (await sendThenPrompt(context, tap.power(command), onReturned)) !== undefined;

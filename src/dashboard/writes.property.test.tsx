@@ -18,8 +18,10 @@ import { topName } from '../test/navigation';
  * tag, which the app then reported as failed and said so.
  */
 
-const SENSOR_A = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001","label":"north"},"quintar":{"period":600,"mode":"eco","gain":1.25}}';
-const SENSOR_B = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002","label":"south"},"quintar":{"period":300,"mode":"fast","gain":2.5}}';
+const SENSOR_A =
+  '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001","label":"north"},"quintar":{"period":600,"mode":"eco","gain":1.25}}';
+const SENSOR_B =
+  '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002","label":"south"},"quintar":{"period":300,"mode":"fast","gain":2.5}}';
 const SERIAL_A = '04:a2:1c:7b:6e:31:81';
 
 /** Each run on an app of its own: the one before unmounted, its timers gone with its clock. */
@@ -41,18 +43,25 @@ const FIELDS = [
 const valueFor = {
   text: fc.stringMatching(/^[a-zA-Z]{1,6}$/),
   int: fc.integer({ min: 0, max: 99_999 }).map(String),
-  real: fc.tuple(fc.integer({ min: 0, max: 999 }), fc.integer({ min: 0, max: 9 })).map(([whole, tenth]) => `${whole}.${tenth}`),
+  real: fc
+    .tuple(fc.integer({ min: 0, max: 999 }), fc.integer({ min: 0, max: 9 }))
+    .map(([whole, tenth]) => `${whole}.${tenth}`),
 };
 const field = fc.integer({ min: 0, max: FIELDS.length - 1 });
 const edits = [
-  field.chain((index) => valueFor[FIELDS[index]?.kind ?? 'text'].map((value) => ({ kind: 'edit' as const, index, value }))),
+  field.chain((index) =>
+    valueFor[FIELDS[index]?.kind ?? 'text'].map((value) => ({ kind: 'edit' as const, index, value })),
+  ),
   field.map((index) => ({ kind: 'empty' as const, index })),
   field.map((index) => ({ kind: 'revert' as const, index })),
 ];
 const wait = fc.integer({ min: 0, max: 4000 }).map((ms) => ({ kind: 'wait' as const, ms }));
 
 const inputOf = (section: string, name: string) =>
-  within(screen.getByRole('table', { name: section, hidden: true })).getByRole<HTMLInputElement>('textbox', { name, hidden: true });
+  within(screen.getByRole('table', { name: section, hidden: true })).getByRole<HTMLInputElement>('textbox', {
+    name,
+    hidden: true,
+  });
 
 /** The values the dashboard's fields show: each field's text, or for an emptied number the value it puts back. */
 function shownValues(): unknown[] {
@@ -67,11 +76,15 @@ function shownValues(): unknown[] {
 async function onField(step: { kind: 'edit' | 'empty' | 'revert'; index: number; value?: string }): Promise<void> {
   const { section, name } = FIELDS[step.index] ?? FIELDS[0];
   if (step.kind === 'revert') {
-    const revert = within(screen.getByRole('table', { name: section })).queryByRole('button', { name: `Revert ${name}` });
+    const revert = within(screen.getByRole('table', { name: section })).queryByRole('button', {
+      name: `Revert ${name}`,
+    });
     if (revert) act(() => revert.click());
     return;
   }
-  act(() => void fireEvent.input(inputOf(section, name), { target: { value: step.kind === 'edit' ? step.value : '' } }));
+  act(
+    () => void fireEvent.input(inputOf(section, name), { target: { value: step.kind === 'edit' ? step.value : '' } }),
+  );
   await settle();
 }
 
@@ -108,13 +121,23 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
   // Taps and presses weigh more: the faults lie in how they meet.
   const tapStep = fc.oneof(
     ...edits,
-    { arbitrary: fc.constantFrom('Update', 'Update&Reboot').map((button) => ({ kind: 'press' as const, button })), weight: 3 },
-    { arbitrary: fc.constantFrom<FakeTagKind>('sensor', 'otherSensor', 'foreign', 'blank', 'readOnly').map((tag) => ({ kind: 'tag' as const, tag })), weight: 4 },
+    {
+      arbitrary: fc.constantFrom('Update', 'Update&Reboot').map((button) => ({ kind: 'press' as const, button })),
+      weight: 3,
+    },
+    {
+      arbitrary: fc
+        .constantFrom<FakeTagKind>('sensor', 'otherSensor', 'foreign', 'blank', 'readOnly')
+        .map((tag) => ({ kind: 'tag' as const, tag })),
+      weight: 4,
+    },
     // A short tap on the sensor, and perhaps another tag brought within the wait or after it.
     {
       arbitrary: fc.record({
         kind: fc.constant('shortTap' as const),
-        then: fc.option(fc.constantFrom<FakeTagKind>('sensor', 'otherSensor', 'foreign', 'readOnly'), { nil: undefined }),
+        then: fc.option(fc.constantFrom<FakeTagKind>('sensor', 'otherSensor', 'foreign', 'readOnly'), {
+          nil: undefined,
+        }),
         afterMs: fc.integer({ min: 0, max: 3000 }),
       }),
       weight: 4,
@@ -136,7 +159,8 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         let tapLink!: NfcTapLink;
         const { sim, app } = startTestApp({
           fakeTimers: true,
-          tapLink: (simulator) => (tapLink = nfcTapLink(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
+          tapLink: (simulator) =>
+            (tapLink = nfcTapLink(simulator.phone.lifecycle, webNfcTags(), (line) => simulator.console.log(line))),
         });
         const note = vi.spyOn(app.snackBars, 'show');
         const notes = () => note.mock.calls.map(([text]) => text);
@@ -198,7 +222,8 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
                 break;
               case 'stray':
                 // While a write waits, a stray reply cannot be told from its answer: only after it.
-                if (!promptOpen()) tapLink.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
+                if (!promptOpen())
+                  tapLink.deliver('writea_response_channel', { method: 'strayResponse', argument: 'WRITE' });
                 break;
               case 'background':
                 act(() => sim.phone.sendToBackground());
@@ -247,8 +272,21 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
         seed: 32,
         examples: [
           // A short tap, then another sensor within the wait; Back with the command armed, then a tap.
-          [[{ kind: 'press', button: 'Update' }, { kind: 'shortTap', then: 'otherSensor', afterMs: 300 }]],
-          [[{ kind: 'edit', index: 1, value: '9' }, { kind: 'press', button: 'Update' }, { kind: 'back' }, { kind: 'tag', tag: 'sensor' }, { kind: 'stray' }]],
+          [
+            [
+              { kind: 'press', button: 'Update' },
+              { kind: 'shortTap', then: 'otherSensor', afterMs: 300 },
+            ],
+          ],
+          [
+            [
+              { kind: 'edit', index: 1, value: '9' },
+              { kind: 'press', button: 'Update' },
+              { kind: 'back' },
+              { kind: 'tag', tag: 'sensor' },
+              { kind: 'stray' },
+            ],
+          ],
         ],
       },
     );
@@ -269,7 +307,12 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
     fc.constant({ kind: 'drop' as const }),
     { arbitrary: fc.constant({ kind: 'reconnect' as const }), weight: 2 },
     fc.integer({ min: 1, max: 9999 }).map((period) => ({ kind: 'sensorChanges' as const, period })),
-    { arbitrary: fc.constantFrom('Keep my changes', "Load the sensor's", 'Cancel').map((button) => ({ kind: 'answer' as const, button })), weight: 2 },
+    {
+      arbitrary: fc
+        .constantFrom('Keep my changes', "Load the sensor's", 'Cancel')
+        .map((button) => ({ kind: 'answer' as const, button })),
+      weight: 2,
+    },
     fc.constant({ kind: 'failNextWrite' as const }),
     wait,
   );
@@ -359,12 +402,16 @@ describe('a write carries what the dashboard shows, to the sensor read, and only
               if (banner !== 'Sensor Updated !') continue;
               // What the sensor took is what one of the writes encoded: the fields as they stood then.
               const held = JSON.stringify(fieldValues(receiveSwap(t.sim.sensor.stored)));
-              expect(encoded.map((text) => JSON.stringify(fieldValues(text))), where).toContain(held);
+              expect(
+                encoded.map((text) => JSON.stringify(fieldValues(text))),
+                where,
+              ).toContain(held);
               expected = t.sim.sensor.stored;
             }
             // While the question of the sensor's newer configuration stands, nothing can be written.
             if (screen.queryByText("The sensor's configuration changed since it was read") || button('Cancel')) {
-              for (const name of ['Update', 'Update&Reboot', 'Trigger Send']) expect(button(name)?.disabled, where).toBe(true);
+              for (const name of ['Update', 'Update&Reboot', 'Trigger Send'])
+                expect(button(name)?.disabled, where).toBe(true);
             }
             if (writing === 0) expect(t.sim.sensor.stored, where).toBe(expected);
           }

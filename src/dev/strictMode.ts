@@ -23,8 +23,14 @@ export const useState: typeof compat.useState = (initial?: unknown) =>
 
 export const useMemo: typeof compat.useMemo = (make, inputs) => compat.useMemo(twice(make), inputs);
 
-export const useReducer: typeof compat.useReducer = (reducer: compat.Reducer<unknown, unknown>, argument: unknown, init?: (argument: unknown) => unknown) =>
-  init ? compat.useReducer(reducer, argument, (value) => twice(() => init(value))()) : compat.useReducer(reducer, argument);
+export const useReducer: typeof compat.useReducer = (
+  reducer: compat.Reducer<unknown, unknown>,
+  argument: unknown,
+  init?: (argument: unknown) => unknown,
+) =>
+  init
+    ? compat.useReducer(reducer, argument, (value) => twice(() => init(value))())
+    : compat.useReducer(reducer, argument);
 
 /**
  * As a component mounts, its effect is set up, then (with every other effect of that commit) cleaned

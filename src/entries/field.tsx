@@ -13,7 +13,8 @@ const app = startApp({ platform: createBrowserPlatform(SENSOR_ADVERTISEMENT) });
 // code comes then, not with the first view's. A reload would lose a page's unsent edits, so the new
 // version is offered on the home screen only.
 afterNextPaint(() => {
-  const offer = (reload: () => void) => app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload });
+  const offer = (reload: () => void) =>
+    app.snackBars.showOnHome('A new version is ready', { label: 'Reload', onPressed: reload });
   const failed = (error: unknown) => debugPrint(`No offline start: ${errorText(error)}`);
   import('../platform/serviceWorker').then(({ keepForOffline }) => keepForOffline(offer, failed), failed);
 });

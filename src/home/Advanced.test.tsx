@@ -82,17 +82,20 @@ describe('read_channel', () => {
     if (line) expect(t.lines().at(-1)).toBe(line);
   });
 
-  it.each([[undefined], [42], [{ power: 'ON' }]])('refuses a call whose argument %j is not a text, changing nothing', async (argument) => {
-    const t = startTestApp();
-    const state = advanced(t);
-    await act(async () => void (await state.read()));
-    expect(dialogs('Tap prompt')).toHaveLength(1);
-    // The failure stays on the console.
-    t.sim.tapLink.deliver('read_channel', { method: 'sendData', argument });
-    await settle();
-    expect(t.lines().at(-1)).toMatch(/read_channel handler failed: TypeError/);
-    expect(dialogs('Tap prompt')).toHaveLength(1);
-  });
+  it.each([[undefined], [42], [{ power: 'ON' }]])(
+    'refuses a call whose argument %j is not a text, changing nothing',
+    async (argument) => {
+      const t = startTestApp();
+      const state = advanced(t);
+      await act(async () => void (await state.read()));
+      expect(dialogs('Tap prompt')).toHaveLength(1);
+      // The failure stays on the console.
+      t.sim.tapLink.deliver('read_channel', { method: 'sendData', argument });
+      await settle();
+      expect(t.lines().at(-1)).toMatch(/read_channel handler failed: TypeError/);
+      expect(dialogs('Tap prompt')).toHaveLength(1);
+    },
+  );
 });
 
 describe('the Connect flow', () => {
@@ -125,32 +128,50 @@ describe('the Connect flow', () => {
   });
 
   it.each([
-    ['the sensor is out of range', (t: TestApp) => t.sim.sensor.set('inRange', false), 'TimeoutException: Scan timeout after 8 seconds', 8000],
-    ['Bluetooth is off', (t: TestApp) => t.sim.central.setAdapterOn(false), 'TimeoutException: Scan timeout after 8 seconds', 8000],
+    [
+      'the sensor is out of range',
+      (t: TestApp) => t.sim.sensor.set('inRange', false),
+      'TimeoutException: Scan timeout after 8 seconds',
+      8000,
+    ],
+    [
+      'Bluetooth is off',
+      (t: TestApp) => t.sim.central.setAdapterOn(false),
+      'TimeoutException: Scan timeout after 8 seconds',
+      8000,
+    ],
     [
       'the connection is refused',
       (t: TestApp) => t.sim.sensor.set('refuseConnection', true),
       'BleError (connect, refused): The sensor refused the connection',
       8400,
     ],
-    ['the configuration service is missing', (t: TestApp) => t.sim.sensor.set('hideConfigService', true), 'Bad state: No element', 8550],
+    [
+      'the configuration service is missing',
+      (t: TestApp) => t.sim.sensor.set('hideConfigService', true),
+      'Bad state: No element',
+      8550,
+    ],
     [
       'the service has no characteristics',
       (t: TestApp) => void (t.sim.central.options.configCharacteristics = 0),
       'RangeError (index): Index out of range: no indices are valid: 0',
       8550,
     ],
-  ])('when %s: connected cleared, dialog closed, and 500 ms later the red banner', async (_case, arrange, banner, failsAt) => {
-    const t = await connect(arrange);
-    await after(failsAt);
-    await settle();
-    expect(dialogs('Progress')).toHaveLength(0);
-    expect(t.manager.connected).toBe(false);
-    expect(screen.queryByText(banner)).toBeNull();
-    await after(500);
-    expect(screen.getByText(banner)).toBeInTheDocument();
-    expect(topName(t.app.navigator)).toBe('Home');
-  });
+  ])(
+    'when %s: connected cleared, dialog closed, and 500 ms later the red banner',
+    async (_case, arrange, banner, failsAt) => {
+      const t = await connect(arrange);
+      await after(failsAt);
+      await settle();
+      expect(dialogs('Progress')).toHaveLength(0);
+      expect(t.manager.connected).toBe(false);
+      expect(screen.queryByText(banner)).toBeNull();
+      await after(500);
+      expect(screen.getByText(banner)).toBeInTheDocument();
+      expect(topName(t.app.navigator)).toBe('Home');
+    },
+  );
 
   it('fails with its own time-out when the scan ends without a sensor', async () => {
     await connect((started) => vi.spyOn(started.manager, 'scan').mockResolvedValue());

@@ -32,7 +32,10 @@ const BUTTONS = [
 export function Basic() {
   const context = useViewContext();
   // The page takes the replies for as long as the home screen is there, whatever screen is up.
-  useEffect(() => context.app.tap.take('basic_response_channel', context.route, (outcome) => _handelMethod2(context, outcome)), [context]);
+  useEffect(
+    () => context.app.tap.take('basic_response_channel', context.route, (outcome) => _handelMethod2(context, outcome)),
+    [context],
+  );
 
   return (
     <div className="command-page" style={{ backgroundImage: `url("${LOGO}")` }}>

@@ -102,7 +102,10 @@ export function HomeBroker() {
 
   // The home screen takes input from its first painted frame on. The mark stands at that frame's start,
   // set once it is painted: the start-up benchmark finds in a trace when the frame reached the screen.
-  useLayoutEffect(() => afterNextPaint((frameTime) => performance.mark('home-interactive', { startTime: frameTime })), []);
+  useLayoutEffect(
+    () => afterNextPaint((frameTime) => performance.mark('home-interactive', { startTime: frameTime })),
+    [],
+  );
 
   const openImpressum = () => app.navigator.push(() => <Impressum.Component />, { name: 'Impressum' });
   const openThisRun = () => app.navigator.push(() => <ThisRun.Component />, { name: 'ThisRun' });

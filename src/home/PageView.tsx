@@ -38,7 +38,12 @@ interface PageViewProps {
 }
 
 /** A pointer event as the pager reads it. */
-const at = (event: PointerEvent) => ({ pointerId: event.pointerId, x: event.clientX, y: event.clientY, time: event.timeStamp });
+const at = (event: PointerEvent) => ({
+  pointerId: event.pointerId,
+  x: event.clientX,
+  y: event.clientY,
+  time: event.timeStamp,
+});
 
 /** The click that follows a drag, kept from the control under the finger; one that never comes is given up after the task. */
 function swallowNextClick(): void {

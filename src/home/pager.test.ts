@@ -30,7 +30,13 @@ function testFrames() {
 
 /** A pager of `pages` pages of 360 px, as its view sees it. */
 function pagerOf(pages = 2, initialPage = 0) {
-  const seen = { offsets: [] as number[], live: [] as number[], captured: [] as number[], changes: [] as number[], swallowed: 0 };
+  const seen = {
+    offsets: [] as number[],
+    live: [] as number[],
+    captured: [] as number[],
+    changes: [] as number[],
+    swallowed: 0,
+  };
   const frames = testFrames();
   const pager = new Pager(initialPage, frames.frames);
   const detach = pager.attach({
@@ -169,7 +175,7 @@ describe('a pager', () => {
     expect(seen.offsets).toHaveLength(placed);
   });
 
-  it('follows one pointer: a second press or another pointer\'s moves change nothing', () => {
+  it("follows one pointer: a second press or another pointer's moves change nothing", () => {
     const { pager, seen } = pagerOf();
     pager.press({ pointerId: 1, x: 200, y: 0, time: 0 }, 360);
     pager.press({ pointerId: 2, x: 0, y: 0, time: 0 }, 360);

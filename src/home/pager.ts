@@ -174,7 +174,11 @@ export class Pager {
     const position = this.width > 0 ? this.offset / this.width : 0;
     const velocity = pointer.time - drag.lastTime > STALE_MS ? 0 : drag.velocity;
     const target =
-      velocity > FLING_VELOCITY ? Math.ceil(position) : velocity < -FLING_VELOCITY ? Math.floor(position) : Math.round(position);
+      velocity > FLING_VELOCITY
+        ? Math.ceil(position)
+        : velocity < -FLING_VELOCITY
+          ? Math.floor(position)
+          : Math.round(position);
     this.animateTo(target, SNAP_MS, easeOutCubic);
   }
 

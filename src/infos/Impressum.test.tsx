@@ -13,7 +13,8 @@ async function openImpressum(t: TestApp) {
 }
 
 /** The page's texts, top down, as they are laid out. */
-const blocks = (page: HTMLElement) => Array.from(page.querySelectorAll('.impressum__text'), (block) => block.textContent);
+const blocks = (page: HTMLElement) =>
+  Array.from(page.querySelectorAll('.impressum__text'), (block) => block.textContent);
 
 // The process the tests run in; typed here so that Node's globals stay out of the app's code.
 const host = (globalThis as unknown as { process: NodeLikeProcess }).process;
@@ -56,7 +57,11 @@ describe('the Impressum page', () => {
     const page = await openImpressum(t);
     const bar = page.querySelector('.app-bar');
     expect(bar).not.toBeNull();
-    expect(within(bar as HTMLElement).getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Back']);
+    expect(
+      within(bar as HTMLElement)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(['Back']);
     expect(bar?.querySelector('.app-bar__title')).toBeEmptyDOMElement();
   });
 
@@ -64,7 +69,9 @@ describe('the Impressum page', () => {
     const t = startTestApp();
     const page = await openImpressum(t);
     const links = within(page).getAllByRole('link');
-    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([['www.oxel.example/', 'https://www.oxel.example/']]);
+    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['www.oxel.example/', 'https://www.oxel.example/'],
+    ]);
     const contact = page.querySelector('.impressum__contact');
     expect(contact?.children).toHaveLength(0);
   });
@@ -123,13 +130,27 @@ describe('the Impressum page', () => {
 describe('_onOpen', () => {
   it('opens what the phone can open', async () => {
     const t = startTestApp();
-    await _onOpen(t.sim.platform.urlOpener, { kind: 'link', text: 'info@oxel.example', url: 'mailto:info@oxel.example' });
+    await _onOpen(t.sim.platform.urlOpener, {
+      kind: 'link',
+      text: 'info@oxel.example',
+      url: 'mailto:info@oxel.example',
+    });
     expect(t.sim.phone.openedUrls).toEqual(['mailto:info@oxel.example']);
   });
 
   it.each([
-    ['the phone cannot open links', WEB_LINK, false, 'Could not launch Link(url: https://www.oxel.example/, text: www.oxel.example/)'],
-    ['the address is not a web or mail address', { kind: 'link', text: 'Start', url: 'javascript:alert(1)' } as const, true, 'Could not launch Link(url: javascript:alert(1), text: Start)'],
+    [
+      'the phone cannot open links',
+      WEB_LINK,
+      false,
+      'Could not launch Link(url: https://www.oxel.example/, text: www.oxel.example/)',
+    ],
+    [
+      'the address is not a web or mail address',
+      { kind: 'link', text: 'Start', url: 'javascript:alert(1)' } as const,
+      true,
+      'Could not launch Link(url: javascript:alert(1), text: Start)',
+    ],
   ])('rejects when %s, opening nothing', async (_name, link, openable, message) => {
     const t = startTestApp();
     t.sim.phone.setLinksOpenable(openable);

@@ -46,7 +46,17 @@ export async function _onOpen(urlOpener: AppServices['host']['urlOpener'], link:
 }
 
 /** A text whose web and mail addresses can be tapped. */
-function LinkedText({ text, style, className, lang }: { text: string; style: CSSProperties; className: string; lang: string }) {
+function LinkedText({
+  text,
+  style,
+  className,
+  lang,
+}: {
+  text: string;
+  style: CSSProperties;
+  className: string;
+  lang: string;
+}) {
   const { urlOpener } = useApp().host;
   return (
     <p className={className} style={style} lang={lang}>

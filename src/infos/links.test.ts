@@ -6,12 +6,28 @@ const link = (shown: string, url: string): Piece => ({ kind: 'link', text: shown
 describe('detectLinks', () => {
   it.each<[string, string, Piece[]]>([
     ['https with www', 'https://www.oxel.example/', [link('www.oxel.example/', 'https://www.oxel.example/')]],
-    ['http with a path and query', 'http://oxel.example/a/b?c=1#d', [link('oxel.example/a/b?c=1#d', 'http://oxel.example/a/b?c=1#d')]],
+    [
+      'http with a path and query',
+      'http://oxel.example/a/b?c=1#d',
+      [link('oxel.example/a/b?c=1#d', 'http://oxel.example/a/b?c=1#d')],
+    ],
     ['www. without a scheme gets http://', 'www.oxel.example', [link('www.oxel.example', 'http://www.oxel.example')]],
     ['an upper-case scheme', 'HTTPS://OXEL.EXAMPLE', [link('OXEL.EXAMPLE', 'HTTPS://OXEL.EXAMPLE')]],
-    ['a final period stays outside', 'See www.oxel.example.', [text('See '), link('www.oxel.example', 'http://www.oxel.example'), text('.')]],
-    ['only the final period', 'https://oxel.example/v1.0.', [link('oxel.example/v1.0', 'https://oxel.example/v1.0'), text('.')]],
-    ['the address runs to the next blank', 'https://oxel.example/(a),b x', [link('oxel.example/(a),b', 'https://oxel.example/(a),b'), text(' x')]],
+    [
+      'a final period stays outside',
+      'See www.oxel.example.',
+      [text('See '), link('www.oxel.example', 'http://www.oxel.example'), text('.')],
+    ],
+    [
+      'only the final period',
+      'https://oxel.example/v1.0.',
+      [link('oxel.example/v1.0', 'https://oxel.example/v1.0'), text('.')],
+    ],
+    [
+      'the address runs to the next blank',
+      'https://oxel.example/(a),b x',
+      [link('oxel.example/(a),b', 'https://oxel.example/(a),b'), text(' x')],
+    ],
     ['after an opening bracket', '(www.oxel.example', [text('('), link('www.oxel.example', 'http://www.oxel.example')]],
     ['a bare domain is no link', 'oxel.example', [text('oxel.example')]],
     ['a bare domain with a path is no link', 'Visit oxel.example/de today', [text('Visit oxel.example/de today')]],
@@ -27,8 +43,16 @@ describe('detectLinks', () => {
     ['with mailto:', 'mailto:info@oxel.example', [link('info@oxel.example', 'mailto:info@oxel.example')]],
     ['with an upper-case MAILTO:', 'MAILTO:info@oxel.example', [link('info@oxel.example', 'mailto:info@oxel.example')]],
     ['an upper-case domain', 'Service@OXEL.EXAMPLE', [link('Service@OXEL.EXAMPLE', 'mailto:Service@OXEL.EXAMPLE')]],
-    ['a dotted local part and a sub-domain', 'first.last+tag@mail.oxel.example', [link('first.last+tag@mail.oxel.example', 'mailto:first.last+tag@mail.oxel.example')]],
-    ['a final period stays outside', 'Write to info@oxel.example.', [text('Write to '), link('info@oxel.example', 'mailto:info@oxel.example'), text('.')]],
+    [
+      'a dotted local part and a sub-domain',
+      'first.last+tag@mail.oxel.example',
+      [link('first.last+tag@mail.oxel.example', 'mailto:first.last+tag@mail.oxel.example')],
+    ],
+    [
+      'a final period stays outside',
+      'Write to info@oxel.example.',
+      [text('Write to '), link('info@oxel.example', 'mailto:info@oxel.example'), text('.')],
+    ],
     ['a domain without a dot', 'root@localhost', [text('root@localhost')]],
     ['a domain ending in one letter', 'a@oxel.e', [text('a@oxel.e')]],
     ['a domain ending in digits', 'a@oxel.de5', [text('a@oxel.de5')]],

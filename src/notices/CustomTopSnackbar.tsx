@@ -32,7 +32,10 @@ export const CustomTopSnackbar = {
     const text = Styles.customText(context);
     const iconSize = textShare(0.025, height, SMALLEST_SCREEN.height);
     const banner = () => (
-      <div className="banner" style={{ minHeight: height * 0.075, background: css(colour), border: `0.5px solid ${css(colour)}` }}>
+      <div
+        className="banner"
+        style={{ minHeight: height * 0.075, background: css(colour), border: `0.5px solid ${css(colour)}` }}
+      >
         <MaterialIcon {...icon} size={iconSize} color="#fff" />
         <span style={{ width: width * 0.02, flex: 'none' }} />
         <span className="banner__message" style={text}>

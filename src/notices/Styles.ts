@@ -7,6 +7,11 @@ export const Styles = {
   /** White, semi-bold, 3.5 % of the screen width in the user's text size. */
   customText(context: ViewContext): CSSProperties {
     const { width } = context.app.screen.getSnapshot();
-    return { color: '#fff', fontSize: textShare(0.035, width, SMALLEST_SCREEN.width), fontWeight: 600, fontFamily: 'var(--font-default)' };
+    return {
+      color: '#fff',
+      fontSize: textShare(0.035, width, SMALLEST_SCREEN.width),
+      fontWeight: 600,
+      fontFamily: 'var(--font-default)',
+    };
   },
 };

@@ -64,10 +64,13 @@ export function showTapPrompt(context: ViewContext): RouteHandle {
     abandoning = true;
     void abandonWait(context, route);
   };
-  const route: RouteHandle = context.app.navigator.showDialog(() => <TapPromptCard context={context} onClose={abandon} />, {
-    name: 'Tap prompt',
-    onBack: abandon,
-  });
+  const route: RouteHandle = context.app.navigator.showDialog(
+    () => <TapPromptCard context={context} onClose={abandon} />,
+    {
+      name: 'Tap prompt',
+      onBack: abandon,
+    },
+  );
   context.app.tapPrompts.add(route);
   return route;
 }

@@ -118,30 +118,51 @@ describe('a wait for a tap that ends without one', () => {
   it.each([
     ['a read', (tap: TapService) => tap.read()],
     ['a power command', (tap: TapService) => tap.power('REBOOT')],
-    ['a configuration write', (tap: TapService) => tap.writeConfiguration(new DashboardModel('{"power":"ON"}', () => undefined), 'Update').returned],
-  ])('closes the prompt of %s when the app goes to the background, and a later tap does nothing', async (_case, send) => {
-    const { sim, home, app } = startTestApp();
-    await act(async () => void (await sendThenPrompt(home, send(app.tap))));
-    expect(prompts()).toHaveLength(1);
-    act(() => sim.phone.sendToBackground());
-    await settle();
-    expect(prompts()).toHaveLength(0);
-    act(() => sim.phone.returnToApp());
-    expect(sim.tag.tap()).toBe(false);
-    await settle();
-    expect(document.querySelector('.banner')).toBeNull();
-    expect(app.navigator.getSnapshot()).toHaveLength(1);
-  });
+    [
+      'a configuration write',
+      (tap: TapService) =>
+        tap.writeConfiguration(new DashboardModel('{"power":"ON"}', () => undefined), 'Update').returned,
+    ],
+  ])(
+    'closes the prompt of %s when the app goes to the background, and a later tap does nothing',
+    async (_case, send) => {
+      const { sim, home, app } = startTestApp();
+      await act(async () => void (await sendThenPrompt(home, send(app.tap))));
+      expect(prompts()).toHaveLength(1);
+      act(() => sim.phone.sendToBackground());
+      await settle();
+      expect(prompts()).toHaveLength(0);
+      act(() => sim.phone.returnToApp());
+      expect(sim.tag.tap()).toBe(false);
+      await settle();
+      expect(document.querySelector('.banner')).toBeNull();
+      expect(app.navigator.getSnapshot()).toHaveLength(1);
+    },
+  );
 });
 
 describe('sendThenPrompt', () => {
   it.each([
     ['the call fails', () => Promise.reject(new Error('tap link gone')), 'WRITE failed: Error: tap link gone'],
-    ['the tap link returns no text', () => Promise.resolve({ ok: true }), 'WRITE failed: TapReplyError: WRITE returned object instead of a text'],
-    ['the tap link returns null', () => Promise.resolve(null), 'WRITE failed: TapReplyError: WRITE returned null instead of a text'],
+    [
+      'the tap link returns no text',
+      () => Promise.resolve({ ok: true }),
+      'WRITE failed: TapReplyError: WRITE returned object instead of a text',
+    ],
+    [
+      'the tap link returns null',
+      () => Promise.resolve(null),
+      'WRITE failed: TapReplyError: WRITE returned null instead of a text',
+    ],
     [
       'there is no tap component',
-      () => Promise.reject(new TapUnavailableError('Tap commands need Chrome on Android, or the Tavoline-3D phone app', 'a browser has no tap component')),
+      () =>
+        Promise.reject(
+          new TapUnavailableError(
+            'Tap commands need Chrome on Android, or the Tavoline-3D phone app',
+            'a browser has no tap component',
+          ),
+        ),
       'WRITE failed: TapUnavailableError: a browser has no tap component',
     ],
   ])('shows no prompt when %s', async (_case, reply, line) => {
@@ -155,7 +176,11 @@ describe('sendThenPrompt', () => {
     expect(prompts()).toHaveLength(0);
     expect(lines().filter((written) => written.startsWith('WRITE failed'))).toEqual([line]);
     // Only a missing tap component is worth a word to the user.
-    expect(app.snackBars.getSnapshot().current?.text).toBe(_case === 'there is no tap component' ? 'Tap commands need Chrome on Android, or the Tavoline-3D phone app' : undefined);
+    expect(app.snackBars.getSnapshot().current?.text).toBe(
+      _case === 'there is no tap component'
+        ? 'Tap commands need Chrome on Android, or the Tavoline-3D phone app'
+        : undefined,
+    );
   });
 
   it('shows the prompt once the tap link has returned its text', async () => {

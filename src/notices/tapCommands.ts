@@ -23,7 +23,10 @@ export async function sendThenPrompt(
     const unavailable = tapUnavailable(error);
     if (unavailable) {
       const { action } = unavailable;
-      showSnackNote(context, unavailable.note, { replacing: true, action: action && { label: action.label, onPressed: action.run } });
+      showSnackNote(context, unavailable.note, {
+        replacing: true,
+        action: action && { label: action.label, onPressed: action.run },
+      });
     }
     return undefined;
   }

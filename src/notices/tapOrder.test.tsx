@@ -25,17 +25,20 @@ describe('a tap command through the tap link and the simulated tag', () => {
     ['Activate Sensor', 'Basic', 'Sensor Updated !'],
     ['Deactivate Sensor', 'Basic', 'Sensor Updated !'],
     ['Reset Conf.', 'Advanced', 'Sensor Updated !'],
-  ])('%s: the prompt opens once the tap link has returned, the tap closes it, then its banner', async (button, tab, banner) => {
-    const t = startTestApp();
-    await t.user.click(screen.getByRole('tab', { name: tab }));
-    const watch = watchScreen();
-    await t.user.click(await screen.findByRole('button', { name: button }));
-    await settle();
-    act(() => void t.sim.tag.tap());
-    await screen.findByText(banner);
-    watch.stop();
-    expect(watch.events).toEqual(['prompt', 'prompt closed', `banner ${banner}`]);
-  });
+  ])(
+    '%s: the prompt opens once the tap link has returned, the tap closes it, then its banner',
+    async (button, tab, banner) => {
+      const t = startTestApp();
+      await t.user.click(screen.getByRole('tab', { name: tab }));
+      const watch = watchScreen();
+      await t.user.click(await screen.findByRole('button', { name: button }));
+      await settle();
+      act(() => void t.sim.tag.tap());
+      await screen.findByText(banner);
+      watch.stop();
+      expect(watch.events).toEqual(['prompt', 'prompt closed', `banner ${banner}`]);
+    },
+  );
 
   it('"Fail next write": the prompt closes, then the failure banner', async () => {
     const t = startTestApp();

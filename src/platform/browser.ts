@@ -40,7 +40,9 @@ function createPermissions(): Permissions {
 function createLifecycle(): AppLifecycle {
   const states = new Listeners<'paused' | 'resumed'>();
   const backs = new Listeners<void>();
-  document.addEventListener('visibilitychange', () => states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+  document.addEventListener('visibilitychange', () =>
+    states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+  );
 
   let wanted = false;
   let armed = false;
@@ -101,7 +103,9 @@ function createUrlOpener(): UrlOpener {
  */
 export function webBluetoothCentral(sensor: SensorIdentity): LazyCentral {
   return new LazyCentral(() =>
-    import('./ble/plugin/central').then(({ PluginCentral }) => new PluginCentral({ optionalServices: [sensor.serviceUuid], chooserName: sensor.name })),
+    import('./ble/plugin/central').then(
+      ({ PluginCentral }) => new PluginCentral({ optionalServices: [sensor.serviceUuid], chooserName: sensor.name }),
+    ),
   );
 }
 
@@ -113,11 +117,13 @@ function browserClipboard(): Clipboard {
   return {
     writeText: (text) => navigator.clipboard.writeText(text),
     readText: async () => {
-      if (typeof navigator.clipboard?.readText !== 'function') throw new PermissionRefusedError('This browser lets no page read the clipboard');
+      if (typeof navigator.clipboard?.readText !== 'function')
+        throw new PermissionRefusedError('This browser lets no page read the clipboard');
       try {
         return await navigator.clipboard.readText();
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'NotAllowedError') throw new PermissionRefusedError(error.message);
+        if (error instanceof DOMException && error.name === 'NotAllowedError')
+          throw new PermissionRefusedError(error.message);
         throw error;
       }
     },
@@ -135,7 +141,11 @@ export function createBrowserPlatform(sensor: SensorIdentity): Platform {
     permissions: createPermissions(),
     // A browser shows its own bars, and a page cannot turn the screen: the installed app's manifest
     // asks for portrait (asking from a page only fails, and costs start-up a few milliseconds).
-    systemUi: { showSystemBars: async () => undefined, lockPortraitUp: async () => undefined, followTextSize: () => undefined },
+    systemUi: {
+      showSystemBars: async () => undefined,
+      lockPortraitUp: async () => undefined,
+      followTextSize: () => undefined,
+    },
     lifecycle,
     clipboard: browserClipboard(),
     share: webShare(),

@@ -61,14 +61,19 @@ vi.mock('@capgo/capacitor-nfc', () => ({
     addListener: (event: string, listener: never) => native.listen('CapacitorNfc', event, listener),
   },
 }));
-vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: (options: { duration: number }) => native.vibrate(options) } }));
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: { vibrate: (options: { duration: number }) => native.vibrate(options) },
+}));
 vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { initialize: (options: object) => native.bluetoothInitialize(options), isEnabled: async () => true },
 }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: async () => ({ location: native.location.checked, coarseLocation: native.location.checked }),
-    requestPermissions: async () => ({ location: native.location.requested, coarseLocation: native.location.requested }),
+    requestPermissions: async () => ({
+      location: native.location.requested,
+      coarseLocation: native.location.requested,
+    }),
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
@@ -76,7 +81,10 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { readdir: async () => ({ files: [] }), deleteFile: async () => undefined },
 }));
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: (event: string, listener: never) => native.listen('App', event, listener), minimizeApp: vi.fn(async () => undefined) },
+  App: {
+    addListener: (event: string, listener: never) => native.listen('App', event, listener),
+    minimizeApp: vi.fn(async () => undefined),
+  },
 }));
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: { addListener: (event: string, listener: never) => native.listen('Keyboard', event, listener) },
@@ -89,15 +97,22 @@ beforeEach(() => {
   native.platform = 'android';
   native.nfc.supported = true;
   native.nfc.status = 'NFC_OK';
-  for (const call of [native.nfc.startScanning, native.nfc.stopScanning, native.nfc.write, native.nfc.showSettings]) call.mockClear();
+  for (const call of [native.nfc.startScanning, native.nfc.stopScanning, native.nfc.write, native.nfc.showSettings])
+    call.mockClear();
   vi.mocked(App.minimizeApp).mockClear();
 });
 
 const bytes = (text: string) => [...new TextEncoder().encode(text)];
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
 /** A discovery as the plugin reports it, of a tag holding `records`. */
-function discover(records: { tnf: number; type: number[]; payload: number[] }[] | null, tag: { maxSize?: number; isWritable?: boolean } = {}) {
-  native.fire('CapacitorNfc', 'nfcEvent', { type: records ? 'ndef' : 'tag', tag: { id: [4, 1], maxSize: 8179, isWritable: true, ...tag, ndefMessage: records } });
+function discover(
+  records: { tnf: number; type: number[]; payload: number[] }[] | null,
+  tag: { maxSize?: number; isWritable?: boolean } = {},
+) {
+  native.fire('CapacitorNfc', 'nfcEvent', {
+    type: records ? 'ndef' : 'tag',
+    tag: { id: [4, 1], maxSize: 8179, isWritable: true, ...tag, ndefMessage: records },
+  });
 }
 const sensorRecord = (text: string) => ({ tnf: 2, type: ascii(CONFIG_MEDIA_TYPE), id: [], payload: bytes(text) });
 
@@ -106,7 +121,8 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     native.platform = platform;
     const { tapLink, console: debugConsole } = createCapacitorPlatform(SENSOR);
     const calls: [string, TapCall][] = [];
-    for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
+    for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const)
+      tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
     const notes: string[] = [];
     tapLink.onNote((note) => notes.push(note.text));
     return { tapLink, calls, notes, lines: () => debugConsole.lines() };
@@ -115,16 +131,24 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   it.each<['android' | 'ios', object]>([
     ['android', {}],
     ['ios', { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT }],
-  ])('on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the wait ends', async (platform, options) => {
-    const { tapLink, calls } = phone(platform);
-    await expect(tapLink.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
-    expect(native.nfc.startScanning).toHaveBeenLastCalledWith(options);
-    discover([{ tnf: 1, type: ascii('T'), id: [], payload: [2] }, sensorRecord('{"power":"ON","quintar":{"ort":"Süd"}}')]);
-    await queuedMessages();
-    expect(calls).toEqual([['read_channel', { method: 'sendData', argument: '{"power":"ON","quintar":{"ort":"Süd"}}' }]]);
-    // Android's reader mode stays on, so that no tag brings up Android's own screen; iOS's sheet closes.
-    expect(native.nfc.stopScanning).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0);
-  });
+  ])(
+    'on %s, a READ starts the scan; the discovery of the sensor delivers its text, and the wait ends',
+    async (platform, options) => {
+      const { tapLink, calls } = phone(platform);
+      await expect(tapLink.invoke('READ', 'Read')).resolves.toBe('READ: armed, hold the phone to the sensor');
+      expect(native.nfc.startScanning).toHaveBeenLastCalledWith(options);
+      discover([
+        { tnf: 1, type: ascii('T'), id: [], payload: [2] },
+        sensorRecord('{"power":"ON","quintar":{"ort":"Süd"}}'),
+      ]);
+      await queuedMessages();
+      expect(calls).toEqual([
+        ['read_channel', { method: 'sendData', argument: '{"power":"ON","quintar":{"ort":"Süd"}}' }],
+      ]);
+      // Android's reader mode stays on, so that no tag brings up Android's own screen; iOS's sheet closes.
+      expect(native.nfc.stopScanning).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0);
+    },
+  );
 
   it("vibrates briefly when the sensor's tag is found for a command, never for another tag; a phone without a motor changes nothing", async () => {
     const { tapLink, calls, lines } = phone();
@@ -152,7 +176,9 @@ describe('the phone platform: the tap over the NFC plugin', () => {
     expect(native.nfc.stopScanning).not.toHaveBeenCalled();
     discover([sensorRecord('{"power":"ON"}')]);
     await queuedMessages();
-    expect(native.nfc.write.mock.calls).toEqual([[{ records: [sensorRecord('{"power":"REBOOT"}')], allowFormat: false }]]);
+    expect(native.nfc.write.mock.calls).toEqual([
+      [{ records: [sensorRecord('{"power":"REBOOT"}')], allowFormat: false }],
+    ]);
     expect(calls).toEqual([['basic_response_channel', { method: 'basicResponse', argument: 'WRITE' }]]);
   });
 
@@ -187,15 +213,18 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   it.each([
     ['userCancelled', 'cancelled'],
     ['sessionTimeout', 'timeout'],
-  ])('an iOS session that ends by %s closes the prompt; the next command starts a new session', async (reason, argument) => {
-    const { tapLink, calls } = phone('ios');
-    await tapLink.invoke('READ', 'Read');
-    native.fire('CapacitorNfc', 'nfcSessionEnd', { reason });
-    await queuedMessages();
-    expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument }]]);
-    await tapLink.invoke('READ', 'Read');
-    expect(native.nfc.startScanning).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'an iOS session that ends by %s closes the prompt; the next command starts a new session',
+    async (reason, argument) => {
+      const { tapLink, calls } = phone('ios');
+      await tapLink.invoke('READ', 'Read');
+      native.fire('CapacitorNfc', 'nfcSessionEnd', { reason });
+      await queuedMessages();
+      expect(calls).toEqual([['read_channel', { method: 'CANCEL', argument }]]);
+      await tapLink.invoke('READ', 'Read');
+      expect(native.nfc.startScanning).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('"!write" ends the scan, and a discovery after it does nothing', async () => {
     const { tapLink, calls } = phone('ios');
@@ -239,8 +268,18 @@ describe('the phone platform: the tap over the NFC plugin', () => {
   });
 
   it.each([
-    ['NFC switched off', { status: 'NFC_DISABLED' }, 'NFC is switched off: switch it on in the NFC settings, then try again', true],
-    ['a phone without NFC', { supported: false, status: 'NO_NFC' }, 'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth', false],
+    [
+      'NFC switched off',
+      { status: 'NFC_DISABLED' },
+      'NFC is switched off: switch it on in the NFC settings, then try again',
+      true,
+    ],
+    [
+      'a phone without NFC',
+      { supported: false, status: 'NO_NFC' },
+      'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth',
+      false,
+    ],
   ])('%s: the command fails with a note, and no scan starts', async (_case, state, note, settings) => {
     Object.assign(native.nfc, state);
     const { tapLink } = phone();
@@ -268,8 +307,10 @@ describe("the phone's permissions", () => {
     await expect(permissions.request('locationWhenInUse')).resolves.toBe(status);
   });
 
-  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-  const webView = (release: string) => `Mozilla/5.0 (Linux; Android ${release}; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.0.0 Mobile Safari/537.36`;
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+  const webView = (release: string) =>
+    `Mozilla/5.0 (Linux; Android ${release}; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/138.0.0.0 Mobile Safari/537.36`;
   const hints = (platformVersion: string) => ({ getHighEntropyValues: async () => ({ platformVersion }) });
   it.each<[string, boolean, 'android' | 'ios', string, object | undefined]>([
     ['an iPhone', false, 'ios', IPHONE, undefined],
@@ -279,7 +320,13 @@ describe("the phone's permissions", () => {
     // From Android 16 on, the user agent string names Android 10 on every release.
     ['Android 16, by its client hints', false, 'android', webView('10; K'), hints('16.0.0')],
     ['Android 11, by its client hints', true, 'android', webView('10; K'), hints('11.0.0')],
-    ['Android 13 whose client hints fail', false, 'android', webView('13; Pixel 7'), { getHighEntropyValues: () => Promise.reject(new Error('no')) }],
+    [
+      'Android 13 whose client hints fail',
+      false,
+      'android',
+      webView('13; Pixel 7'),
+      { getHighEntropyValues: () => Promise.reject(new Error('no')) },
+    ],
     ['an Android that tells no release', true, 'android', 'Mozilla/5.0 (Linux; wv)', undefined],
   ])('on %s a scan needs the location permission: %s', async (_phone, needed, platform, userAgent, userAgentData) => {
     native.platform = platform;
@@ -315,10 +362,25 @@ describe("the phone's lifecycle", () => {
   it.each<['android' | 'ios', [string, unknown?][], string[]]>([
     // Android: a permission dialog pauses the activity without stopping it; only the stop is the background.
     ['android', [['pause'], ['appStateChange', { isActive: true }], ['resume']], []],
-    ['android', [['pause'], ['appStateChange', { isActive: false }], ['appStateChange', { isActive: true }], ['resume']], ['paused', 'resumed']],
+    [
+      'android',
+      [['pause'], ['appStateChange', { isActive: false }], ['appStateChange', { isActive: true }], ['resume']],
+      ['paused', 'resumed'],
+    ],
     // iOS: Control Center or a system sheet makes the app inactive while it stays in the foreground.
-    ['ios', [['appStateChange', { isActive: false }], ['appStateChange', { isActive: true }]], []],
-    ['ios', [['appStateChange', { isActive: false }], ['pause'], ['resume'], ['appStateChange', { isActive: true }]], ['paused', 'resumed']],
+    [
+      'ios',
+      [
+        ['appStateChange', { isActive: false }],
+        ['appStateChange', { isActive: true }],
+      ],
+      [],
+    ],
+    [
+      'ios',
+      [['appStateChange', { isActive: false }], ['pause'], ['resume'], ['appStateChange', { isActive: true }]],
+      ['paused', 'resumed'],
+    ],
   ])('on %s, after %j, tells %j', (platform, events, expected) => {
     native.platform = platform;
     const states = vi.fn();
@@ -376,10 +438,13 @@ describe("the phone's text size", () => {
   /** The size the system's body text style has, as the web view computes it for the app's probe (jsdom has no such style). */
   function bodyTextOf(size: string) {
     const computed = window.getComputedStyle.bind(window);
-    const isProbe = (element: Element) => element.parentElement === document.body && element.getAttribute('aria-hidden') === 'true';
-    return vi.spyOn(window, 'getComputedStyle').mockImplementation((element) =>
-      isProbe(element) ? ({ fontSize: size } as CSSStyleDeclaration) : computed(element),
-    );
+    const isProbe = (element: Element) =>
+      element.parentElement === document.body && element.getAttribute('aria-hidden') === 'true';
+    return vi
+      .spyOn(window, 'getComputedStyle')
+      .mockImplementation((element) =>
+        isProbe(element) ? ({ fontSize: size } as CSSStyleDeclaration) : computed(element),
+      );
   }
   afterEach(() => {
     vi.restoreAllMocks();

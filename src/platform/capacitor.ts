@@ -55,9 +55,11 @@ function createPermissions(central: PluginCentral): Permissions {
       const release = await androidRelease(navigator);
       return release === undefined || release <= 11;
     },
-    status: async (kind) => (kind === 'bluetooth' ? bluetooth : location((await Geolocation.checkPermissions()).location)),
+    status: async (kind) =>
+      kind === 'bluetooth' ? bluetooth : location((await Geolocation.checkPermissions()).location),
     request: async (kind) => {
-      if (kind === 'locationWhenInUse') return location((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      if (kind === 'locationWhenInUse')
+        return location((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
       try {
         // Through the central's own initialisation: on iOS each initialisation makes a new central manager.
         await central.ready();
@@ -105,7 +107,8 @@ function createLifecycle(log: (line: string) => void): AppLifecycle {
     // As Android's own back does on an app's first screen since Android 12: the app goes to the
     // background and keeps its state (the stop this brings pauses it, which drops the BLE link).
     leave: () => {
-      if (android) App.minimizeApp().catch((error: unknown) => log(`Back: the app could not leave: ${errorText(error)}`));
+      if (android)
+        App.minimizeApp().catch((error: unknown) => log(`Back: the app could not leave: ${errorText(error)}`));
     },
   };
 }
@@ -143,7 +146,9 @@ function createKeyboardInsets(log: (line: string) => void): KeyboardInsets {
 function createHaptics(log: (line: string) => void): Haptics {
   return {
     tagFound: () => {
-      HapticsPlugin.vibrate({ duration: TAG_FOUND_MS }).catch((error: unknown) => log(`Haptics: no vibration: ${errorText(error)}`));
+      HapticsPlugin.vibrate({ duration: TAG_FOUND_MS }).catch((error: unknown) =>
+        log(`Haptics: no vibration: ${errorText(error)}`),
+      );
     },
   };
 }
@@ -166,7 +171,9 @@ function followDynamicType(log: (line: string) => void): void {
     document.documentElement.style.fontSize = size > 0 ? `${(100 * size) / IOS_BODY_TEXT}%` : '';
   };
   apply();
-  App.addListener('resume', apply).catch((error: unknown) => log(`Text size: changes are not followed: ${errorText(error)}`));
+  App.addListener('resume', apply).catch((error: unknown) =>
+    log(`Text size: changes are not followed: ${errorText(error)}`),
+  );
 }
 
 export function createCapacitorPlatform(sensor: SensorIdentity): Platform {

@@ -18,7 +18,12 @@ const CLIPBOARD_EMPTY = 'There is no data on the clipboard';
 export function capacitorShare(): FileShare {
   return {
     shareFile: async (file) => {
-      const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      const { uri } = await Filesystem.writeFile({
+        path: file.name,
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
       try {
         await Share.share({ title: file.name, dialogTitle: file.name, files: [uri] });
         return 'shared';

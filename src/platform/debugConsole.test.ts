@@ -45,7 +45,11 @@ describe('the debug console', () => {
     expect(console.lines().at(-1)).toMatch(/^99:/);
 
     const owner = {};
-    const versions = Array.from({ length: 50 }, (_, i): LaterLine => ({ owner, bytes: 200_000, text: () => `version ${i}` }));
+    const versions = Array.from({ length: 50 }, (_, i): LaterLine => ({
+      owner,
+      bytes: 200_000,
+      text: () => `version ${i}`,
+    }));
     for (const line of versions) console.log(line);
     expect(console.lines()).toContain('version 0');
   });
@@ -54,7 +58,8 @@ describe('the debug console', () => {
     const console = new DebugConsole(null);
     const document = (owner: object, text: string): LaterLine => ({ owner, bytes: 1_000_000, text: () => text });
     const [first, next] = [{}, {}];
-    for (const line of [document(first, 'first 1'), '1period', 'saved', document(first, 'first 2'), '2period', 'saved']) console.log(line);
+    for (const line of [document(first, 'first 1'), '1period', 'saved', document(first, 'first 2'), '2period', 'saved'])
+      console.log(line);
     expect(console.lines()).toEqual(['first 1', '1period', 'saved', 'first 2', '2period', 'saved']);
     console.log(document(next, 'next 1'));
     console.log('saved');

@@ -32,7 +32,9 @@ function hostConsole(): (line: string) => void {
 
 /** Runs `task` once the page is idle, after the frame in making has been drawn. */
 const whenIdle: (task: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (task) => requestIdleCallback(task, { timeout: 500 }) : (task) => setTimeout(task, 50);
+  typeof requestIdleCallback === 'function'
+    ? (task) => requestIdleCallback(task, { timeout: 500 })
+    : (task) => setTimeout(task, 50);
 
 /**
  * The first `length` characters as a string of their own. A slice of a long string keeps the whole of
@@ -133,11 +135,17 @@ export class DebugConsole extends ChangeNotifier {
     this.unechoed = [];
     for (const line of lines) {
       if (typeof line === 'string') {
-        this.echo?.(line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line);
+        this.echo?.(
+          line.length > ECHOED_LENGTH ? `${detachedPrefix(line, ECHOED_LENGTH)}… (${line.length} characters)` : line,
+        );
         continue;
       }
       const text = line.text(ECHOED_LATER_LENGTH + 1);
-      this.echo?.(text.length > ECHOED_LATER_LENGTH ? `${detachedPrefix(text, ECHOED_LATER_LENGTH)}…` : detachedPrefix(text, ECHOED_LATER_LENGTH));
+      this.echo?.(
+        text.length > ECHOED_LATER_LENGTH
+          ? `${detachedPrefix(text, ECHOED_LATER_LENGTH)}…`
+          : detachedPrefix(text, ECHOED_LATER_LENGTH),
+      );
     }
   }
 

@@ -23,9 +23,14 @@ vi.mock('@capacitor/filesystem', () => ({
     },
     readdir: async ({ directory }: { directory: string }) => {
       native.calls.push(`readdir ${directory}`);
-      return { files: ['tavoline-run-2026-03-01.csv', 'tavoline-run-2026-03-01.json', 'WebView', 'tavoline-run-notes.txt'].map((name) => ({ name })) };
+      return {
+        files: ['tavoline-run-2026-03-01.csv', 'tavoline-run-2026-03-01.json', 'WebView', 'tavoline-run-notes.txt'].map(
+          (name) => ({ name }),
+        ),
+      };
     },
-    deleteFile: async ({ path, directory }: { path: string; directory: string }) => void native.calls.push(`deleteFile ${directory}/${path}`),
+    deleteFile: async ({ path, directory }: { path: string; directory: string }) =>
+      void native.calls.push(`deleteFile ${directory}/${path}`),
   },
 }));
 vi.mock('@capacitor/share', () => ({
@@ -58,7 +63,10 @@ beforeEach(() => {
 describe("the phone's share sheet and clipboard", () => {
   it('writes the file to the cache, then shares it by its address; a closed sheet is no failure', async () => {
     expect(await capacitorShare().shareFile(FILE)).toBe('shared');
-    expect(native.calls).toEqual(['writeFile CACHE/tavoline-run-2026-03-02.csv', 'share file:///cache/tavoline-run-2026-03-02.csv']);
+    expect(native.calls).toEqual([
+      'writeFile CACHE/tavoline-run-2026-03-02.csv',
+      'share file:///cache/tavoline-run-2026-03-02.csv',
+    ]);
     native.shareRejects = 'Share canceled';
     expect(await capacitorShare().shareFile(FILE)).toBe('cancelled');
     native.shareRejects = "Can't share while sharing is in progress";
@@ -67,7 +75,11 @@ describe("the phone's share sheet and clipboard", () => {
 
   it("deletes an earlier run's exports from the cache, and nothing else", async () => {
     await clearExports();
-    expect(native.calls).toEqual(['readdir CACHE', 'deleteFile CACHE/tavoline-run-2026-03-01.csv', 'deleteFile CACHE/tavoline-run-2026-03-01.json']);
+    expect(native.calls).toEqual([
+      'readdir CACHE',
+      'deleteFile CACHE/tavoline-run-2026-03-01.csv',
+      'deleteFile CACHE/tavoline-run-2026-03-01.json',
+    ]);
   });
 
   it('reads the clipboard, one holding nothing as the empty text', async () => {
@@ -109,7 +121,13 @@ describe("the browser's share sheet and clipboard", () => {
   it('downloads the file where the browser cannot share files', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, canShare: undefined });
     const urls: Blob[] = [];
-    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: (blob: Blob) => (urls.push(blob), 'blob:run'), revokeObjectURL: () => undefined }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: (blob: Blob) => (urls.push(blob), 'blob:run'),
+        revokeObjectURL: () => undefined,
+      }),
+    );
     const clicked: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(`${this.download} ${this.href}`);
@@ -121,7 +139,9 @@ describe("the browser's share sheet and clipboard", () => {
   });
 
   it("turns the browser's refusal to read the clipboard into a refusal of ours", async () => {
-    const readText = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new DOMException('Read permission denied.', 'NotAllowedError'));
+    const readText = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new DOMException('Read permission denied.', 'NotAllowedError'));
     vi.stubGlobal('navigator', { ...navigator, clipboard: { readText, writeText: async () => undefined } });
     const { clipboard } = createBrowserPlatform(SENSOR);
     await expect(clipboard.readText()).rejects.toBeInstanceOf(PermissionRefusedError);

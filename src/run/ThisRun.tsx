@@ -18,7 +18,11 @@ const TYPES = { csv: 'text/csv', json: 'application/json' } as const;
 
 async function share(context: ViewContext, kind: 'csv' | 'json', entries: readonly RunEntry[]): Promise<void> {
   const { run, host } = context.app;
-  const file = { name: runFileName(run.now(), kind), type: TYPES[kind], text: kind === 'csv' ? runCsv(entries) : runJson(entries) };
+  const file = {
+    name: runFileName(run.now(), kind),
+    type: TYPES[kind],
+    text: kind === 'csv' ? runCsv(entries) : runJson(entries),
+  };
   try {
     const outcome = await host.share.shareFile(file);
     debugPrint(`${file.name}: ${outcome}`);
@@ -35,7 +39,8 @@ function copy(context: ViewContext, entries: readonly RunEntry[]): void {
   );
 }
 
-const clock = (time: number) => new Date(time).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+const clock = (time: number) =>
+  new Date(time).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
 /** One write: when, over which link, to which sensor, and what it changed or the command it carried. */
 function Entry({ entry }: { entry: RunEntry }) {
@@ -92,13 +97,28 @@ export function ThisRun() {
             : `${entries.length === 1 ? '1 write' : `${entries.length} writes`}${failed > 0 ? `, ${failed} failed` : ''}`}
         </p>
         <div className="run__actions">
-          <button type="button" className="run-button" disabled={entries.length === 0} onClick={() => void share(context, 'csv', entries)}>
+          <button
+            type="button"
+            className="run-button"
+            disabled={entries.length === 0}
+            onClick={() => void share(context, 'csv', entries)}
+          >
             Share CSV
           </button>
-          <button type="button" className="run-button" disabled={entries.length === 0} onClick={() => void share(context, 'json', entries)}>
+          <button
+            type="button"
+            className="run-button"
+            disabled={entries.length === 0}
+            onClick={() => void share(context, 'json', entries)}
+          >
             Share JSON
           </button>
-          <button type="button" className="run-button" disabled={entries.length === 0} onClick={() => copy(context, entries)}>
+          <button
+            type="button"
+            className="run-button"
+            disabled={entries.length === 0}
+            onClick={() => copy(context, entries)}
+          >
             Copy
           </button>
         </div>

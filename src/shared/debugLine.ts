@@ -26,7 +26,9 @@ export function laterText(prefix: string, text: string): LaterLine {
     owner: { text },
     bytes: textBytes(prefix) + textBytes(text),
     text: (limit = Infinity) =>
-      limit >= prefix.length + text.length ? prefix + text : prefix.slice(0, limit) + text.slice(0, Math.max(0, limit - prefix.length)),
+      limit >= prefix.length + text.length
+        ? prefix + text
+        : prefix.slice(0, limit) + text.slice(0, Math.max(0, limit - prefix.length)),
   };
 }
 

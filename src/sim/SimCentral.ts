@@ -195,13 +195,22 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
 
   write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
     return this.gatt('write', characteristic.device, this.latency('write'), () => {
-      if (characteristic.uuid !== CONFIG_WRITE_CHARACTERISTIC) throw new BleError('write', 'gatt', 'Write not permitted');
+      if (characteristic.uuid !== CONFIG_WRITE_CHARACTERISTIC)
+        throw new BleError('write', 'gatt', 'Write not permitted');
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
-        throw new BleError('write', 'gatt', `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`);
+        throw new BleError(
+          'write',
+          'gatt',
+          `Invalid attribute value length: ${value.length} bytes, at most ${MAX_ATTRIBUTE_LENGTH}`,
+        );
       }
       // A longer value is sent by the phone's stack as a long (prepared) write, which the sensor does not take.
       if (value.length > this.mtu - WRITE_HEADER) {
-        throw new BleError('write', 'gatt', `Request not supported: a long write of ${value.length} bytes (one write carries ${this.mtu - WRITE_HEADER})`);
+        throw new BleError(
+          'write',
+          'gatt',
+          `Request not supported: a long write of ${value.length} bytes (one write carries ${this.mtu - WRITE_HEADER})`,
+        );
       }
       if (this.sensor.takeWriteFailure()) throw new BleError('write', 'gatt', 'The sensor rejected the write');
       this.sensor.storeBytes(value.slice());
@@ -240,7 +249,10 @@ export class SimCentral extends ChangeNotifier implements BleCentral {
     const characteristic = (serviceUuid: string, uuid: string): BleCharacteristic => ({ device, serviceUuid, uuid });
     const services: BleService[] = [
       { uuid: GAP_SERVICE, characteristics: [characteristic(GAP_SERVICE, '00002a00-0000-1000-8000-00805f9b34fb')] },
-      { uuid: DEVICE_INFO_SERVICE, characteristics: [characteristic(DEVICE_INFO_SERVICE, '00002a29-0000-1000-8000-00805f9b34fb')] },
+      {
+        uuid: DEVICE_INFO_SERVICE,
+        characteristics: [characteristic(DEVICE_INFO_SERVICE, '00002a29-0000-1000-8000-00805f9b34fb')],
+      },
     ];
     if (!this.sensor.hideConfigService) {
       const uuid = this.options.configServiceUuid ?? CONFIG_SERVICE;

@@ -56,7 +56,10 @@ export class SimPhone extends ChangeNotifier {
     readonly scanNeedsLocation = true,
   ) {
     super();
-    this.permissionState = { bluetooth: initial.bluetooth ?? 'granted', locationWhenInUse: initial.locationWhenInUse ?? 'granted' };
+    this.permissionState = {
+      bluetooth: initial.bluetooth ?? 'granted',
+      locationWhenInUse: initial.locationWhenInUse ?? 'granted',
+    };
   }
 
   setPermission(kind: PermissionKind, status: PermissionStatus): void {

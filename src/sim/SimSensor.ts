@@ -12,7 +12,7 @@ function showBytes(bytes: Uint8Array): string {
     return UTF8_STRICT.decode(bytes);
   } catch {
     let shown = '';
-    for (let at = 0; at < bytes.length; ) {
+    for (let at = 0; at < bytes.length;) {
       const lead = bytes[at] as number;
       const length = lead < 0x80 ? 1 : lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
       try {
@@ -95,7 +95,10 @@ export class SimSensor extends ChangeNotifier {
     return true;
   }
 
-  set<K extends 'inRange' | 'refuseConnection' | 'hideConfigService' | 'failNextWrite'>(key: K, value: SimSensor[K]): void {
+  set<K extends 'inRange' | 'refuseConnection' | 'hideConfigService' | 'failNextWrite'>(
+    key: K,
+    value: SimSensor[K],
+  ): void {
     this[key] = value;
     this.notifyListeners();
   }

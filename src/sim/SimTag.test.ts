@@ -22,22 +22,29 @@ function tapLinkOverTag() {
 describe('the simulated tag holds the document as NDEF bytes, UTF-8', () => {
   it.each([
     ['ASCII', '{"power":"ON","tavoline":{"period":600}}', '{"power":"ON","tavoline":{"period":600}}'],
-    ['beyond ASCII', '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}', '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}'],
+    [
+      'beyond ASCII',
+      '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}',
+      '{"power":"ON","nubracom":{"label":"Pumpe Süd – 温度 🌡"}}',
+    ],
     // A JavaScript string can hold what UTF-8 cannot: it reaches the sensor as U+FFFD, as from a phone.
     ['a lone surrogate', '{"power":"ON","x":"a\uD800b"}', '{"power":"ON","x":"a\uFFFDb"}'],
-  ])('%s: a WRITEA leaves what the firmware keeps, and a READ hands the app decoded text', async (_case, written, kept) => {
-    const { sensor, tag, tapLink, reads } = tapLinkOverTag();
-    await tapLink.invoke('WRITEA', written);
-    tag.tap();
-    await settle();
-    expect(sensor.stored).toBe(kept);
-    sensor.loadCustom(written);
-    expect(tag.bytes).toEqual(encodeMessage([configRecord(written)]));
-    await tapLink.invoke('READ', 'Read');
-    tag.tap();
-    await settle();
-    expect(reads).toEqual([{ method: 'sendData', argument: kept }]);
-  });
+  ])(
+    '%s: a WRITEA leaves what the firmware keeps, and a READ hands the app decoded text',
+    async (_case, written, kept) => {
+      const { sensor, tag, tapLink, reads } = tapLinkOverTag();
+      await tapLink.invoke('WRITEA', written);
+      tag.tap();
+      await settle();
+      expect(sensor.stored).toBe(kept);
+      sensor.loadCustom(written);
+      expect(tag.bytes).toEqual(encodeMessage([configRecord(written)]));
+      await tapLink.invoke('READ', 'Read');
+      tag.tap();
+      await settle();
+      expect(reads).toEqual([{ method: 'sendData', argument: kept }]);
+    },
+  );
 
   it('keeps a power command on the tag until the phone has left, then puts its configuration back', async () => {
     const { sensor, tag, tapLink, writes } = tapLinkOverTag();

@@ -23,7 +23,13 @@ export type TapTarget = 'sensor' | 'foreign' | 'blank' | 'readOnly' | 'small';
 
 /** A Type 2 tag of the smallest common kind: 137 bytes of NDEF area. */
 const SMALL_CAPACITY = 137;
-const FOREIGN_RECORDS: readonly NdefRecord[] = [{ tnf: TNF.wellKnown, type: 'T', payload: Uint8Array.from([0x02, ...new TextEncoder().encode('enVisitor badge 0147')]) }];
+const FOREIGN_RECORDS: readonly NdefRecord[] = [
+  {
+    tnf: TNF.wellKnown,
+    type: 'T',
+    payload: Uint8Array.from([0x02, ...new TextEncoder().encode('enVisitor badge 0147')]),
+  },
+];
 /** The power commands, which the firmware carries out and does not keep as its configuration. */
 const POWER_COMMANDS = new Set(['{"power":"REBOOT"}', '{"power":"SHUTDOWN"}', '{"power":"RESET"}']);
 
@@ -63,7 +69,9 @@ export class SimTag extends ChangeNotifier implements NfcTags {
   get bytes(): Uint8Array {
     if (this.written) return this.written;
     const whole = encodeMessage([configRecord(this.sensor.stored)]);
-    return whole.length <= this.capacity ? whole : encodeMessage([configRecord(standIn(this.sensor.stored, this.capacity))]);
+    return whole.length <= this.capacity
+      ? whole
+      : encodeMessage([configRecord(standIn(this.sensor.stored, this.capacity))]);
   }
 
   watch(listener: TagListener): Promise<TagWatch> {
@@ -133,7 +141,8 @@ export class SimTag extends ChangeNotifier implements NfcTags {
         ...other([configRecord(standIn(this.sensor.stored, SMALL_CAPACITY))]),
         write: async (records) => {
           const size = encodeMessage(records).length;
-          if (size > SMALL_CAPACITY) throw new NfcError('tooSmall', `The message takes ${size} bytes, the tag holds ${SMALL_CAPACITY}`);
+          if (size > SMALL_CAPACITY)
+            throw new NfcError('tooSmall', `The message takes ${size} bytes, the tag holds ${SMALL_CAPACITY}`);
           this.log('[sim] the small tag took the command');
         },
       };
@@ -146,7 +155,8 @@ export class SimTag extends ChangeNotifier implements NfcTags {
       write: async (records) => {
         const bytes = encodeMessage(records);
         if (!writable) throw new NfcError('readOnly', 'The tag is read-only');
-        if (bytes.length > this.capacity) throw new NfcError('tooSmall', `The message takes ${bytes.length} bytes, the tag holds ${this.capacity}`);
+        if (bytes.length > this.capacity)
+          throw new NfcError('tooSmall', `The message takes ${bytes.length} bytes, the tag holds ${this.capacity}`);
         if (this.sensor.takeWriteFailure()) {
           // Pulled away mid-write: the tag is left with an empty NDEF area until the firmware refills it.
           this.written = new Uint8Array(0);
@@ -181,12 +191,21 @@ export function standIn(document: string, capacity: number): string {
   let kept: JsonMember[] = [];
   try {
     const root = readJson(document);
-    if (root.kind === 'object') kept = root.members.filter((member) => member.name === 'power' || member.name === IDENTITY_SECTION);
+    if (root.kind === 'object')
+      kept = root.members.filter((member) => member.name === 'power' || member.name === IDENTITY_SECTION);
   } catch {
     // A document the firmware cannot read has nothing to keep.
   }
-  const power = kept.find((member) => member.name === 'power') ?? { name: 'power', value: { kind: 'string', value: 'UKNOWN' }, offset: 0 };
-  const size: JsonMember = { name: STAND_IN_MEMBER, value: { kind: 'int', value: BigInt(new TextEncoder().encode(document).length) }, offset: 0 };
+  const power = kept.find((member) => member.name === 'power') ?? {
+    name: 'power',
+    value: { kind: 'string', value: 'UKNOWN' },
+    offset: 0,
+  };
+  const size: JsonMember = {
+    name: STAND_IN_MEMBER,
+    value: { kind: 'int', value: BigInt(new TextEncoder().encode(document).length) },
+    offset: 0,
+  };
   const text = (members: JsonMember[]) => writeJson({ kind: 'object', members });
   const whole = text([power, ...kept.filter((member) => member !== power), size]);
   return encodeMessage([configRecord(whole)]).length <= capacity ? whole : text([power, size]);

@@ -18,7 +18,9 @@ export const EDGE_INSETS = { top: 47, bottom: 34 } as const;
 
 /** What the app gets of the screen: between the two bars, or the whole screen when they lie over it. */
 export function appArea(edgeToEdge: boolean): { readonly width: number; readonly height: number } {
-  return edgeToEdge ? SCREEN : { width: SCREEN.width, height: SCREEN.height - STATUS_BAR_HEIGHT - NAVIGATION_BAR_HEIGHT };
+  return edgeToEdge
+    ? SCREEN
+    : { width: SCREEN.width, height: SCREEN.height - STATUS_BAR_HEIGHT - NAVIGATION_BAR_HEIGHT };
 }
 
 /** The simulated sensor and phone, with the platform the app runs on inside them. */
@@ -71,7 +73,10 @@ export function createSimulator(
   );
   phone.setEdgeToEdge(search.get('notch') === '1');
   const latency = search.get('latency');
-  const central = new SimCentral(sensor, latency === null ? centralOptions : { latencyScale: Number(latency), ...centralOptions });
+  const central = new SimCentral(
+    sensor,
+    latency === null ? centralOptions : { latencyScale: Number(latency), ...centralOptions },
+  );
   central.setAuthorized(phone.permissionState.bluetooth === 'granted');
   phone.onPermissionChange(({ kind, status }) => {
     if (kind === 'bluetooth') central.setAuthorized(status === 'granted');
@@ -82,7 +87,9 @@ export function createSimulator(
   const log = (line: string) => debugConsole.log(line);
   const tag = new SimTag(sensor, log);
   // The simulated phone's vibration is a line on its console.
-  const tapLink = nfcTapLink(phone.lifecycle, tag, log, { tagFound: () => log(`[sim] the phone vibrates (${TAG_FOUND_MS} ms)`) });
+  const tapLink = nfcTapLink(phone.lifecycle, tag, log, {
+    tagFound: () => log(`[sim] the phone vibrates (${TAG_FOUND_MS} ms)`),
+  });
 
   const platform: Platform = {
     tapLink,
@@ -111,7 +118,14 @@ export function createSimulator(
       tapDashboardOpen = attached;
     },
     strayReply: () =>
-      tapLink.deliver(tapDashboardOpen() ? 'writea_response_channel' : 'basic_response_channel', { method: 'strayResponse', argument: 'WRITE' }),
-    strayDocument: () => tapLink.deliver('read_channel', { method: 'sendData', argument: new TextDecoder().decode(new TextEncoder().encode(sensor.stored)) }),
+      tapLink.deliver(tapDashboardOpen() ? 'writea_response_channel' : 'basic_response_channel', {
+        method: 'strayResponse',
+        argument: 'WRITE',
+      }),
+    strayDocument: () =>
+      tapLink.deliver('read_channel', {
+        method: 'sendData',
+        argument: new TextDecoder().decode(new TextEncoder().encode(sensor.stored)),
+      }),
   };
 }

@@ -36,7 +36,9 @@ export function MyApp({ app }: { app: AppServices }) {
   useEffect(() => {
     const element = root.current?.parentElement;
     if (!element) return;
-    const observer = new ResizeObserver(() => app.screen.measured({ width: element.clientWidth, height: element.clientHeight }));
+    const observer = new ResizeObserver(() =>
+      app.screen.measured({ width: element.clientWidth, height: element.clientHeight }),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [app]);

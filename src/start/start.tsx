@@ -46,7 +46,14 @@ export interface WiredApp {
 }
 
 /** What the screens get of the platform: the facilities they use, never the sensor's links. */
-export function hostFacilities({ clipboard, keyboard, permissions, urlOpener, share, files }: Platform): HostFacilities {
+export function hostFacilities({
+  clipboard,
+  keyboard,
+  permissions,
+  urlOpener,
+  share,
+  files,
+}: Platform): HostFacilities {
   return { clipboard, keyboard, permissions, urlOpener, share, files };
 }
 

@@ -27,7 +27,10 @@ export interface StartOptions {
 /** Starts the whole app against a fresh simulator, wired as start-up wires it, and renders it. */
 export function startTestApp({ search = '', fakeTimers = false, tapLink }: StartOptions = {}): TestApp {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
-  const { services: app, unwire } = wireApp(tapLink ? { ...sim.platform, tapLink: tapLink(sim) } : sim.platform, TEST_SCREEN);
+  const { services: app, unwire } = wireApp(
+    tapLink ? { ...sim.platform, tapLink: tapLink(sim) } : sim.platform,
+    TEST_SCREEN,
+  );
   onTestFinished(unwire);
   // As the simulator page does: a stray reply goes where a tap dashboard would take it.
   sim.attach(() => app.tap.taken('writea_response_channel'));
@@ -35,7 +38,14 @@ export function startTestApp({ search = '', fakeTimers = false, tapLink }: Start
   if (!home) throw new Error('No home screen');
   render(<MyApp app={app} />);
   const user = userEvent.setup(fakeTimers ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {});
-  return { sim, app, home: { app, route: home }, lines: () => sim.console.lines(), manager: app.registry.find(NubraBLEManager), user };
+  return {
+    sim,
+    app,
+    home: { app, route: home },
+    lines: () => sim.console.lines(),
+    manager: app.registry.find(NubraBLEManager),
+    user,
+  };
 }
 
 /** Lets the tap link's messages (each a task of its own), then queued microtasks and promise chains run inside act(). */

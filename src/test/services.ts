@@ -23,7 +23,11 @@ export interface TestServices {
 export function startServices({ search = '' } = {}): TestServices {
   const sim = createSimulator(new URLSearchParams(search), { echo: false });
   installDebugConsole(sim.console);
-  const app = createAppServices(hostFacilities(sim.platform), new TapService(sim.platform.tapLink, debugPrint), TEST_SCREEN);
+  const app = createAppServices(
+    hostFacilities(sim.platform),
+    new TapService(sim.platform.tapLink, debugPrint),
+    TEST_SCREEN,
+  );
   const route = app.navigator.setHome(() => null);
   return { sim, app, home: { app, route }, lines: () => sim.console.lines() };
 }

@@ -25,13 +25,16 @@ const materialCases = (Object.keys(MaterialGlyph) as MaterialVariant[]).flatMap(
 );
 
 describe('the Material code points', () => {
-  it.each(materialCases)('$variant $name: its ligature and its code point are the same glyph', ({ variant, name, codePoint }) => {
-    const font = fontOf(MATERIAL_FILES[variant]);
-    const run = font.layout(name);
-    expect(run.glyphs).toHaveLength(1);
-    expect(font.hasGlyphForCodePoint(codePoint)).toBe(true);
-    expect(run.glyphs[0]!.id).toBe(font.glyphForCodePoint(codePoint).id);
-  });
+  it.each(materialCases)(
+    '$variant $name: its ligature and its code point are the same glyph',
+    ({ variant, name, codePoint }) => {
+      const font = fontOf(MATERIAL_FILES[variant]);
+      const run = font.layout(name);
+      expect(run.glyphs).toHaveLength(1);
+      expect(font.hasGlyphForCodePoint(codePoint)).toBe(true);
+      expect(run.glyphs[0]!.id).toBe(font.glyphForCodePoint(codePoint).id);
+    },
+  );
 
   it('draws a name as the one character of its code point', () => {
     expect(materialText('outlined', 'bluetooth_connected')).toBe('\u{e1a8}');
@@ -41,7 +44,10 @@ describe('the Material code points', () => {
 });
 
 describe('the Font Awesome glyphs', () => {
-  it.each(Object.entries(Glyph).map(([key, glyph]) => ({ key, ...glyph })))('$key is in the $style font', ({ codePoint, style }) => {
-    expect(fontOf(FA_FILES[style]).hasGlyphForCodePoint(codePoint)).toBe(true);
-  });
+  it.each(Object.entries(Glyph).map(([key, glyph]) => ({ key, ...glyph })))(
+    '$key is in the $style font',
+    ({ codePoint, style }) => {
+      expect(fontOf(FA_FILES[style]).hasGlyphForCodePoint(codePoint)).toBe(true);
+    },
+  );
 });

@@ -40,6 +40,7 @@ export function addFirstFrameIconFaces(): void {
  */
 export function iconFaceRules(): string {
   return FACES.map(
-    ({ family, weight, font }) => `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};font-display:block;src:url(${font}) format("woff2")}`,
+    ({ family, weight, font }) =>
+      `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};font-display:block;src:url(${font}) format("woff2")}`,
   ).join('');
 }

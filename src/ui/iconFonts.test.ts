@@ -50,10 +50,16 @@ describe('subsetIconFont', () => {
   );
 
   it.each([
-    { case: 'a glyph of another style', codePoints: [Glyph.rocket.codePoint, Glyph.bluetooth.codePoint], error: 'fa-solid-900.woff2 has no glyph for U+F293' },
+    {
+      case: 'a glyph of another style',
+      codePoints: [Glyph.rocket.codePoint, Glyph.bluetooth.codePoint],
+      error: 'fa-solid-900.woff2 has no glyph for U+F293',
+    },
     { case: 'no glyph at all', codePoints: [], error: 'No glyph asked of fa-solid-900.woff2' },
   ])('refuses $case', async ({ codePoints, error }) => {
-    await expect(subsetIconFont(await source(FA_FILES.solid), { codePoints, ligatures: [] }, 'fa-solid-900.woff2')).rejects.toThrow(error);
+    await expect(
+      subsetIconFont(await source(FA_FILES.solid), { codePoints, ligatures: [] }, 'fa-solid-900.woff2'),
+    ).rejects.toThrow(error);
   });
 });
 
@@ -90,7 +96,8 @@ describe('the icon-fonts plugin', { timeout: 60_000 }, () => {
     const emitted = new Map<string, Uint8Array>();
     let css = '';
     for (const file of output.output) {
-      if (file.type === 'asset' && file.fileName.endsWith('.woff2')) emitted.set(path.basename(file.fileName), file.source as Uint8Array);
+      if (file.type === 'asset' && file.fileName.endsWith('.woff2'))
+        emitted.set(path.basename(file.fileName), file.source as Uint8Array);
       if (file.type === 'asset' && file.fileName.endsWith('.css')) css += String(file.source);
     }
     return { emitted, css };

@@ -18,7 +18,15 @@ export function FaIcon({ glyph, size = 24, color, style }: IconProps & { glyph: 
     <span
       aria-hidden="true"
       className="icon"
-      style={{ fontFamily: `"${font.family}"`, fontWeight: font.weight, fontSize: size, width: '1em', height: '1em', color, ...style }}
+      style={{
+        fontFamily: `"${font.family}"`,
+        fontWeight: font.weight,
+        fontSize: size,
+        width: '1em',
+        height: '1em',
+        color,
+        ...style,
+      }}
     >
       {String.fromCodePoint(glyph.codePoint)}
     </span>
@@ -38,7 +46,14 @@ export function MaterialIcon({ size = 24, color, style, ...icon }: IconProps & M
     <span
       aria-hidden="true"
       className="icon icon--material"
-      style={{ fontFamily: `"${MATERIAL_FONT[variant]}"`, fontSize: size, width: '1em', height: '1em', color, ...style }}
+      style={{
+        fontFamily: `"${MATERIAL_FONT[variant]}"`,
+        fontSize: size,
+        width: '1em',
+        height: '1em',
+        color,
+        ...style,
+      }}
     >
       {materialText(variant, icon.name)}
     </span>

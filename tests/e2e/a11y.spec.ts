@@ -35,7 +35,9 @@ test.describe('axe finds no violation on any screen of the phone in the simulato
     await expectNoAxeViolations(page, PHONE);
   });
 
-  test('the tap dashboard with its write buttons in view, its snack-bar notes, and the error card', async ({ page }) => {
+  test('the tap dashboard with its write buttons in view, its snack-bar notes, and the error card', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await sim.toAdvanced();
     await sim.press('Read');
@@ -137,7 +139,9 @@ test.describe('axe finds no violation on any screen of the field web app', () =>
     await expectNoAxeViolations(page);
   });
 
-  test('the progress dialog, the BLE dashboard with its banner and note, disconnected, and its error card', async ({ page }) => {
+  test('the progress dialog, the BLE dashboard with its banner and note, disconnected, and its error card', async ({
+    page,
+  }) => {
     const field = await openField(page, { clock: true });
     await field.pressConnect();
     await page.clock.runFor(5);
@@ -206,7 +210,9 @@ async function pixelsOf(page: Page, locator: Locator): Promise<{ width: number; 
 }
 
 test.describe('by keyboard alone', () => {
-  test('a focused value field changes at least a 2 px perimeter of itself by 3:1 or more on the dark card', async ({ page }) => {
+  test('a focused value field changes at least a 2 px perimeter of itself by 3:1 or more on the dark card', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await sim.openTapDashboard();
     const field = sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
@@ -222,7 +228,9 @@ test.describe('by keyboard alone', () => {
     expect(changed).toBeGreaterThanOrEqual(4 * width + 4 * height - 16);
   });
 
-  test('the bottom bar is one stop of the Tab key, and its arrow, Home and End keys move and select', async ({ page }) => {
+  test('the bottom bar is one stop of the Tab key, and its arrow, Home and End keys move and select', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { clock: true });
     const [basic, advanced] = [sim.tab('Basic'), sim.tab('Advanced')];
     const systemBack = page.getByRole('button', { name: 'System back' });
@@ -294,7 +302,9 @@ test.describe('by keyboard alone', () => {
     await expect(information).toBeFocused();
   });
 
-  test('the tap prompt holds the focus while it is open and gives it back to the button that opened it', async ({ page }) => {
+  test('the tap prompt holds the focus while it is open and gives it back to the button that opened it', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     const activate = sim.control('Activate Sensor');
     await tabTo(page, activate);
@@ -317,7 +327,9 @@ test.describe('by keyboard alone', () => {
     await expect(sim.panel.getByRole('button', { name: 'Tap sensor' })).toBeFocused();
   });
 
-  test('the progress dialog holds the focus, and the BLE dashboard takes it and gives it back to Connect', async ({ page }) => {
+  test('the progress dialog holds the focus, and the BLE dashboard takes it and gives it back to Connect', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { clock: true });
     await sim.toAdvanced();
     const connect = sim.control('Connect');

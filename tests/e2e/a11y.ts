@@ -10,12 +10,18 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  * although it falls below the AA contrast ratio.
  */
 const KEPT_COLOURS = [
-  { rule: 'color-contrast', selector: '.raised-button--write', reason: 'white on the write buttons\' 0xFF40A43E is 3.18:1' },
+  {
+    rule: 'color-contrast',
+    selector: '.raised-button--write',
+    reason: "white on the write buttons' 0xFF40A43E is 3.18:1",
+  },
 ] as const;
 
 /** A readable line for each violation, with the elements it was found on. */
 function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
-  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
 }
 
 /**
@@ -61,15 +67,25 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
   return root.evaluate((app) => {
     const problems: { what: string; why: string }[] = [];
     const slack = 1;
-    const hidden = (element: Element) => element.closest('[inert]') !== null || getComputedStyle(element).visibility === 'hidden';
+    const hidden = (element: Element) =>
+      element.closest('[inert]') !== null || getComputedStyle(element).visibility === 'hidden';
     const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
-    const screen = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: document.documentElement.clientHeight };
+    const screen = {
+      left: 0,
+      top: 0,
+      right: document.documentElement.clientWidth,
+      bottom: document.documentElement.clientHeight,
+    };
 
     /** Follows a box out from its element: what clips it must hold it, what scrolls may bring it into view. */
     const reachable = (from: Element, box: DOMRect, what: string) => {
       // The rectangle's sides are getters of its prototype: copied one by one.
       let rect = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-      for (let element: Element | null = from; element && element !== document.documentElement; element = element.parentElement) {
+      for (
+        let element: Element | null = from;
+        element && element !== document.documentElement;
+        element = element.parentElement
+      ) {
         const style = getComputedStyle(element);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const outer = element.getBoundingClientRect();
@@ -86,7 +102,8 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
           if (overflow === 'auto' || overflow === 'scroll') {
             // Scrolling reaches what lies after the start of the scrolled content, and brings it into the box.
             const scrolled = axis === 'x' ? element.scrollLeft : element.scrollTop;
-            if (rect[start] - inner[start] + scrolled < -slack) problems.push({ what, why: `before the start of ${name(element)}` });
+            if (rect[start] - inner[start] + scrolled < -slack)
+              problems.push({ what, why: `before the start of ${name(element)}` });
             rect = { ...rect, [start]: Math.max(rect[start], inner[start]), [end]: Math.min(rect[end], inner[end]) };
           } else if (rect[start] < inner[start] - slack || rect[end] > inner[end] + slack) {
             problems.push({ what, why: `cut by ${name(element)}` });
@@ -94,7 +111,12 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
           }
         }
       }
-      if (rect.left < screen.left - slack || rect.right > screen.right + slack || rect.top < screen.top - slack || rect.bottom > screen.bottom + slack) {
+      if (
+        rect.left < screen.left - slack ||
+        rect.right > screen.right + slack ||
+        rect.top < screen.top - slack ||
+        rect.bottom > screen.bottom + slack
+      ) {
         problems.push({ what, why: 'off the screen' });
       }
     };
@@ -128,13 +150,16 @@ export function layoutProblems(root: Locator): Promise<LayoutProblem[]> {
 export function unreachableControls(root: Locator): Promise<string[]> {
   return root.evaluate((app) => {
     const unreachable: string[] = [];
-    const controls = app.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="tab"], [tabindex="0"]');
+    const controls = app.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role="tab"], [tabindex="0"]',
+    );
     for (const control of controls) {
       if (control.closest('[inert]') || getComputedStyle(control).visibility === 'hidden') continue;
       control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const rect = control.getBoundingClientRect();
       const label = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-      const inView = rect.left >= -1 && rect.top >= -1 && rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1;
+      const inView =
+        rect.left >= -1 && rect.top >= -1 && rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1;
       // Pressed where it shows: in its first line, for a link that wraps.
       const first = control.getClientRects()[0] ?? rect;
       const onTop = document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2);

@@ -6,7 +6,8 @@ import type { AppScreen, Sim } from '../pages';
 import { FIELD_SENSOR, WORKED_EXAMPLE } from '../../src/sim/samples';
 import { Field, openApp, openField } from './support';
 
-const value = (screen: AppScreen, table: string, name: string) => screen.app.getByRole('table', { name: table }).getByRole('textbox', { name });
+const value = (screen: AppScreen, table: string, name: string) =>
+  screen.app.getByRole('table', { name: table }).getByRole('textbox', { name });
 
 /** The note a snack bar shows; then the clock runs on past it, so that the next note shows at once. */
 async function note(screen: AppScreen, text: string): Promise<void> {
@@ -25,7 +26,9 @@ async function clipboard(sim: Sim, text: string): Promise<void> {
 async function openFile(screen: AppScreen, name: string, text: string | Buffer): Promise<void> {
   const chooser = screen.page.waitForEvent('filechooser');
   await screen.press('Open profile…');
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: typeof text === 'string' ? Buffer.from(text) : text });
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'application/json', buffer: typeof text === 'string' ? Buffer.from(text) : text });
 }
 
 /** A tap write from the dashboard: the button, then the sensor held to the phone. */
@@ -74,7 +77,9 @@ function csvRows(text: string): string[][] {
 }
 
 test.describe('applying changes on a dashboard, in the simulator page', () => {
-  test('two sensors in a row: the second gets exactly the first one\'s changes with "Apply the last changes", and keeps its identity', async ({ page }) => {
+  test('two sensors in a row: the second gets exactly the first one\'s changes with "Apply the last changes", and keeps its identity', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=Worked example', clock: true });
     await sim.openTapDashboard();
     // Nothing written yet in this run: nothing to apply.
@@ -95,30 +100,48 @@ test.describe('applying changes on a dashboard, in the simulator page', () => {
     // Nothing is written before Update.
     await expect(sim.storedDocument()).toHaveText(FIELD_SENSOR);
     await tapWrite(sim, 'Update');
-    await expect(sim.storedDocument()).toHaveText(FIELD_SENSOR.replace('"period":600', '"period":900').replace('"mode":"eco"', '"mode":"fast"'));
+    await expect(sim.storedDocument()).toHaveText(
+      FIELD_SENSOR.replace('"period":600', '"period":900').replace('"mode":"eco"', '"mode":"fast"'),
+    );
   });
 
-  test('a profile pasted and one opened from a file, each with a property missing and one of another kind', async ({ page }) => {
+  test('a profile pasted and one opened from a file, each with a property missing and one of another kind', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=Field sensor', clock: true });
     await sim.openTapDashboard();
-    await clipboard(sim, '{"power":"OFF","nubracom":{"dev_eui":"0000"},"quintar":{"period":1200,"mode":5},"lora":{"sf":10,"rx2":3}}');
+    await clipboard(
+      sim,
+      '{"power":"OFF","nubracom":{"dev_eui":"0000"},"quintar":{"period":1200,"mode":5},"lora":{"sf":10,"rx2":3}}',
+    );
     await sim.press('Paste profile');
     await note(sim, 'Applied 2 changes; 2 not applied: tavoline.mode (a text here), lora.rx2 (not on this sensor)');
     await expect(value(sim, 'tavoline', 'period')).toHaveValue('1200');
     await expect(value(sim, 'lora', 'sf')).toHaveValue('10');
     await expect(value(sim, 'tavoline', 'mode')).toHaveValue('eco');
     await expect(value(sim, 'tavoline', 'period')).toHaveAccessibleDescription('Changed, received 600');
-    await expect(sim.debugConsole()).toContainText('Profile: not applied: tavoline.mode (a text here), lora.rx2 (not on this sensor)');
+    await expect(sim.debugConsole()).toContainText(
+      'Profile: not applied: tavoline.mode (a text here), lora.rx2 (not on this sensor)',
+    );
 
-    await openFile(sim, 'planner.json', '{"tavoline":{"gain":2.5,"threshold":"low"},"gnss":{"fix_timeout":120,"max_sats":9}}');
-    await note(sim, 'Applied 2 changes; 2 not applied: tavoline.threshold (a number here), gnss.max_sats (not on this sensor)');
+    await openFile(
+      sim,
+      'planner.json',
+      '{"tavoline":{"gain":2.5,"threshold":"low"},"gnss":{"fix_timeout":120,"max_sats":9}}',
+    );
+    await note(
+      sim,
+      'Applied 2 changes; 2 not applied: tavoline.threshold (a number here), gnss.max_sats (not on this sensor)',
+    );
     await expect(changeCount(sim)).toHaveText('4 changes');
     // Each applied value is a change of its own, reverted one by one.
     await sim.press('Revert sf');
     await expect(changeCount(sim)).toHaveText('3 changes');
     await tapWrite(sim, 'Update');
     await expect(sim.storedDocument()).toHaveText(
-      FIELD_SENSOR.replace('"period":600', '"period":1200').replace('"gain":1.25', '"gain":2.5').replace('"fix_timeout":90', '"fix_timeout":120'),
+      FIELD_SENSOR.replace('"period":600', '"period":1200')
+        .replace('"gain":1.25', '"gain":2.5')
+        .replace('"fix_timeout":90', '"fix_timeout":120'),
     );
   });
 
@@ -161,7 +184,9 @@ const HEADER = ['time', 'link', 'action', 'result', 'dev_eui', 'imsi', 'imei', '
 const WORKED_IDENTITY = ['A1B2C3D4E5F6A7B8', 'imsi-sample', 'imei-sample'];
 
 test.describe("this run's record", () => {
-  test('after five writes, one failed: the page lists them newest first, and exports them as CSV and JSON', async ({ page }) => {
+  test('after five writes, one failed: the page lists them newest first, and exports them as CSV and JSON', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=Worked example&latency=0', clock: true });
     await sim.openTapDashboard();
     await value(sim, 'tavoline', 'period').fill('900');
@@ -216,7 +241,15 @@ test.describe("this run's record", () => {
     const { writes } = JSON.parse(json.text) as { writes: Record<string, unknown>[] };
     const identity = { dev_eui: WORKED_IDENTITY[0], imsi: WORKED_IDENTITY[1], imei: WORKED_IDENTITY[2] };
     expect(writes).toEqual([
-      { time: times[0], link: 'tap', action: 'Activate Sensor', result: 'written', identity: null, power: 'REBOOT', changes: [] },
+      {
+        time: times[0],
+        link: 'tap',
+        action: 'Activate Sensor',
+        result: 'written',
+        identity: null,
+        power: 'REBOOT',
+        changes: [],
+      },
       {
         time: times[1],
         link: 'BLE',
@@ -254,11 +287,15 @@ test.describe("this run's record", () => {
         changes: [{ property: 'tavoline.period', received: 600, written: 900 }],
       },
     ]);
-    await expect(sim.panel.getByRole('region', { name: 'Shared files' })).toHaveText('tavoline-run-2026-03-02.csv\ntavoline-run-2026-03-02.json');
+    await expect(sim.panel.getByRole('region', { name: 'Shared files' })).toHaveText(
+      'tavoline-run-2026-03-02.csv\ntavoline-run-2026-03-02.json',
+    );
 
     await sim.press('Copy');
     await note(sim, 'Record copied to clipboard');
-    await expect.poll(() => page.evaluate(() => document.querySelector('[aria-labelledby="sim-clipboard"]')?.textContent)).toBe(csv.text);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[aria-labelledby="sim-clipboard"]')?.textContent))
+      .toBe(csv.text);
   });
 });
 
@@ -276,7 +313,10 @@ async function installShareSheet(page: Page): Promise<void> {
   });
 }
 
-const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { sharedFiles: { name: string; type: string; text: string }[] }).sharedFiles);
+const sharedFiles = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { sharedFiles: { name: string; type: string; text: string }[] }).sharedFiles,
+  );
 
 async function connect(field: Field): Promise<void> {
   await field.pressConnect();
@@ -287,7 +327,10 @@ async function connect(field: Field): Promise<void> {
 test.describe('in the field web app', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('two sensors in a row over Bluetooth, a profile pasted and one from a file, and the record shared as JSON', async ({ page, context }) => {
+  test('two sensors in a row over Bluetooth, a profile pasted and one from a file, and the record shared as JSON', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await installShareSheet(page);
     const field = await openField(page, { clock: true, document: WORKED_EXAMPLE });
@@ -305,9 +348,14 @@ test.describe('in the field web app', () => {
     await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
     await field.press('Apply the last changes (1)');
     await note(field, 'Applied 1 change');
-    await page.evaluate(() => navigator.clipboard.writeText('{"quintar":{"mode":"fast","strigger":"x"},"lora":{"rx2":3}}'));
+    await page.evaluate(() =>
+      navigator.clipboard.writeText('{"quintar":{"mode":"fast","strigger":"x"},"lora":{"rx2":3}}'),
+    );
     await field.press('Paste profile');
-    await note(field, 'Applied 1 change; 2 not applied: tavoline.strigger (a number here), lora.rx2 (not on this sensor)');
+    await note(
+      field,
+      'Applied 1 change; 2 not applied: tavoline.strigger (a number here), lora.rx2 (not on this sensor)',
+    );
     await openFile(field, 'planner.json', 'not a profile');
     await note(field, 'The file holds no profile (not JSON): nothing applied');
     await openFile(field, 'planner.json', '{"gnss":{"min_sats":6,"hdop_max":"low"}}');
@@ -319,7 +367,9 @@ test.describe('in the field web app', () => {
     await page.clock.runFor(3500);
     const { writes } = await field.bluetooth();
     expect(String.fromCharCode(...writes[1]!)).toBe(
-      FIELD_SENSOR.replace('"period":600', '"period":900').replace('"mode":"eco"', '"mode":"fast"').replace('"min_sats":4', '"min_sats":6'),
+      FIELD_SENSOR.replace('"period":600', '"period":900')
+        .replace('"mode":"eco"', '"mode":"fast"')
+        .replace('"min_sats":4', '"min_sats":6'),
     );
     await field.press('Back');
 
@@ -333,7 +383,9 @@ test.describe('in the field web app', () => {
     const [file] = await sharedFiles(page);
     expect(file!.name).toBe('tavoline-run-2026-03-02.json');
     expect(file!.type).toBe('application/json');
-    const { writes: recorded } = JSON.parse(file!.text) as { writes: { link: string; identity: { dev_eui: string }; changes: unknown[] }[] };
+    const { writes: recorded } = JSON.parse(file!.text) as {
+      writes: { link: string; identity: { dev_eui: string }; changes: unknown[] }[];
+    };
     expect(recorded.map(({ link, identity, changes }) => ({ link, dev_eui: identity.dev_eui, changes }))).toEqual([
       {
         link: 'BLE',
@@ -344,7 +396,11 @@ test.describe('in the field web app', () => {
           { property: 'gnss.min_sats', received: 4, written: 6 },
         ],
       },
-      { link: 'BLE', dev_eui: 'A1B2C3D4E5F6A7B8', changes: [{ property: 'tavoline.period', received: 600, written: 900 }] },
+      {
+        link: 'BLE',
+        dev_eui: 'A1B2C3D4E5F6A7B8',
+        changes: [{ property: 'tavoline.period', received: 600, written: 900 }],
+      },
     ]);
     await field.press('Share CSV');
     await expect.poll(async () => (await sharedFiles(page)).length).toBe(2);
@@ -365,4 +421,3 @@ test.describe('in the field web app', () => {
     await expect(changeCount(field)).toHaveText('No changes');
   });
 });
-

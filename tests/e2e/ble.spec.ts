@@ -22,8 +22,12 @@ test.describe('Connect over BLE', () => {
     await page.clock.runFor(1000);
     await expect(sim.app.getByText('Sensor: Connected')).toBeVisible();
     await expect(sim.app.getByRole('progressbar')).toHaveCount(0);
-    await expect(sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveValue('600');
-    await expect(sim.app.getByRole('table', { name: 'nubracom' }).getByRole('textbox', { name: 'label' })).toHaveValue('Pump #3 north');
+    await expect(sim.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveValue(
+      '600',
+    );
+    await expect(sim.app.getByRole('table', { name: 'nubracom' }).getByRole('textbox', { name: 'label' })).toHaveValue(
+      'Pump #3 north',
+    );
   });
 
   test('with the sensor out of range: the time-out banner about 8.5 s after the tap', async ({ page }) => {
@@ -67,7 +71,7 @@ test.describe('Connect over BLE', () => {
     }
   });
 
-  test('with the computer\'s own Bluetooth and no adapter: the scan times out and the app goes on', async ({ page }) => {
+  test("with the computer's own Bluetooth and no adapter: the scan times out and the app goes on", async ({ page }) => {
     const sim = await openApp(page, { clock: true, search: 'ble=real' });
     await expect(sim.switch('Real Bluetooth')).toBeChecked();
     await connectTapped(sim);

@@ -71,12 +71,34 @@ test.describe('a number field whose text cannot be stored', () => {
   const DOCUMENT = '{"power":"ON","quintar":{"threshold":-12,"offset":-2.5,"tx_power":14,"gain":1.25}}';
 
   for (const { name, edit, shown, hint } of [
-    { name: 'threshold', edit: ['End', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -12 will be sent' },
-    { name: 'offset', edit: ['End', 'Backspace', 'Backspace', 'Backspace'], shown: '-', hint: 'Not a number yet: -2.5 will be sent' },
-    { name: 'tx_power', edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')], shown: '9'.repeat(20), hint: 'Too large for the sensor: 14 will be sent' },
-    { name: 'gain', edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')], shown: '9'.repeat(20), hint: 'More digits than the sensor keeps: 1.25 will be sent' },
+    {
+      name: 'threshold',
+      edit: ['End', 'Backspace', 'Backspace'],
+      shown: '-',
+      hint: 'Not a number yet: -12 will be sent',
+    },
+    {
+      name: 'offset',
+      edit: ['End', 'Backspace', 'Backspace', 'Backspace'],
+      shown: '-',
+      hint: 'Not a number yet: -2.5 will be sent',
+    },
+    {
+      name: 'tx_power',
+      edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')],
+      shown: '9'.repeat(20),
+      hint: 'Too large for the sensor: 14 will be sent',
+    },
+    {
+      name: 'gain',
+      edit: ['ControlOrMeta+A', ...Array<string>(20).fill('9')],
+      shown: '9'.repeat(20),
+      hint: 'More digits than the sensor keeps: 1.25 will be sent',
+    },
   ]) {
-    test(`${name} showing "${shown.length > 3 ? 'twenty 9s' : shown}": the received value is sent, and the hint says so`, async ({ page }) => {
+    test(`${name} showing "${shown.length > 3 ? 'twenty 9s' : shown}": the received value is sent, and the hint says so`, async ({
+      page,
+    }) => {
       const sim = await openApp(page);
       await sim.loadCustom(DOCUMENT);
       await tapRead(sim);
@@ -111,7 +133,10 @@ test('a received text with a line break or a tab keeps it through an edit', asyn
   const note = field(sim, 'tavoline', 'note');
   await expect(note).toHaveValue('line1\nline2');
   // Both lines stand in view: the field grows with its text.
-  const [lineHeight, height] = await note.evaluate((element) => [parseFloat(getComputedStyle(element).lineHeight), element.clientHeight]);
+  const [lineHeight, height] = await note.evaluate((element) => [
+    parseFloat(getComputedStyle(element).lineHeight),
+    element.clientHeight,
+  ]);
   expect(height).toBeGreaterThanOrEqual(2 * lineHeight);
   await note.click();
   await page.keyboard.press('ControlOrMeta+End');
@@ -123,7 +148,9 @@ test('a received text with a line break or a tab keeps it through an edit', asyn
   await page.keyboard.press('ControlOrMeta+End');
   await page.keyboard.type('y');
   await updateByTap(sim);
-  await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"note":"line1\\nline2x","tabbed":"a\\tby","plain":"c"}}');
+  await expect(sim.storedDocument()).toHaveText(
+    '{"power":"ON","quintar":{"note":"line1\\nline2x","tabbed":"a\\tby","plain":"c"}}',
+  );
 });
 
 test.describe('a table of many properties', () => {
@@ -133,7 +160,8 @@ test.describe('a table of many properties', () => {
     await tapRead(sim);
     return { sim, first: table(sim, 'tavoline') };
   };
-  const viewport = (first: ReturnType<typeof table>) => first.locator('xpath=ancestor::div[contains(@class,"scroll-area__viewport")]');
+  const viewport = (first: ReturnType<typeof table>) =>
+    first.locator('xpath=ancestor::div[contains(@class,"scroll-area__viewport")]');
 
   test('tells its size, and every field is reached by scrolling', async ({ page }) => {
     const { first } = await open(page);
@@ -168,7 +196,9 @@ test.describe('a table of many properties', () => {
     await expect(first.getByRole('textbox', { name: 'p39', exact: true })).toBeInViewport();
   });
 
-  test('Tab and Shift+Tab go to the neighbouring field, also once the table has scrolled away from the focused one', async ({ page }) => {
+  test('Tab and Shift+Tab go to the neighbouring field, also once the table has scrolled away from the focused one', async ({
+    page,
+  }) => {
     const { first } = await open(page);
     const p1 = first.getByRole('textbox', { name: 'p1', exact: true });
     await p1.click();
@@ -180,7 +210,9 @@ test.describe('a table of many properties', () => {
     await expect(p1).toBeFocused();
   });
 
-  test('Tab and Shift+Tab cross from table to table in document order, however the tables are scrolled', async ({ page }) => {
+  test('Tab and Shift+Tab cross from table to table in document order, however the tables are scrolled', async ({
+    page,
+  }) => {
     const { sim, first } = await open(page);
     const second = table(sim, 'bank1');
     await viewport(first).evaluate((element) => (element.scrollTop = element.scrollHeight));
@@ -204,7 +236,8 @@ test.describe('a table of many properties', () => {
     expect(await stops()).toEqual(['p199', 'p200', 'p199']);
 
     // Over the boundary and back, with the keys coming as fast as they can.
-    const names = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => `p${from + Math.sign(to - from) * i}`);
+    const names = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => `p${from + Math.sign(to - from) * i}`);
     for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
     for (let i = 0; i < 30; i++) await page.keyboard.press('Shift+Tab');
     await expect(first.getByRole('textbox', { name: 'p184', exact: true })).toBeFocused();
@@ -248,7 +281,9 @@ test('a table scrolled out of view and back has its rows drawn again, every time
 
 test.describe('a refused key over a selected text', () => {
   for (const select of ['Tab', 'select all'] as const) {
-    test(`changes nothing, the selection kept, after ${select}: a letter in a number, a blank in a text`, async ({ page }) => {
+    test(`changes nothing, the selection kept, after ${select}: a letter in a number, a blank in a text`, async ({
+      page,
+    }) => {
       const sim = await openApp(page, { search: 'sample=Worked example' });
       await tapRead(sim);
       for (const [name, key] of [
@@ -269,7 +304,9 @@ test.describe('a refused key over a selected text', () => {
         }
         await page.keyboard.type(key);
         await expect(target).toHaveValue(before);
-        expect(await target.evaluate((element: HTMLInputElement) => [element.selectionStart, element.selectionEnd])).toEqual([0, before.length]);
+        expect(
+          await target.evaluate((element: HTMLInputElement) => [element.selectionStart, element.selectionEnd]),
+        ).toEqual([0, before.length]);
       }
       await expect(sim.app.locator('.card--buttons').getByRole('status')).toHaveText('No changes');
       await updateByTap(sim);

@@ -10,7 +10,14 @@ export function installFakeBluetooth({ document: stored, pickAtOnce = true }) {
   const SERVICE = 'ea78e3db-625f-43cd-b3b1-16f306865a6a';
   const READ = 'ea78e3dc-625f-43cd-b3b1-16f306865a6a';
   const WRITE = 'ea78e3dd-625f-43cd-b3b1-16f306865a6a';
-  const state = { requests: [], writes: [], connects: 0, document: stored, pick: () => undefined, cancel: () => undefined };
+  const state = {
+    requests: [],
+    writes: [],
+    connects: 0,
+    document: stored,
+    pick: () => undefined,
+    cancel: () => undefined,
+  };
 
   const device = new EventTarget();
   const gatt = {

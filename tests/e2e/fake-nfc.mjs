@@ -12,7 +12,13 @@
  * the sensor's document (its record's payload, UTF-8); a second sensor's; the permission's state; what
  * the user answers at the prompt; whether NFC is on.
  */
-export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002"}}', permission = 'granted', answer = 'granted', nfcOn = true }) {
+export function installFakeNfc({
+  document: stored,
+  otherDocument = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0002"}}',
+  permission = 'granted',
+  answer = 'granted',
+  nfcOn = true,
+}) {
   const MEDIA_TYPE = 'application/vnd.tavoline.config+json';
   const encoder = new TextEncoder();
   const sensorRecords = (text) => [{ recordType: 'mime', mediaType: MEDIA_TYPE, bytes: [...encoder.encode(text)] }];
@@ -30,16 +36,39 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
     otherSensorRecords: sensorRecords(otherDocument),
   };
   // Each kind of tag is one physical tag, with its own serial number and what was last written to it.
-  const badge = { serial: '04:5e:90:11:c3:2a:80', records: [{ recordType: 'url', bytes: [...encoder.encode('https://badge.invalid/0147')] }], writable: true, capacity: 137 };
+  const badge = {
+    serial: '04:5e:90:11:c3:2a:80',
+    records: [{ recordType: 'url', bytes: [...encoder.encode('https://badge.invalid/0147')] }],
+    writable: true,
+    capacity: 137,
+  };
   const blank = { serial: '04:77:03:c2:19:5d:80', records: [], writable: true, capacity: 137 };
   const tags = {
-    sensor: () => ({ serial: '04:a2:1c:7b:6e:31:81', records: state.sensorRecords, writable: true, capacity: 32_765, holds: 'sensorRecords' }),
+    sensor: () => ({
+      serial: '04:a2:1c:7b:6e:31:81',
+      records: state.sensorRecords,
+      writable: true,
+      capacity: 32_765,
+      holds: 'sensorRecords',
+    }),
     // A second sensor, whose firmware keeps its own configuration when a document of another sensor was
     // written onto its tag: it puts its own back once the phone has left.
-    otherSensor: () => ({ serial: '04:d9:41:5a:08:7c:81', records: state.otherSensorRecords, writable: true, capacity: 32_765, holds: 'otherSensorRecords', own: sensorRecords(otherDocument) }),
+    otherSensor: () => ({
+      serial: '04:d9:41:5a:08:7c:81',
+      records: state.otherSensorRecords,
+      writable: true,
+      capacity: 32_765,
+      holds: 'otherSensorRecords',
+      own: sensorRecords(otherDocument),
+    }),
     foreign: () => badge,
     blank: () => blank,
-    readOnly: () => ({ serial: '04:0b:66:e9:52:14:81', records: state.sensorRecords, writable: false, capacity: 32_765 }),
+    readOnly: () => ({
+      serial: '04:0b:66:e9:52:14:81',
+      records: state.sensorRecords,
+      writable: false,
+      capacity: 32_765,
+    }),
     // A card that holds no NDEF (a bank or transit card): Chrome reads it to no scan, and tells them of an error.
     notNdef: () => ({ serial: '08:3f:a1:27', records: [], writable: false, capacity: 0, ndef: false }),
     // The sensor's tag on a small Type 2 tag.
@@ -52,14 +81,16 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
   const permitted = async () => {
     if (state.permission === 'denied') throw new DOMException('NFC permission request denied.', 'NotAllowedError');
     if (state.permission === 'prompt') {
-      if (!navigator.userActivation.isActive) throw new DOMException('NFC permission request denied.', 'NotAllowedError');
+      if (!navigator.userActivation.isActive)
+        throw new DOMException('NFC permission request denied.', 'NotAllowedError');
       state.prompts++;
       state.permission = answer;
       if (answer !== 'granted') throw new DOMException('NFC permission request denied.', 'NotAllowedError');
     }
     if (!state.nfcOn) throw new DOMException('NFC setting is disabled.', 'NotReadableError');
   };
-  const size = (records) => records.reduce((sum, record) => sum + 6 + (record.mediaType ?? '').length + record.bytes.length, 0);
+  const size = (records) =>
+    records.reduce((sum, record) => sum + 6 + (record.mediaType ?? '').length + record.bytes.length, 0);
 
   // Android's Ndef.writeNdefMessage throws an IOException without a message for a read-only tag, a tag
   // too small and a tag gone mid-write alike; Chrome passes it on as it is.
@@ -141,7 +172,12 @@ export function installFakeNfc({ document: stored, otherDocument = '{"power":"ON
   const recordsOf = (message) =>
     message.records.map((record) => {
       const data = record.data;
-      const bytes = Object.prototype.toString.call(data) === '[object ArrayBuffer]' ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : encoder.encode(String(data ?? ''));
+      const bytes =
+        Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+          ? new Uint8Array(data)
+          : ArrayBuffer.isView(data)
+            ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+            : encoder.encode(String(data ?? ''));
       return { recordType: record.recordType, mediaType: record.mediaType, bytes: [...bytes] };
     });
 

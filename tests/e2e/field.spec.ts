@@ -22,7 +22,7 @@ async function connect(field: Field) {
 }
 
 test.describe('the field web app', () => {
-  test('fills the phone\'s screen with the app alone: no simulator, no phone frame', async ({ page }) => {
+  test("fills the phone's screen with the app alone: no simulator, no phone frame", async ({ page }) => {
     const field = await openField(page);
     await expect(page.locator('.phone, .sim-panel')).toHaveCount(0);
     const box = (await field.app.boundingBox())!;
@@ -46,7 +46,8 @@ test.describe('the field web app', () => {
       await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
     }
     await page.getByRole('tab', { name: 'Advanced' }).click();
-    for (const name of ['Read', 'Wakeup', 'Reset Conf.', 'Connect']) await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    for (const name of ['Read', 'Wakeup', 'Reset Conf.', 'Connect'])
+      await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
     await page.close();
   });
 
@@ -54,14 +55,23 @@ test.describe('the field web app', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(`${baseURL}field/`);
-    for (const name of ['Activate Sensor', 'Deactivate Sensor', 'Information']) await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    for (const name of ['Activate Sensor', 'Deactivate Sensor', 'Information'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('tab', { name: 'Basic', selected: true })).toBeVisible();
-    expect(await page.locator('img.home__logo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(
+      await page
+        .locator('img.home__logo')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(true);
     // Its icons are drawn in their own faces, not as boxes of a fallback font.
     const icons = await page.locator('.home .icon').evaluateAll(async (spans) => {
       await document.fonts.ready;
-      const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replaceAll('"', '')} ${face.weight}`);
-      return spans.map((span) => `${getComputedStyle(span).fontFamily.replaceAll('"', '')} ${getComputedStyle(span).fontWeight}`).filter((face) => !loaded.includes(face));
+      const loaded = [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replaceAll('"', '')} ${face.weight}`);
+      return spans
+        .map((span) => `${getComputedStyle(span).fontFamily.replaceAll('"', '')} ${getComputedStyle(span).fontWeight}`)
+        .filter((face) => !loaded.includes(face));
     });
     expect(icons, 'icons without their face').toEqual([]);
     expect(await page.locator('.home .icon').count()).toBeGreaterThan(3);
@@ -77,13 +87,17 @@ test.describe('the field web app', () => {
         if (document.readyState !== 'interactive') return;
         const home = document.querySelector('#root .home')!;
         seen.drawn = [home, ...home.querySelectorAll('*')];
-        new MutationObserver((records) => records.forEach((record) => seen.removed.push(...record.removedNodes))).observe(home, { subtree: true, childList: true });
+        new MutationObserver((records) =>
+          records.forEach((record) => seen.removed.push(...record.removedNodes)),
+        ).observe(home, { subtree: true, childList: true });
       });
     });
     const field = await openField(page);
     await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
     expect(await page.evaluate(() => (window as unknown as { removed: Node[] }).removed.length)).toBe(0);
-    const kept = await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.filter((element) => element.isConnected).length);
+    const kept = await page.evaluate(
+      () => (window as unknown as { drawn: Element[] }).drawn.filter((element) => element.isConnected).length,
+    );
     expect(kept).toBe(await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.length));
     expect(kept).toBeGreaterThan(20);
     // The markup is the app's now: it answers.
@@ -114,17 +128,24 @@ test.describe('the field web app', () => {
     const { icons } = manifest;
     expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
-    for (const icon of icons) expect((await page.request.get(new URL(icon.src, url).href)).headers()['content-type']).toBe('image/png');
+    for (const icon of icons)
+      expect((await page.request.get(new URL(icon.src, url).href)).headers()['content-type']).toBe('image/png');
   });
 
   test('versions every file it keeps for offline: a hash in its name, or a revision', async ({ request }) => {
     const worker = await (await request.get('field/sw.js')).text();
-    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => ({ url: url!, revision }));
-    expect(precached.map(({ url }) => url)).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/tap-[\w-]{8}\.png$/)]));
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      ([, url, revision]) => ({ url: url!, revision }),
+    );
+    expect(precached.map(({ url }) => url)).toEqual(
+      expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/tap-[\w-]{8}\.png$/)]),
+    );
     // A hash of the content in the name: what the README lets a host cache for good.
     const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
     for (const { url, revision } of precached) expect(revision !== 'null' || HASHED.test(url), url).toBe(true);
-    for (const file of readdirSync('dist/field/assets', { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())) {
+    for (const file of readdirSync('dist/field/assets', { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    )) {
       expect(`assets/${file.name}`).toMatch(HASHED);
     }
   });
@@ -141,10 +162,14 @@ test.describe('the field web app', () => {
     // Fonts and pictures come from the precache too.
     expect(await page.evaluate(() => document.fonts.check('25px "Encode Sans Semi Expanded"'))).toBe(true);
     const logo = field.app.locator('.home__logo');
-    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
   });
 
-  test('a tap command says it needs the phone app, with no prompt, and the note leaves the bottom bar usable', async ({ page }) => {
+  test('a tap command says it needs the phone app, with no prompt, and the note leaves the bottom bar usable', async ({
+    page,
+  }) => {
     const field = await openField(page);
     await field.press('Activate Sensor');
     await expect(field.snackBar()).toHaveText('Tap commands need Chrome on Android, or the Tavoline-3D phone app');
@@ -164,7 +189,9 @@ test.describe('the field web app', () => {
     await expect(field.control('Read')).toBeEnabled();
   });
 
-  test('a tap command pressed again and again shows its note once, for four seconds from the last press', async ({ page }) => {
+  test('a tap command pressed again and again shows its note once, for four seconds from the last press', async ({
+    page,
+  }) => {
     const field = await openField(page, { clock: true });
     await freezeClock(page);
     for (let press = 0; press < 4; press++) {
@@ -178,7 +205,7 @@ test.describe('the field web app', () => {
     await expect(field.snackBar()).toHaveCount(0);
   });
 
-  test('the browser\'s back action closes the pushed page, and never leaves the app from it', async ({ page }) => {
+  test("the browser's back action closes the pushed page, and never leaves the app from it", async ({ page }) => {
     const field = await openField(page);
     await field.press('Information');
     await expect(field.app.getByText('IMPRESSUM')).toBeVisible();
@@ -198,11 +225,15 @@ test.describe('the field web app', () => {
 });
 
 test.describe('the field web app on Web Bluetooth', () => {
-  test('Connect asks the chooser for the sensor only, reads the document, and Update writes it with response', async ({ page }) => {
+  test('Connect asks the chooser for the sensor only, reads the document, and Update writes it with response', async ({
+    page,
+  }) => {
     const field = await openField(page, { clock: true, document: STORED });
     await connect(field);
     const { requests } = await field.bluetooth();
-    expect(requests).toEqual([{ filters: [{ name: 'tavoline' }], optionalServices: [CONFIG_SERVICE], acceptAllDevices: false }]);
+    expect(requests).toEqual([
+      { filters: [{ name: 'tavoline' }], optionalServices: [CONFIG_SERVICE], acceptAllDevices: false },
+    ]);
     const period = field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
     await expect(period).toHaveValue('600');
     await period.fill('900');
@@ -220,7 +251,8 @@ test.describe('the field web app on Web Bluetooth', () => {
     await connect(field);
     await field.dropLink();
     await expect(field.app.getByText('Sensor: Disconnected')).toBeVisible();
-    for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(field.control(button)).toBeDisabled();
+    for (const button of ['Update&Reboot', 'Update', 'Trigger Send'])
+      await expect(field.control(button)).toBeDisabled();
   });
 
   test('a pick after the scan window has ended leaves no connection behind the time-out banner', async ({ page }) => {
@@ -235,7 +267,9 @@ test.describe('the field web app on Web Bluetooth', () => {
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
   });
 
-  test('closing the device chooser ends Connect at once, with a banner that says no sensor was chosen', async ({ page }) => {
+  test('closing the device chooser ends Connect at once, with a banner that says no sensor was chosen', async ({
+    page,
+  }) => {
     const field = await openField(page, { clock: true, pickAtOnce: false });
     await field.pressConnect();
     await page.clock.runFor(1000);
@@ -269,7 +303,11 @@ test.describe('a touch swipe in the field web app', () => {
     readonly backLeavesTheApp?: boolean;
   }
   const SCREENS: Screen[] = [
-    { name: 'the home screen on Basic', open: async (field) => ({ shown: field.tab('Basic') }), backLeavesTheApp: true },
+    {
+      name: 'the home screen on Basic',
+      open: async (field) => ({ shown: field.tab('Basic') }),
+      backLeavesTheApp: true,
+    },
     {
       name: 'the home screen on Advanced',
       open: async (field) => {
@@ -315,7 +353,10 @@ test.describe('a touch swipe in the field web app', () => {
       const { shown, kept } = await screen.open(field);
       await expect(shown).toBeVisible();
       for (const { from, to } of SWIPES) {
-        expect(await touchSwipe(page, from, to), `the swipe from (${from.x}, ${from.y}) to (${to.x}, ${to.y}) navigated`).toBe(false);
+        expect(
+          await touchSwipe(page, from, to),
+          `the swipe from (${from.x}, ${from.y}) to (${to.x}, ${to.y}) navigated`,
+        ).toBe(false);
         await expect(shown).toBeVisible();
       }
       if (kept) await expect(kept.field).toHaveValue(kept.value);

@@ -2,7 +2,9 @@
 import { expect, test } from '@playwright/test';
 import { createServer } from 'vite';
 
-test('npm run dev -- --mode field serves the field app at /field/, with its service worker at sw.js', async ({ page }) => {
+test('npm run dev -- --mode field serves the field app at /field/, with its service worker at sw.js', async ({
+  page,
+}) => {
   const server = await createServer({ mode: 'field', logLevel: 'silent', server: { host: '127.0.0.1', port: 0 } });
   try {
     await server.listen();

@@ -14,11 +14,14 @@ async function tap(field: Field, kind: FakeTagKind = 'sensor') {
   await field.page.evaluate((which) => window.fakeNfc.tap(which), kind);
 }
 const fake = (page: Page) => page.evaluateHandle(() => window.fakeNfc);
-const state = async (page: Page) => (await fake(page)).evaluate((f) => ({ ...f.state, scanning: f.scanning, text: f.sensorText() }));
+const state = async (page: Page) =>
+  (await fake(page)).evaluate((f) => ({ ...f.state, scanning: f.scanning, text: f.sensorText() }));
 const leave = (page: Page) => page.evaluate(() => window.fakeNfc.leave());
 
 test.describe('the field web app on Web NFC', () => {
-  test('a tap read, an edit, Update, Activate and Reset Conf., each written as one record of our media type', async ({ page }) => {
+  test('a tap read, an edit, Update, Activate and Reset Conf., each written as one record of our media type', async ({
+    page,
+  }) => {
     const field = await openField(page, { document: STORED, nfc: {} });
     await field.toAdvanced();
     await field.press('Read');
@@ -27,7 +30,9 @@ test.describe('the field web app on Web NFC', () => {
     await expect(field.tapPrompt()).toBeHidden();
     const period = field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' });
     await expect(period).toHaveValue('600');
-    await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'ort' })).toHaveValue('Süd');
+    await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'ort' })).toHaveValue(
+      'Süd',
+    );
     await leave(page);
     expect((await state(page)).scanning).toBe(false);
 
@@ -39,7 +44,9 @@ test.describe('the field web app on Web NFC', () => {
     await expect(field.tapPrompt()).toBeHidden();
     const updated = await state(page);
     expect(updated.text).toBe('{"power":"ON","quintar":{"period":900,"mode":"eco","ort":"Süd"}}');
-    expect(updated.writes.at(-1)).toEqual([{ recordType: 'mime', mediaType: MEDIA_TYPE, bytes: [...new TextEncoder().encode(updated.text)] }]);
+    expect(updated.writes.at(-1)).toEqual([
+      { recordType: 'mime', mediaType: MEDIA_TYPE, bytes: [...new TextEncoder().encode(updated.text)] },
+    ]);
     await leave(page);
 
     await field.press('Back');
@@ -60,16 +67,22 @@ test.describe('the field web app on Web NFC', () => {
     expect((await state(page)).writes).toHaveLength(3);
   });
 
-  test('a foreign tag or a card without NDEF opens no dashboard and the wait goes on; the close button aborts the scan', async ({ page }) => {
+  test('a foreign tag or a card without NDEF opens no dashboard and the wait goes on; the close button aborts the scan', async ({
+    page,
+  }) => {
     const field = await openField(page, { document: STORED, nfc: {} });
     await field.toAdvanced();
     await field.press('Read');
     // A card that Chrome cannot read as NDEF comes only as a reading error: not the sensor either.
     await tap(field, 'notNdef');
-    await expect(field.tapPrompt().getByRole('status')).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
+    await expect(field.tapPrompt().getByRole('status')).toHaveText(
+      'This tag is not a Tavoline-3D sensor: hold the phone to the sensor',
+    );
     await leave(page);
     await tap(field, 'foreign');
-    await expect(field.tapPrompt().getByRole('status')).toHaveText('This tag is not a Tavoline-3D sensor: hold the phone to the sensor');
+    await expect(field.tapPrompt().getByRole('status')).toHaveText(
+      'This tag is not a Tavoline-3D sensor: hold the phone to the sensor',
+    );
     await expect(field.app.locator('.dashboard')).toHaveCount(0);
     await field.tapPrompt().getByRole('button', { name: 'Close' }).click();
     await expect(field.tapPrompt()).toBeHidden();
@@ -77,10 +90,14 @@ test.describe('the field web app on Web NFC', () => {
     expect((await state(page)).aborted).toBe(1);
   });
 
-  test('asked during the press, the permission is granted and the prompt opens; refused, a note says what to do', async ({ page }) => {
+  test('asked during the press, the permission is granted and the prompt opens; refused, a note says what to do', async ({
+    page,
+  }) => {
     const field = await openField(page, { document: STORED, nfc: { permission: 'prompt', answer: 'denied' } });
     await field.press('Activate Sensor');
-    await expect(field.snackBar()).toHaveText("Tap commands need the NFC permission: allow NFC for this site in Chrome's site settings");
+    await expect(field.snackBar()).toHaveText(
+      "Tap commands need the NFC permission: allow NFC for this site in Chrome's site settings",
+    );
     await expect(field.tapPrompt()).toHaveCount(0);
     expect((await state(page)).prompts).toBe(1);
   });
@@ -88,7 +105,9 @@ test.describe('the field web app on Web NFC', () => {
   test('NFC switched off: a note, and no prompt', async ({ page }) => {
     const field = await openField(page, { document: STORED, nfc: { nfcOn: false } });
     await field.press('Deactivate Sensor');
-    await expect(field.snackBar()).toHaveText("NFC is switched off: switch it on in Android's settings, then try again");
+    await expect(field.snackBar()).toHaveText(
+      "NFC is switched off: switch it on in Android's settings, then try again",
+    );
     await expect(field.tapPrompt()).toHaveCount(0);
   });
 
@@ -98,7 +117,9 @@ test.describe('the field web app on Web NFC', () => {
     await tap(field, 'readOnly');
     await expect(field.banner('Action failed, try again')).toBeVisible();
     // Chrome cannot tell why; the note gives both ways on.
-    await expect(field.snackBar()).toHaveText(/^The tag did not take the write: hold the phone still on the sensor and try again\. A tag that is read-only, or too small/);
+    await expect(field.snackBar()).toHaveText(
+      /^The tag did not take the write: hold the phone still on the sensor and try again\. A tag that is read-only, or too small/,
+    );
     await leave(page);
     await field.press('Deactivate Sensor');
     await expect(field.tapPrompt()).toBeVisible();
@@ -134,7 +155,9 @@ test.describe('the field web app on Web NFC', () => {
         nfc.leave();
       });
 
-    test('a short tap: the write is given up within two seconds, and the next tag to come is not written', async ({ page }) => {
+    test('a short tap: the write is given up within two seconds, and the next tag to come is not written', async ({
+      page,
+    }) => {
       const field = await updateArmed(page);
       await shortTap(page);
       await page.clock.runFor(2000);
@@ -146,26 +169,38 @@ test.describe('the field web app on Web NFC', () => {
       const after = await state(page);
       expect(after.writes).toEqual([]);
       expect(after.text).toBe(SENSOR_A);
-      await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveAccessibleDescription('Changed, received 600');
+      await expect(
+        field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }),
+      ).toHaveAccessibleDescription('Changed, received 600');
     });
 
-    test('a short tap, then another sensor within the wait: the write went there, and the app says so', async ({ page }) => {
+    test('a short tap, then another sensor within the wait: the write went there, and the app says so', async ({
+      page,
+    }) => {
       const field = await updateArmed(page);
       await shortTap(page);
       await page.clock.runFor(300);
       await tap(field, 'otherSensor');
       await expect(field.banner('Action failed, try again')).toBeVisible();
       await expect(field.banner('Sensor Updated !')).toHaveCount(0);
-      await expect(field.snackBar()).toHaveText(/^The phone left the sensor before the write, which went to the next tag that came/);
+      await expect(field.snackBar()).toHaveText(
+        /^The phone left the sensor before the write, which went to the next tag that came/,
+      );
       const landed = (await state(page)).landed;
       expect(landed.map((write) => write.serial)).toEqual(['04:d9:41:5a:08:7c:81']);
-      await expect(field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' })).toHaveAccessibleDescription('Changed, received 600');
+      await expect(
+        field.app.getByRole('table', { name: 'tavoline' }).getByRole('textbox', { name: 'period' }),
+      ).toHaveAccessibleDescription('Changed, received 600');
     });
 
-    test("another sensor held to the phone is not written: the prompt says so and waits for the one read", async ({ page }) => {
+    test('another sensor held to the phone is not written: the prompt says so and waits for the one read', async ({
+      page,
+    }) => {
       const field = await updateArmed(page);
       await tap(field, 'otherSensor');
-      await expect(field.tapPrompt().getByRole('status')).toHaveText('This is another sensor (70B3D5499A1B0002), not the one read (70B3D5499A1B0001): hold the phone to that one');
+      await expect(field.tapPrompt().getByRole('status')).toHaveText(
+        'This is another sensor (70B3D5499A1B0002), not the one read (70B3D5499A1B0001): hold the phone to that one',
+      );
       await leave(page);
       expect((await state(page)).writes).toEqual([]);
       await tap(field);

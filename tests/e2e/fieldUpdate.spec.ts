@@ -34,7 +34,12 @@ class Host {
     if (path.endsWith('/sw.js')) await this.workerHeld;
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
+      response
+        .writeHead(200, {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+        })
+        .end(body);
     } catch {
       response.writeHead(404).end();
     }
@@ -85,7 +90,8 @@ test.afterAll(async () => {
 });
 
 /** A phone's browser, in which the app is installed and started again and again. */
-const phone = (browser: Browser) => browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const phone = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
 /** Starts the app as a fresh page of the browser that has it installed. */
 async function start(context: BrowserContext): Promise<{ page: Page; field: Field }> {
@@ -109,7 +115,9 @@ async function expectLogo(field: Field, colour: string): Promise<void> {
   const logo = field.app.locator('.home__logo');
   // The picture comes inlined with the code, its colours written as %23 and six digits.
   await expect(logo).toHaveAttribute('src', new RegExp(`%23${colour}`));
-  await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
 }
 
 const note = (field: Field) => field.snackBar().filter({ hasText: 'A new version is ready' });
@@ -145,7 +153,9 @@ test('the note waits for the home screen, and Reload switches to the new version
   const impressum = field.screen('Impressum');
   await expect(impressum).toBeVisible();
   release();
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null))
+    .toBe(true);
   await expect(field.snackBar()).toHaveCount(0);
 
   await field.press('Back');

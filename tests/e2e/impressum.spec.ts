@@ -128,7 +128,9 @@ test.describe('Impressum', () => {
     const bar = (await impressum.locator('.app-bar').boundingBox())!;
     const boxes = await Promise.all(names.map(async (name) => (await block(impressum, name).boundingBox())!));
     for (const box of boxes) expect(box.x - frame.x).toBe(8);
-    const gaps = boxes.map((box, index) => box.y - (index === 0 ? bar.y + bar.height : boxes[index - 1]!.y + boxes[index - 1]!.height));
+    const gaps = boxes.map(
+      (box, index) => box.y - (index === 0 ? bar.y + bar.height : boxes[index - 1]!.y + boxes[index - 1]!.height),
+    );
     expect(gaps.map(Math.round)).toEqual([30, 20, 20, 20, 10]);
 
     await page.locator('.phone').screenshot({ path: testInfo.outputPath('impressum.png') });

@@ -6,7 +6,8 @@ import { freezeClock, openApp, openField, type Field } from './support';
 const CHANGED = "The sensor's configuration changed since it was read";
 
 const table = (screen: AppScreen, name: string) => screen.app.getByRole('table', { name });
-const field = (screen: AppScreen, section: string, name: string): Locator => table(screen, section).getByRole('textbox', { name, exact: true });
+const field = (screen: AppScreen, section: string, name: string): Locator =>
+  table(screen, section).getByRole('textbox', { name, exact: true });
 const count = (screen: AppScreen) => screen.app.locator('.card--buttons').getByRole('status');
 
 /** Connect on the Advanced page, the 8 s scan on the page's clock: the BLE dashboard. */
@@ -77,7 +78,9 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
   test.describe("the sensor's document changed meanwhile", () => {
     const NEWER = FIELD_SENSOR.replace('"period":600', '"period":700').replace('"eco"', '"fast"');
 
-    test('Keep my changes: the edits stay, every other field shows the newer document, and it is what the marks compare with', async ({ page }) => {
+    test('Keep my changes: the edits stay, every other field shows the newer document, and it is what the marks compare with', async ({
+      page,
+    }) => {
       const sim = await openApp(page, { clock: true });
       await editThenDrop(sim);
       await sim.loadCustom(NEWER);
@@ -125,13 +128,16 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
       await expect(sim.control('Update')).toBeEnabled();
     });
 
-    test('while the question stands no write goes out, and the question counts the changes as they stand', async ({ page }) => {
+    test('while the question stands no write goes out, and the question counts the changes as they stand', async ({
+      page,
+    }) => {
       const sim = await openApp(page, { clock: true });
       await editThenDrop(sim);
       await sim.loadCustom(NEWER);
       await reconnect(sim);
       await expect(sim.app.getByText(CHANGED)).toBeVisible();
-      for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(sim.control(button)).toBeDisabled();
+      for (const button of ['Update&Reboot', 'Update', 'Trigger Send'])
+        await expect(sim.control(button)).toBeDisabled();
       await sim.press("Load the sensor's");
       await expect(sim.app.getByText("Load the sensor's configuration and lose your change?")).toBeVisible();
       await field(sim, 'tavoline', 'mode').fill('slow');
@@ -145,11 +151,15 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
       await page.clock.runFor(1000);
       await expect(sim.banner('Sensor Updated !')).toBeVisible();
       // The newer document's values, but for the two the user changed.
-      await expect(sim.storedDocument()).toHaveText(NEWER.replace('"period":700', '"period":900').replace('"fast"', '"slow"'));
+      await expect(sim.storedDocument()).toHaveText(
+        NEWER.replace('"period":700', '"period":900').replace('"fast"', '"slow"'),
+      );
     });
   });
 
-  test("the sensor's newer document goes back in the encoding it came in: a byte that is not UTF-8 stays that byte", async ({ page }) => {
+  test("the sensor's newer document goes back in the encoding it came in: a byte that is not UTF-8 stays that byte", async ({
+    page,
+  }) => {
     const newer = String.raw`{"power":"ON","quintar":{"note":"a⟨FF⟩b"}}`;
     const sim = await openApp(page, { clock: true });
     await connect(sim);
@@ -168,7 +178,9 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
     { failure: 'Refuse connection', banner: 'BleError (connect, refused): The sensor refused the connection' },
     { failure: 'Hide configuration service', banner: 'Bad state: No element' },
   ]) {
-    test(`a failed Reconnect (${failure}) shows the failure banner and leaves the dashboard disconnected with its edits`, async ({ page }) => {
+    test(`a failed Reconnect (${failure}) shows the failure banner and leaves the dashboard disconnected with its edits`, async ({
+      page,
+    }) => {
       const sim = await openApp(page, { clock: true });
       await editThenDrop(sim);
       await sim.set(failure, true);
@@ -180,7 +192,8 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
       await expect(sim.app.getByText('Sensor: Disconnected')).toBeVisible();
       await expect(field(sim, 'tavoline', 'period')).toHaveValue('900');
       await expect(sim.control('Reconnect')).toBeEnabled();
-      for (const button of ['Update&Reboot', 'Update', 'Trigger Send']) await expect(sim.control(button)).toBeDisabled();
+      for (const button of ['Update&Reboot', 'Update', 'Trigger Send'])
+        await expect(sim.control(button)).toBeDisabled();
     });
   }
 
@@ -232,7 +245,9 @@ test.describe('Reconnect on the BLE dashboard in the simulator page', () => {
 });
 
 test.describe('changes on the tap dashboard', () => {
-  test('a revert by keyboard: Tab from the field reaches its revert button, which puts the received value back', async ({ page }) => {
+  test('a revert by keyboard: Tab from the field reaches its revert button, which puts the received value back', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await sim.openTapDashboard();
     const period = field(sim, 'tavoline', 'period');
@@ -249,7 +264,9 @@ test.describe('changes on the tap dashboard', () => {
     await expect(field(sim, 'tavoline', 'mode')).toBeFocused();
   });
 
-  test('an emptied text is a change "received" its value, an empty one typed into is "received empty"', async ({ page }) => {
+  test('an emptied text is a change "received" its value, an empty one typed into is "received empty"', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await sim.loadCustom('{"power":"ON","quintar":{"label":"north","note":""}}');
     await sim.openTapDashboard();
@@ -298,7 +315,9 @@ test.describe('Reconnect in the field web app on Web Bluetooth', () => {
     await expect(field.app.getByText('Sensor: Connected')).toBeVisible();
   }
 
-  test('after a dropped link, the same dashboard reconnects with its edits, and Update writes them', async ({ page }) => {
+  test('after a dropped link, the same dashboard reconnects with its edits, and Update writes them', async ({
+    page,
+  }) => {
     const field_ = await openField(page, { clock: true, document: STORED });
     await connectField(field_);
     await field(field_, 'tavoline', 'period').fill('900');
@@ -314,7 +333,9 @@ test.describe('Reconnect in the field web app on Web Bluetooth', () => {
     await expect(count(field_)).toHaveText('No changes');
   });
 
-  test("the sensor's document changed meanwhile: the message, and Keep my changes writes the edit over the newer document", async ({ page }) => {
+  test("the sensor's document changed meanwhile: the message, and Keep my changes writes the edit over the newer document", async ({
+    page,
+  }) => {
     const field_ = await openField(page, { clock: true, document: STORED });
     await connectField(field_);
     await field(field_, 'tavoline', 'period').fill('900');

@@ -125,7 +125,11 @@ test.describe('home screen', () => {
 test.describe('a finger on the home pages', () => {
   for (const place of ['simulator', 'field web app'] as const) {
     test.describe(`of the ${place}`, () => {
-      test.use(place === 'simulator' ? { hasTouch: true } : { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      test.use(
+        place === 'simulator'
+          ? { hasTouch: true }
+          : { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+      );
       const open = (page: Page): Promise<AppScreen> => (place === 'simulator' ? openApp(page) : openField(page));
 
       test('moves the page with it past the middle and back, and Basic stays selected', async ({ page }) => {
@@ -175,7 +179,10 @@ test.describe('a finger on the home pages', () => {
         const screen = await open(page);
         await screen.toAdvanced();
         const content = screen.app.getByRole('tabpanel', { name: 'Advanced' }).locator('.command-page');
-        const { scrollHeight, clientHeight } = await content.evaluate(({ scrollHeight, clientHeight }) => ({ scrollHeight, clientHeight }));
+        const { scrollHeight, clientHeight } = await content.evaluate(({ scrollHeight, clientHeight }) => ({
+          scrollHeight,
+          clientHeight,
+        }));
         expect(scrollHeight, 'the page is taller than its view').toBeGreaterThan(clientHeight + 200);
         const box = await pagerBox(screen);
         const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
@@ -196,7 +203,13 @@ test.describe('a finger on the home pages', () => {
 test.describe('a touch swipe to the right', () => {
   test.use({ hasTouch: true });
 
-  for (const place of ['the page view, from Advanced to Basic', 'the page view on Basic', 'the app bar', 'the bottom bar', 'the legal notice page']) {
+  for (const place of [
+    'the page view, from Advanced to Basic',
+    'the page view on Basic',
+    'the app bar',
+    'the bottom bar',
+    'the legal notice page',
+  ]) {
     test(`on ${place} stays in the app`, async ({ page }) => {
       // A page before the app in the tab's history, for a back navigation to land on.
       await page.goto('./?before');
@@ -289,7 +302,9 @@ test.describe('power commands by a tap', () => {
     await sim.tapSensor();
     await expect(sim.banners).toHaveCount(2);
     await expect(sim.banners.last()).toHaveText(/Action failed, try again/);
-    const [first, second] = await sim.banners.evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect().top));
+    const [first, second] = await sim.banners.evaluateAll((boxes) =>
+      boxes.map((box) => box.getBoundingClientRect().top),
+    );
     expect(first).toBe(second);
     await page.clock.runFor(2000);
     await expect(sim.banners).toHaveCount(1);
@@ -299,7 +314,7 @@ test.describe('power commands by a tap', () => {
   });
 });
 
-test('Escape is the phone\'s back button with the focus in the panel too', async ({ page }) => {
+test("Escape is the phone's back button with the focus in the panel too", async ({ page }) => {
   const sim = await openApp(page);
   await sim.press('Information');
   await expect(sim.screen('Impressum')).toBeVisible();
@@ -324,7 +339,9 @@ test.describe('permissions', () => {
     await expect(sim.switch('Location permission')).toBeChecked();
   });
 
-  test('a phone that scans without location is never asked for it, and the panel switches between the kinds', async ({ page }) => {
+  test('a phone that scans without location is never asked for it, and the panel switches between the kinds', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'bluetooth=denied&location=denied' });
     const sheet = sim.app.getByRole('alertdialog', { name: 'Permission request' });
     const kind = sim.panel.getByLabel('Kind of phone');
@@ -366,7 +383,8 @@ test('the tap prompt lies above the page it covers, its close button on top', as
   const onTop = await page.evaluate(
     ({ x, y }) => {
       for (const element of document.querySelectorAll('[inert]')) element.removeAttribute('inert');
-      for (const element of document.querySelectorAll<HTMLElement>('.app-bar, .app-bar *')) element.style.pointerEvents = 'auto';
+      for (const element of document.querySelectorAll<HTMLElement>('.app-bar, .app-bar *'))
+        element.style.pointerEvents = 'auto';
       return document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label');
     },
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
@@ -380,7 +398,10 @@ test.describe('the simulator page in a narrow window', () => {
     { width: 390, height: 844 },
     { width: 800, height: 900 },
   ]) {
-    test(`${width} px wide: the whole phone in view, the panel below it and reached by scrolling`, async ({ browser, baseURL }) => {
+    test(`${width} px wide: the whole phone in view, the panel below it and reached by scrolling`, async ({
+      browser,
+      baseURL,
+    }) => {
       const page = await browser.newPage({ viewport: { width, height } });
       await page.goto(baseURL!);
       const phone = page.locator('.phone');
@@ -399,7 +420,9 @@ test.describe('the simulator page in a narrow window', () => {
   }
 });
 
-test('on a phone with a notch, the app keeps its bars, banners and prompt clear of the bars drawn over it', async ({ page }) => {
+test('on a phone with a notch, the app keeps its bars, banners and prompt clear of the bars drawn over it', async ({
+  page,
+}) => {
   const sim = await openApp(page, { search: 'notch=1' });
   const screen = (await page.locator('.phone__screen').boundingBox())!;
   const statusBar = (await page.locator('.phone__status-bar').boundingBox())!;

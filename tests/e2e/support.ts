@@ -161,7 +161,11 @@ const SWIPE_NAVIGATION_MS = 750;
  * navigated the page (to another document or to another history entry of this one): it waits for as
  * long as the browser takes to start such a navigation, since nothing marks that none comes.
  */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<boolean> {
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<boolean> {
   let navigated = false;
   const onNavigation = (frame: Frame) => {
     if (frame === page.mainFrame()) navigated = true;
@@ -235,6 +239,10 @@ export class Finger {
   }
 
   private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touchPoints.map(({ x, y }) => ({ x, y })), timestamp: this.time });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: touchPoints.map(({ x, y }) => ({ x, y })),
+      timestamp: this.time,
+    });
   }
 }

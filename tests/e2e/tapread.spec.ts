@@ -11,22 +11,41 @@ async function tapRead(sim: Sim) {
 }
 
 const cardKinds = (sim: Sim) =>
-  sim.app.locator('.dashboard .card').evaluateAll((cards: HTMLElement[]) => cards.map((card) => [...card.classList].find((name) => name.startsWith('card--'))?.slice('card--'.length)));
+  sim.app
+    .locator('.dashboard .card')
+    .evaluateAll((cards: HTMLElement[]) =>
+      cards.map((card) => [...card.classList].find((name) => name.startsWith('card--'))?.slice('card--'.length)),
+    );
 
 test.describe('a tap read', () => {
   test('opens the dashboard with the sensor document as cards, in order', async ({ page }) => {
     const sim = await openApp(page);
     await tapRead(sim);
     await expect(sim.app.getByText('Sensor: ON')).toHaveCSS('color', 'rgb(76, 175, 80)');
-    expect(await cardKinds(sim)).toEqual(['info', 'identity', 'table', 'info', 'table', 'info', 'table', 'info', 'table', 'buttons']);
+    expect(await cardKinds(sim)).toEqual([
+      'info',
+      'identity',
+      'table',
+      'info',
+      'table',
+      'info',
+      'table',
+      'info',
+      'table',
+      'buttons',
+    ]);
     const sections = await sim.app.locator('.card--info').allTextContents();
     expect(sections).toEqual(['nubracom', 'tavoline', 'lora', 'gnss']);
     await expect(sim.app.locator('.identity-text')).toHaveText('70B3D57ED005A1C2\n901288003957421\n356938035643809');
     const product = sim.app.getByRole('table', { name: 'tavoline' });
     await expect(product.getByRole('textbox', { name: 'threshold' })).toHaveValue('-12');
     await expect(product.getByRole('textbox', { name: 'gain' })).toHaveValue('1.25');
-    await expect(sim.app.getByRole('table', { name: 'nubracom' }).getByRole('textbox', { name: 'label' })).toHaveValue('Pump #3 north');
-    await expect(sim.app.getByRole('table', { name: 'lora' }).getByRole('textbox', { name: 'adr' })).toHaveValue('true');
+    await expect(sim.app.getByRole('table', { name: 'nubracom' }).getByRole('textbox', { name: 'label' })).toHaveValue(
+      'Pump #3 north',
+    );
+    await expect(sim.app.getByRole('table', { name: 'lora' }).getByRole('textbox', { name: 'adr' })).toHaveValue(
+      'true',
+    );
   });
 
   test('saves every keystroke, as the debug console shows', async ({ page }) => {
@@ -50,7 +69,9 @@ test.describe('a tap read', () => {
     await expect(sim.app.locator('.dashboard__body')).toHaveCSS('padding-bottom', '0px');
   });
 
-  test('a field the keyboard would cover comes up just above it, and so does each field Tab reaches', async ({ page }) => {
+  test('a field the keyboard would cover comes up just above it, and so does each field Tab reaches', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await tapRead(sim);
     const product = sim.app.getByRole('table', { name: 'tavoline' });
@@ -88,7 +109,9 @@ test.describe('a tap read', () => {
     await expect(thumb).toBeVisible();
     await expect(thumb).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.6)');
     const before = await thumb.boundingBox();
-    await product.locator('.scroll-area__viewport').evaluate((viewport) => (viewport.scrollTop = viewport.scrollHeight));
+    await product
+      .locator('.scroll-area__viewport')
+      .evaluate((viewport) => (viewport.scrollTop = viewport.scrollHeight));
     await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(before!.y);
   });
 
@@ -130,7 +153,9 @@ test.describe('a tap read', () => {
     await expect(sim.banner('Sensor Updated !')).toBeVisible();
   });
 
-  test('the platform back action closes the dashboard, then leaves the app for the background, never closing the home screen', async ({ page }) => {
+  test('the platform back action closes the dashboard, then leaves the app for the background, never closing the home screen', async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await tapRead(sim);
     await sim.panel.page().getByRole('button', { name: 'System back' }).click();

@@ -19,7 +19,9 @@ test.describe('the simulated sensor as an NFC tag', () => {
     });
   }
 
-  test("the sensor's tag found for a command: the simulated phone vibrates, and not for another tag", async ({ page }) => {
+  test("the sensor's tag found for a command: the simulated phone vibrates, and not for another tag", async ({
+    page,
+  }) => {
     const sim = await openApp(page);
     await sim.press('Activate Sensor');
     await sim.panelButton('Tap foreign tag');
@@ -40,16 +42,22 @@ test.describe('the simulated sensor as an NFC tag', () => {
     await expect(sim.app.locator('.snack-bar')).toHaveText('This tag is read-only');
   });
 
-  test('a tag too small for the document fails the Update before writing, and points to Bluetooth', async ({ page }) => {
+  test('a tag too small for the document fails the Update before writing, and points to Bluetooth', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=Worked example' });
     await sim.openTapDashboard();
     await sim.press('Update');
     await sim.panelButton('Tap small tag');
     await expect(sim.banner('Action failed, try again')).toBeVisible();
-    await expect(sim.app.locator('.snack-bar')).toHaveText(/^This document takes 2\d\d bytes, the sensor's tag holds 137: write it over Bluetooth/);
+    await expect(sim.app.locator('.snack-bar')).toHaveText(
+      /^This document takes 2\d\d bytes, the sensor's tag holds 137: write it over Bluetooth/,
+    );
   });
 
-  test('on an 8 KB Type 5 tag the 2,000-property document does not fit: the write fails, the sensor keeps its document', async ({ page }) => {
+  test('on an 8 KB Type 5 tag the 2,000-property document does not fit: the write fails, the sensor keeps its document', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=2,000 properties' });
     await sim.openTapDashboard();
     await expect(sim.app.getByRole('table', { name: 'tavoline' })).toBeVisible();
@@ -58,17 +66,23 @@ test.describe('the simulated sensor as an NFC tag', () => {
     await sim.press('Update');
     await sim.tapSensor();
     await expect(sim.banner('Action failed, try again')).toBeVisible();
-    await expect(sim.app.locator('.snack-bar')).toHaveText(/^This document takes 26,9\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/);
+    await expect(sim.app.locator('.snack-bar')).toHaveText(
+      /^This document takes 26,9\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/,
+    );
     await expect(sim.storedDocument()).toHaveText(before ?? '');
   });
 
-  test("on an 8 KB Type 5 tag a Read of the 2,000-property sensor finds its stand-in: a note points to Bluetooth, and no dashboard opens to write from", async ({ page }) => {
+  test('on an 8 KB Type 5 tag a Read of the 2,000-property sensor finds its stand-in: a note points to Bluetooth, and no dashboard opens to write from', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { search: 'sample=2,000 properties' });
     await sim.panel.getByLabel("Sensor's tag").selectOption({ label: 'Type 5, 8 KB (dual-interface tag)' });
     await sim.armRead();
     await sim.tapSensor();
     await expect(sim.tapPrompt()).toBeHidden();
-    await expect(sim.app.locator('.snack-bar')).toHaveText(/^This sensor's configuration \(\d\d,\d\d\d bytes\) is too large for its tag: read it over Bluetooth \(Connect on the Advanced page\)$/);
+    await expect(sim.app.locator('.snack-bar')).toHaveText(
+      /^This sensor's configuration \(\d\d,\d\d\d bytes\) is too large for its tag: read it over Bluetooth \(Connect on the Advanced page\)$/,
+    );
     await expect(sim.app.locator('.dashboard')).toHaveCount(0);
     await expect(sim.app.getByRole('button', { name: 'Update' })).toHaveCount(0);
     await expect(sim.debugConsole()).toContainText('The tag holds a stand-in: the configuration is too large for it');
@@ -78,7 +92,9 @@ test.describe('the simulated sensor as an NFC tag', () => {
     const sim = await openApp(page);
     await sim.set('NFC', false);
     await sim.press('Deactivate Sensor');
-    await expect(sim.app.locator('.snack-bar')).toHaveText('NFC is switched off: switch it on in the NFC settings, then try again');
+    await expect(sim.app.locator('.snack-bar')).toHaveText(
+      'NFC is switched off: switch it on in the NFC settings, then try again',
+    );
     await expect(sim.tapPrompt()).toHaveCount(0);
   });
 });

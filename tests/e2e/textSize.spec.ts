@@ -17,7 +17,10 @@ const settled = (page: Page) =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => animation.timeline === document.timeline && animation.effect?.getTiming().iterations !== Infinity)
+        .filter(
+          (animation) =>
+            animation.timeline === document.timeline && animation.effect?.getTiming().iterations !== Infinity,
+        )
         .map((animation) => animation.finished),
     ),
   );
@@ -27,7 +30,12 @@ const settled = (page: Page) =>
  * it, that every control can be brought into view and pressed there. Leaves a picture of the screen
  * with the test's output.
  */
-async function expectWhole(screen: AppScreen, testInfo: TestInfo, name: string, { controls = true } = {}): Promise<void> {
+async function expectWhole(
+  screen: AppScreen,
+  testInfo: TestInfo,
+  name: string,
+  { controls = true } = {},
+): Promise<void> {
   await settled(screen.page);
   await screen.app.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   expect(await layoutProblems(screen.app), name).toEqual([]);
@@ -48,7 +56,10 @@ for (const { name, viewport, doubled } of SIZES) {
       if (doubled) await doubleTheText(page);
       const field = await openField(page);
       // The user's text size reaches the app's text.
-      await expect(field.app.getByText('Tavoline-3D', { exact: true })).toHaveCSS('font-size', doubled ? '50px' : '25px');
+      await expect(field.app.getByText('Tavoline-3D', { exact: true })).toHaveCSS(
+        'font-size',
+        doubled ? '50px' : '25px',
+      );
       await expectWhole(field, testInfo, 'basic');
       await field.toAdvanced();
       await expectWhole(field, testInfo, 'advanced');
@@ -61,7 +72,9 @@ for (const { name, viewport, doubled } of SIZES) {
       await expectWhole(field, testInfo, 'impressum');
     });
 
-    test('the progress dialog, the BLE dashboard, its banner and note, and the dropped link', async ({ page }, testInfo) => {
+    test('the progress dialog, the BLE dashboard, its banner and note, and the dropped link', async ({
+      page,
+    }, testInfo) => {
       if (doubled) await doubleTheText(page);
       const field = await openField(page, { clock: true, document: FIELD_UNIT });
       await field.pressConnect();
@@ -135,7 +148,10 @@ for (const { name, viewport, doubled } of SIZES) {
 
     test('the error card of a document that cannot be read', async ({ page }, testInfo) => {
       if (doubled) await doubleTheText(page);
-      const field = await openField(page, { clock: true, document: '{"power":"ON","quintar":{"period":600,,"mode":"eco"}}' });
+      const field = await openField(page, {
+        clock: true,
+        document: '{"power":"ON","quintar":{"period":600,,"mode":"eco"}}',
+      });
       await field.pressConnect();
       await page.clock.runFor(9000);
       await page.clock.resume();

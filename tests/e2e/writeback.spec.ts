@@ -6,7 +6,8 @@ const WORKED =
   '{"power":"ON","nubracom":{"dev_eui":"A1B2C3D4E5F6A7B8","imsi":"imsi-sample","imei":"imei-sample","label":"north"},' +
   '"quintar":{"period":900,"mode":"fast","strigger":0}}';
 
-const field = (sim: Sim, table: string, name: string) => sim.app.getByRole('table', { name: table }).getByRole('textbox', { name });
+const field = (sim: Sim, table: string, name: string) =>
+  sim.app.getByRole('table', { name: table }).getByRole('textbox', { name });
 
 async function edit(sim: Sim, table: string, name: string, value: string) {
   await field(sim, table, name).fill(value);
@@ -132,16 +133,22 @@ test.describe('writing back over BLE', () => {
     await expect(sim.storedDocument()).toContainText('"period":9,');
   });
 
-  test('Trigger Send adds "strigger" at the end of the product section, and a later Update keeps it', async ({ page }) => {
+  test('Trigger Send adds "strigger" at the end of the product section, and a later Update keeps it', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { clock: true });
     await sim.panel.getByLabel('Custom document').fill('{"power":"ON","quintar":{"period":600},"lora":{"sf":9}}');
     await sim.panelButton('Load custom');
     await connect(sim);
     await press(sim, 'Trigger Send');
-    await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":9}}');
+    await expect(sim.storedDocument()).toHaveText(
+      '{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":9}}',
+    );
     await edit(sim, 'lora', 'sf', '7');
     await press(sim, 'Update');
-    await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":7}}');
+    await expect(sim.storedDocument()).toHaveText(
+      '{"power":"ON","quintar":{"period":600,"strigger":1},"lora":{"sf":7}}',
+    );
   });
 
   test('a dropped link: "Sensor: Disconnected" in red, a grey glyph, the buttons off', async ({ page }) => {
@@ -161,10 +168,14 @@ test.describe('writing back over BLE', () => {
     await sim.set('Fail next write', true);
     await press(sim, 'Update');
     await expect(sim.banner('Failed to update parameter : timeout!')).toBeVisible();
-    await expect(sim.debugConsole()).toContainText('Error writing characteristic: BleError (write, gatt): The sensor rejected the write');
+    await expect(sim.debugConsole()).toContainText(
+      'Error writing characteristic: BleError (write, gatt): The sensor rejected the write',
+    );
   });
 
-  test('an unedited Update leaves a document with characters beyond ASCII as it was, for a later tap read too', async ({ page }) => {
+  test('an unedited Update leaves a document with characters beyond ASCII as it was, for a later tap read too', async ({
+    page,
+  }) => {
     const stored = '{"power":"ON","quintar":{"unit":"€/m³","place":"Café Zürich"}}';
     const sim = await openApp(page, { clock: true });
     await sim.loadCustom(stored);
@@ -183,7 +194,10 @@ test.describe('writing back over BLE', () => {
   for (const { name, stored } of [
     { name: 'escaped letters', stored: String.raw`{"power":"ON","quintar":{"city":"M\u00fcnchen","acc":"caf\u00e9"}}` },
     { name: 'an escaped property name', stored: String.raw`{"power":"ON","quintar":{"n\u00a0\u00ff":"x"}}` },
-    { name: 'escaped and raw letters side by side', stored: String.raw`{"power":"ON","quintar":{"city":"Zürich \u00e9"}}` },
+    {
+      name: 'escaped and raw letters side by side',
+      stored: String.raw`{"power":"ON","quintar":{"city":"Zürich \u00e9"}}`,
+    },
   ]) {
     test(`an unedited Update keeps ${name} as the sensor holds them`, async ({ page }) => {
       const sim = await openApp(page, { clock: true });
@@ -195,7 +209,9 @@ test.describe('writing back over BLE', () => {
     });
   }
 
-  test('the letters of a document in UTF-8: shown as such, one Backspace takes one letter, and the write is UTF-8', async ({ page }) => {
+  test('the letters of a document in UTF-8: shown as such, one Backspace takes one letter, and the write is UTF-8', async ({
+    page,
+  }) => {
     const sim = await openApp(page, { clock: true });
     await sim.loadCustom('{"power":"ON","quintar":{"place":"é ü","note":"x"}}');
     await connect(sim);
@@ -209,10 +225,14 @@ test.describe('writing back over BLE', () => {
     // A byte that is not UTF-8 would show as ⟨E9⟩.
     await expect(sim.storedDocument()).toHaveText('{"power":"ON","quintar":{"place":"é ","note":"x"}}');
     await sim.press('Copy profile');
-    await expect(sim.panel.getByRole('region', { name: 'Clipboard' })).toHaveText('{"power":"ON","tavoline":{"place":"é ü","note":"x"}}');
+    await expect(sim.panel.getByRole('region', { name: 'Clipboard' })).toHaveText(
+      '{"power":"ON","tavoline":{"place":"é ü","note":"x"}}',
+    );
   });
 
-  test('a document with a byte that is not UTF-8: shown one character per byte, and an Update gives it back unchanged', async ({ page }) => {
+  test('a document with a byte that is not UTF-8: shown one character per byte, and an Update gives it back unchanged', async ({
+    page,
+  }) => {
     const stored = String.raw`{"power":"ON","quintar":{"note":"a⟨FF⟩b é","city":"M\u00fcnchen"}}`;
     const sim = await openApp(page, { clock: true });
     await sim.loadCustom(stored);

@@ -1,10 +1,23 @@
 // What the link manager relies on of a BLE central, checked on every central the app has: the
 // simulator's, the one on the BLE plugin (on a fake plugin), and the lazy one around the latter, as the
 // field web app has it.
-import { CONFIG_READ_CHARACTERISTIC, CONFIG_SERVICE, CONFIG_WRITE_CHARACTERISTIC, SENSOR_DEVICE, SimCentral } from '../../sim/SimCentral';
+import {
+  CONFIG_READ_CHARACTERISTIC,
+  CONFIG_SERVICE,
+  CONFIG_WRITE_CHARACTERISTIC,
+  SENSOR_DEVICE,
+  SimCentral,
+} from '../../sim/SimCentral';
 import { SimSensor } from '../../sim/SimSensor';
 import type { Unsubscribe } from '../../shared/store';
-import { BleError, GATT_TIMEOUT_MS, type BleCentral, type BleCharacteristic, type BleDevice, type ScanResult } from './contract';
+import {
+  BleError,
+  GATT_TIMEOUT_MS,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type ScanResult,
+} from './contract';
 import { LazyCentral } from './lazyCentral';
 import { PluginCentral } from './plugin/central';
 import { pluginError, READ, resetFakePlugin, FAKE_SENSOR, WRITE } from './plugin/fakeBleClient';
@@ -193,15 +206,18 @@ describe.each<[string, MakeSubject]>([
   });
 
   describe('GATT requests', () => {
-    it.each(REQUESTS)('%s fails with link-down before the link is up and after it dropped', async (operation, request) => {
-      const subject = make(0);
-      const before = await request(subject).catch((error: unknown) => error);
-      expect(before).toBeInstanceOf(BleError);
-      expect(before).toMatchObject({ operation, code: 'link-down' });
-      await subject.central.connect(subject.device, CONNECT_OPTIONS);
-      subject.dropLink();
-      await expect(request(subject)).rejects.toMatchObject({ operation, code: 'link-down' });
-    });
+    it.each(REQUESTS)(
+      '%s fails with link-down before the link is up and after it dropped',
+      async (operation, request) => {
+        const subject = make(0);
+        const before = await request(subject).catch((error: unknown) => error);
+        expect(before).toBeInstanceOf(BleError);
+        expect(before).toMatchObject({ operation, code: 'link-down' });
+        await subject.central.connect(subject.device, CONNECT_OPTIONS);
+        subject.dropLink();
+        await expect(request(subject)).rejects.toMatchObject({ operation, code: 'link-down' });
+      },
+    );
 
     it.each(REQUESTS)('%s fails with link-down as soon as the link drops', async (operation, request) => {
       const subject = await connected(make, 10_000);

@@ -85,15 +85,7 @@ export const MAX_ATTRIBUTE_LENGTH = 512;
 export const GATT_TIMEOUT_MS = 15_000;
 
 export type BleErrorCode =
-  | 'refused'
-  | 'timeout'
-  | 'cancelled'
-  | 'adapter-off'
-  | 'mtu'
-  | 'link-down'
-  | 'gatt'
-  | 'not-found'
-  | 'unavailable';
+  'refused' | 'timeout' | 'cancelled' | 'adapter-off' | 'mtu' | 'link-down' | 'gatt' | 'not-found' | 'unavailable';
 
 /** A failure of the central itself, as opposed to a failure of the code that called it. */
 export class BleError extends Error {

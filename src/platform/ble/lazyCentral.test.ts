@@ -9,7 +9,13 @@ function deferred() {
   let arrive!: (central: BleCentral) => void;
   let fail!: (error: Error) => void;
   const load = vi.fn(() => new Promise<BleCentral>((resolve, reject) => ((arrive = resolve), (fail = reject))));
-  return { real: central, load, lazy: new LazyCentral(load), arrive: () => arrive(central), fail: () => fail(new Error('chunk gone')) };
+  return {
+    real: central,
+    load,
+    lazy: new LazyCentral(load),
+    arrive: () => arrive(central),
+    fail: () => fail(new Error('chunk gone')),
+  };
 }
 
 describe('a central fetched on first use', () => {

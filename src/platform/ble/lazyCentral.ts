@@ -1,6 +1,15 @@
 import { loadOnce, type LoadedOnce } from '../../shared/async';
 import type { Unsubscribe } from '../../shared/store';
-import type { AdapterState, BleCentral, BleCharacteristic, BleDevice, BleService, ConnectionState, ConnectOptions, ScanResult } from './contract';
+import type {
+  AdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  ConnectionState,
+  ConnectOptions,
+  ScanResult,
+} from './contract';
 
 /**
  * A central whose code is fetched on first use, so that start-up neither loads nor runs it: the
@@ -20,15 +29,25 @@ export class LazyCentral implements BleCentral {
   }
 
   onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    return this.subscribe((central) => central.onAdapterState(listener), () => listener('unknown'), () => listener('unavailable'));
+    return this.subscribe(
+      (central) => central.onAdapterState(listener),
+      () => listener('unknown'),
+      () => listener('unavailable'),
+    );
   }
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): Unsubscribe {
-    return this.subscribe((central) => central.onScanResults(listener), () => listener([]));
+    return this.subscribe(
+      (central) => central.onScanResults(listener),
+      () => listener([]),
+    );
   }
 
   onConnectionState(device: BleDevice, listener: (state: ConnectionState) => void): Unsubscribe {
-    return this.subscribe((central) => central.onConnectionState(device, listener), () => listener('disconnected'));
+    return this.subscribe(
+      (central) => central.onConnectionState(device, listener),
+      () => listener('disconnected'),
+    );
   }
 
   startScan(timeoutMs: number): Promise<void> {

@@ -2,14 +2,27 @@
 // (fakeNfcPlugin.ts): kept events, late session ends, a session that finds one tag.
 import { capacitorNfcTags, IOS_ALERT_TEXT, IOS_FAILED_TEXT, SESSION_END_WAIT_MS, type NfcPlugin } from './capacitorNfc';
 import type { TagInField, TagListener } from './contract';
-import { FakeNfcPlugin, fakeTag, SHEET_CLOSE_MS, SESSION_TIMEOUT_MS, type FakePlatform, type FakeTag } from './fakeNfcPlugin';
+import {
+  FakeNfcPlugin,
+  fakeTag,
+  SHEET_CLOSE_MS,
+  SESSION_TIMEOUT_MS,
+  type FakePlatform,
+  type FakeTag,
+} from './fakeNfcPlugin';
 import { configRecord, configText, TNF } from './records';
 import { NOT_THE_SENSOR_NOTE } from './nfcTapLink';
 
 const SENSOR = '{"power":"ON","quintar":{"ort":"Süd"}}';
-const asPlugin = (record: ReturnType<typeof configRecord>) => ({ tnf: record.tnf, type: Array.from(record.type, (c) => c.charCodeAt(0)), id: [], payload: [...record.payload] });
+const asPlugin = (record: ReturnType<typeof configRecord>) => ({
+  tnf: record.tnf,
+  type: Array.from(record.type, (c) => c.charCodeAt(0)),
+  id: [],
+  payload: [...record.payload],
+});
 const sensorTag = () => fakeTag([asPlugin(configRecord(SENSOR))]);
-const foreignTag = () => fakeTag([{ tnf: TNF.wellKnown, type: [0x54], id: [], payload: [0x02, 0x65, 0x6e, 0x68, 0x69] }]);
+const foreignTag = () =>
+  fakeTag([{ tnf: TNF.wellKnown, type: [0x54], id: [], payload: [0x02, 0x65, 0x6e, 0x68, 0x69] }]);
 
 /** Lets `ms` pass, and the native side and the page run every step then due, each a task of its own. */
 async function run(ms = 0) {
@@ -80,7 +93,7 @@ describe('Android', () => {
     expect([taps.length, fake.systemTagScreens]).toEqual([0, 0]);
   });
 
-  it('keeps reader mode on from start-up, between commands and after a resume: no tag ever brings up Android\'s own screen', async () => {
+  it("keeps reader mode on from start-up, between commands and after a resume: no tag ever brings up Android's own screen", async () => {
     const { fake, tags } = setUp('android');
     await run();
     expect(fake.readerMode).toBe(true);
@@ -165,12 +178,15 @@ describe('on both systems', () => {
     const { fake, tags } = setUp('android');
     const getStatus = fake.api.getStatus;
     fake.api.getStatus = () => getStatus().finally(() => fake.switchNfc(false));
-    await expect(watching(tags, recorder().listener)).rejects.toMatchObject({ code: 'off', message: expect.stringMatching(/^NFC is switched off/) as string });
+    await expect(watching(tags, recorder().listener)).rejects.toMatchObject({
+      code: 'off',
+      message: expect.stringMatching(/^NFC is switched off/) as string,
+    });
   });
 });
 
 describe('iOS', () => {
-  it('opens its session with the app\'s text, and a tag in it can be written', async () => {
+  it("opens its session with the app's text, and a tag in it can be written", async () => {
     const { fake, tags } = setUp('ios');
     const { taps, listener } = recorder();
     await watching(tags, listener);
@@ -196,7 +212,7 @@ describe('iOS', () => {
     expect(fake.sheet).toMatchObject({ ended: true, closedWith });
   });
 
-  it('begins a quick retry only once the last session has gone, and that session\'s late end leaves it running', async () => {
+  it("begins a quick retry only once the last session has gone, and that session's late end leaves it running", async () => {
     const { fake, tags } = setUp('ios');
     const first = await watching(tags, recorder().listener);
     first.stop('failed');

@@ -1,4 +1,9 @@
-import { CapacitorNfc, type CapacitorNfcPlugin, type NdefRecord as PluginRecord, type NfcEvent } from '@capgo/capacitor-nfc';
+import {
+  CapacitorNfc,
+  type CapacitorNfcPlugin,
+  type NdefRecord as PluginRecord,
+  type NfcEvent,
+} from '@capgo/capacitor-nfc';
 import { Capacitor } from '@capacitor/core';
 import { errorText } from '../../shared/errors';
 import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagListener } from './contract';
@@ -8,7 +13,8 @@ import { NOT_THE_SENSOR_NOTE } from './nfcTapLink';
 /** The text of the iOS NFC sheet while a command waits. */
 export const IOS_ALERT_TEXT = 'Hold the top of your iPhone to the Tavoline-3D sensor';
 
-const NO_NFC_NOTE = 'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth';
+const NO_NFC_NOTE =
+  'This phone has no NFC: tap commands need a phone with NFC; Connect on the Advanced page works over Bluetooth';
 const NFC_OFF_NOTE = 'NFC is switched off: switch it on in the NFC settings, then try again';
 
 const fromPlugin = (record: PluginRecord): NdefRecord => ({
@@ -29,7 +35,10 @@ const WRITE_FAILURES: readonly [RegExp, NfcErrorCode][] = [
   [/capacity is insufficient/i, 'tooSmall'],
   // The plugin checks a tag's room and lock before it writes: a write or status query that fails
   // after that is a tag pulled away (Android's IOException, iOS's write or status error).
-  [/connection lost|failed to connect|failed to write ndef message|failed to query tag status|no active nfc session|no nfc tag available/i, 'lost'],
+  [
+    /connection lost|failed to connect|failed to write ndef message|failed to query tag status|no active nfc session|no nfc tag available/i,
+    'lost',
+  ],
   [/does not support ndef/i, 'notNdef'],
 ];
 
@@ -39,7 +48,17 @@ function writeFailure(error: unknown): NfcError {
 }
 
 /** The plugin as the reader uses it: the app's one, or a fake in a test. */
-export type NfcPlugin = Pick<CapacitorNfcPlugin, 'addListener' | 'isSupported' | 'getStatus' | 'startScanning' | 'stopScanning' | 'restartPolling' | 'write' | 'showSettings'>;
+export type NfcPlugin = Pick<
+  CapacitorNfcPlugin,
+  | 'addListener'
+  | 'isSupported'
+  | 'getStatus'
+  | 'startScanning'
+  | 'stopScanning'
+  | 'restartPolling'
+  | 'write'
+  | 'showSettings'
+>;
 
 /** The iOS sheet's closing text after a write that did not land. */
 export const IOS_FAILED_TEXT = 'Write failed';
@@ -58,7 +77,11 @@ export const SESSION_END_WAIT_MS = 5_000;
  * first read so that the write goes out in the same session, ended by stop(). Neither side lets the app
  * read a tag again in the same tap, so a write's resolution is its outcome.
  */
-export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin = CapacitorNfc, platform = Capacitor.getPlatform()): NfcTags {
+export function capacitorNfcTags(
+  log: (line: string) => void,
+  plugin: NfcPlugin = CapacitorNfc,
+  platform = Capacitor.getPlatform(),
+): NfcTags {
   const ios = platform === 'ios';
   let current: TagListener | undefined;
   let listening: Promise<unknown> | undefined;
@@ -119,13 +142,18 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
           records: (tag.ndefMessage ?? []).map(fromPlugin),
           capacity: typeof tag.maxSize === 'number' ? tag.maxSize : undefined,
           writable: typeof tag.isWritable === 'boolean' ? tag.isWritable : undefined,
-          write: (records) => plugin.write({ records: records.map(toPlugin), allowFormat: false }).catch((error: unknown) => Promise.reject(writeFailure(error))),
+          write: (records) =>
+            plugin
+              .write({ records: records.map(toPlugin), allowFormat: false })
+              .catch((error: unknown) => Promise.reject(writeFailure(error))),
         };
         listener?.tap(tagInField);
         // An iOS session that found a tag looks for no other by itself: after one that is not the
         // sensor it looks again, its sheet saying why (Android's reader mode keeps looking).
         if (ios && listener && listener === current && configText(tagInField.records) === undefined) {
-          plugin.restartPolling({ alertMessage: NOT_THE_SENSOR_NOTE }).catch((error: unknown) => log(`NFC: the session did not look again: ${errorText(error)}`));
+          plugin
+            .restartPolling({ alertMessage: NOT_THE_SENSOR_NOTE })
+            .catch((error: unknown) => log(`NFC: the session did not look again: ${errorText(error)}`));
         }
       }),
       // Android: NFC switched off while a command waits (iOS tells of every session's end here, NFC on).
@@ -164,13 +192,18 @@ export function capacitorNfcTags(log: (line: string) => void, plugin: NfcPlugin 
       await ending?.done;
       current = listener;
       try {
-        await plugin.startScanning(ios ? { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT } : {});
+        await plugin.startScanning(
+          ios ? { iosSessionType: 'ndef', invalidateAfterFirstRead: false, alertMessage: IOS_ALERT_TEXT } : {},
+        );
       } catch (error) {
         if (current === listener) current = undefined;
         const code = (error as { code?: unknown }).code;
         // NFC switched off between the state asked and the start.
         if (code === 'NFC_DISABLED') throw new NfcError('off', NFC_OFF_NOTE);
-        throw new NfcError(code === 'NO_NFC' ? 'unsupported' : 'failed', code === 'NO_NFC' ? NO_NFC_NOTE : `NFC could not start: ${errorText(error)}`);
+        throw new NfcError(
+          code === 'NO_NFC' ? 'unsupported' : 'failed',
+          code === 'NO_NFC' ? NO_NFC_NOTE : `NFC could not start: ${errorText(error)}`,
+        );
       }
       return {
         stop: (outcome) => {

@@ -41,7 +41,12 @@ function simulated(): Subject {
 function onThePlugin(platform: FakePlatform): () => Subject {
   return () => {
     const fake = new FakeNfcPlugin(platform);
-    const toPlugin = (record: NdefRecord) => ({ tnf: record.tnf, type: Array.from(record.type, (c) => c.charCodeAt(0)), id: [], payload: [...record.payload] });
+    const toPlugin = (record: NdefRecord) => ({
+      tnf: record.tnf,
+      type: Array.from(record.type, (c) => c.charCodeAt(0)),
+      id: [],
+      payload: [...record.payload],
+    });
     let tag: FakeTag | undefined;
     return {
       tags: capacitorNfcTags(() => undefined, fake.api as unknown as NfcPlugin, platform),
@@ -51,7 +56,12 @@ function onThePlugin(platform: FakePlatform): () => Subject {
       },
       held: () => {
         const record = tag?.records[0];
-        return record && configText([{ tnf: record.tnf, type: String.fromCharCode(...record.type), payload: Uint8Array.from(record.payload) }]);
+        return (
+          record &&
+          configText([
+            { tnf: record.tnf, type: String.fromCharCode(...record.type), payload: Uint8Array.from(record.payload) },
+          ])
+        );
       },
       switchOff: platform === 'android' ? () => fake.switchNfc(false) : undefined,
     };
@@ -66,7 +76,9 @@ function onWebNfc(): Subject {
     tags: webNfcTags(),
     present: (document, readOnly) => {
       fake.leave();
-      (fake.state as unknown as { sensorRecords: unknown }).sensorRecords = [{ recordType: 'mime', mediaType: configRecord('').type, bytes: [...new TextEncoder().encode(document)] }];
+      (fake.state as unknown as { sensorRecords: unknown }).sensorRecords = [
+        { recordType: 'mime', mediaType: configRecord('').type, bytes: [...new TextEncoder().encode(document)] },
+      ];
       fake.tap(readOnly ? 'readOnly' : 'sensor');
     },
     held: () => fake.sensorText(),
@@ -114,7 +126,10 @@ describe.each<[string, () => Subject]>([
     subject.present(SENSOR_DOCUMENT, true);
     await settle();
     const tag = taps[0];
-    const refusal = tag?.writable === false ? Promise.reject(new NfcError('readOnly', 'known ahead')) : tag?.write([configRecord('{"power":"REBOOT"}')]);
+    const refusal =
+      tag?.writable === false
+        ? Promise.reject(new NfcError('readOnly', 'known ahead'))
+        : tag?.write([configRecord('{"power":"REBOOT"}')]);
     await expect(refusal).rejects.toBeInstanceOf(NfcError);
     expect(subject.held()).toBe(SENSOR_DOCUMENT);
   });
@@ -130,6 +145,8 @@ describe.each<[string, () => Subject]>([
   it('does not start with NFC switched off: an NfcError "off"', async ({ skip }) => {
     if (!subject.switchOff) return skip('no NFC switch');
     subject.switchOff();
-    await expect(subject.tags.watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({ code: 'off' });
+    await expect(subject.tags.watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({
+      code: 'off',
+    });
   });
 });

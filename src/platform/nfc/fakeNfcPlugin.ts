@@ -62,7 +62,8 @@ export class NfcPluginError extends Error {
   }
 }
 
-const byteLength = (records: readonly PluginRecord[]) => records.reduce((sum, r) => sum + 6 + r.type.length + r.payload.length, 0);
+const byteLength = (records: readonly PluginRecord[]) =>
+  records.reduce((sum, r) => sum + 6 + r.type.length + r.payload.length, 0);
 
 export class FakeNfcPlugin {
   hasNfc = true;
@@ -113,9 +114,12 @@ export class FakeNfcPlugin {
     isSupported: () => this.call('isSupported', () => ({ supported: this.hasNfc })),
     getStatus: () => this.call('getStatus', () => ({ status: this.status() })),
     showSettings: () => this.call('showSettings', () => undefined),
-    startScanning: (options?: { alertMessage?: string }) => this.call('startScanning', () => this.startScanning(options)),
-    stopScanning: (options?: { iosErrorMessage?: string }) => this.call('stopScanning', () => this.stopScanning(options)),
-    restartPolling: (options?: { alertMessage?: string }) => this.call('restartPolling', () => this.restartPolling(options)),
+    startScanning: (options?: { alertMessage?: string }) =>
+      this.call('startScanning', () => this.startScanning(options)),
+    stopScanning: (options?: { iosErrorMessage?: string }) =>
+      this.call('stopScanning', () => this.stopScanning(options)),
+    restartPolling: (options?: { alertMessage?: string }) =>
+      this.call('restartPolling', () => this.restartPolling(options)),
     write: (options: { records: PluginRecord[] }) => this.call('write', () => this.write(options.records)),
   };
 
@@ -219,7 +223,8 @@ export class FakeNfcPlugin {
   }
 
   private restartPolling(options: { alertMessage?: string } = {}): void {
-    if (this.platform === 'android') throw new NfcPluginError('"CapacitorNfc.restartPolling()" is not implemented on android', 'UNIMPLEMENTED');
+    if (this.platform === 'android')
+      throw new NfcPluginError('"CapacitorNfc.restartPolling()" is not implemented on android', 'UNIMPLEMENTED');
     const session = this.session;
     if (!session || session.ended) throw new NfcPluginError('No active NFC session.', 'NO_SESSION');
     if (options.alertMessage) session.alertMessage = options.alertMessage;
@@ -247,7 +252,8 @@ export class FakeNfcPlugin {
       if (leaves === 'status') throw new NfcPluginError('Failed to query tag status.');
     }
     if (!tag.writable) throw new NfcPluginError('Tag is read only.');
-    if (byteLength(records) > tag.capacity) throw new NfcPluginError('Tag capacity is insufficient for the provided message.');
+    if (byteLength(records) > tag.capacity)
+      throw new NfcPluginError('Tag capacity is insufficient for the provided message.');
     if (leaves === 'write') throw new NfcPluginError('Failed to write NDEF message.');
     tag.records = records.map((r) => ({ ...r }));
   }

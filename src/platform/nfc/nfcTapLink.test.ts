@@ -4,7 +4,17 @@ import { queuedMessages } from '../../test/tasks';
 import { Listeners } from '../../shared/store';
 import { NfcError, type NfcTags, type TagInField, type TagListener } from './contract';
 import { configRecord, TNF, type NdefRecord } from './records';
-import { ASTRAY_TAG_NOTE, CANCEL_METHOD, NOT_THE_SENSOR_NOTE, OTHER_TAG_NOTE, READ_ONLY_NOTE, READING_NOTE, REFUSED_NOTE, NfcTapLink, WRITING_NOTE } from './nfcTapLink';
+import {
+  ASTRAY_TAG_NOTE,
+  CANCEL_METHOD,
+  NOT_THE_SENSOR_NOTE,
+  OTHER_TAG_NOTE,
+  READ_ONLY_NOTE,
+  READING_NOTE,
+  REFUSED_NOTE,
+  NfcTapLink,
+  WRITING_NOTE,
+} from './nfcTapLink';
 
 /** NFC tags as a test drives them: it presents a tag, ends the watch, and sees what was written. */
 function fakeTags() {
@@ -23,7 +33,11 @@ function fakeTags() {
     }),
   };
   const sensorTag = (
-    fault: Partial<Pick<TagInField, 'capacity' | 'writable'>> & { writeError?: NfcError; readsBack?: string | null; holds?: string } = {},
+    fault: Partial<Pick<TagInField, 'capacity' | 'writable'>> & {
+      writeError?: NfcError;
+      readsBack?: string | null;
+      holds?: string;
+    } = {},
   ): TagInField => ({
     records: [configRecord(fault.holds ?? '{"power":"ON"}')],
     capacity: fault.capacity ?? 8179,
@@ -32,7 +46,10 @@ function fakeTags() {
       if (fault.writeError) throw fault.writeError;
       written.push(records);
     },
-    readBack: async () => (fault.readsBack === null ? undefined : [configRecord(fault.readsBack ?? new TextDecoder().decode(written.at(-1)?.[0]?.payload))]),
+    readBack: async () =>
+      fault.readsBack === null
+        ? undefined
+        : [configRecord(fault.readsBack ?? new TextDecoder().decode(written.at(-1)?.[0]?.payload))],
   });
   return {
     tags,
@@ -49,13 +66,20 @@ function tapLinkOver() {
   const paused = new Listeners<void>();
   const lines: string[] = [];
   const found = vi.fn();
-  const tapLink = new NfcTapLink(fake.tags, { log: (line) => lines.push(line), onPaused: (listener) => paused.listen(listener), tagFound: found });
+  const tapLink = new NfcTapLink(fake.tags, {
+    log: (line) => lines.push(line),
+    onPaused: (listener) => paused.listen(listener),
+    tagFound: found,
+  });
   const calls: [IncomingChannel, TapCall][] = [];
-  for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const) tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
+  for (const channel of ['read_channel', 'basic_response_channel', 'writea_response_channel'] as const)
+    tapLink.setHandler(channel, (call) => void calls.push([channel, call]));
   // What the user is told of a problem; the notes of a tap under way are checked on their own.
   const notes: string[] = [];
   const progress: string[] = [];
-  tapLink.onNote((note) => (note.text === READING_NOTE || note.text === WRITING_NOTE ? progress : notes).push(note.text));
+  tapLink.onNote((note) =>
+    (note.text === READING_NOTE || note.text === WRITING_NOTE ? progress : notes).push(note.text),
+  );
   return { ...fake, tapLink, calls, notes, progress, found, lines, pause: () => paused.emit() };
 }
 
@@ -76,7 +100,9 @@ const landed: Record<Command, [IncomingChannel, TapCall]> = {
   WRITEA: ['writea_response_channel', { method: 'writeaResponse', argument: 'WRITE' }],
 };
 const failed = (command: Exclude<Command, 'READ'>, why: RegExp): [IncomingChannel, TapCall | RegExp] =>
-  command === 'RESET' ? ['read_channel', why] : [landed[command][0], { method: landed[command][1].method, argument: 'FAIL' }];
+  command === 'RESET'
+    ? ['read_channel', why]
+    : [landed[command][0], { method: landed[command][1].method, argument: 'FAIL' }];
 
 const FAULTS: [string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], RegExp][] = [
   ['the tag left mid-write', { writeError: new NfcError('lost', 'Tag connection lost.') }, /Tag connection lost/],
@@ -88,18 +114,21 @@ const FAULTS: [string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], 
 ];
 
 describe('the tap link', () => {
-  it.each(Object.keys(COMMANDS) as Command[])('%s returns its text at once, and the tap of the sensor delivers its outcome', async (command) => {
-    const t = tapLinkOver();
-    const [method, argument] = COMMANDS[command];
-    await expect(t.tapLink.invoke(method, argument)).resolves.toMatch(/armed, hold the phone to the sensor$/);
-    await queuedMessages();
-    expect(t.calls).toEqual([]);
-    t.present(t.sensorTag());
-    await queuedMessages();
-    expect(t.calls).toEqual([landed[command]]);
-    expect(t.written).toEqual(command === 'READ' ? [] : [[configRecord(argument)]]);
-    expect(t.isWatching()).toBe(false);
-  });
+  it.each(Object.keys(COMMANDS) as Command[])(
+    '%s returns its text at once, and the tap of the sensor delivers its outcome',
+    async (command) => {
+      const t = tapLinkOver();
+      const [method, argument] = COMMANDS[command];
+      await expect(t.tapLink.invoke(method, argument)).resolves.toMatch(/armed, hold the phone to the sensor$/);
+      await queuedMessages();
+      expect(t.calls).toEqual([]);
+      t.present(t.sensorTag());
+      await queuedMessages();
+      expect(t.calls).toEqual([landed[command]]);
+      expect(t.written).toEqual(command === 'READ' ? [] : [[configRecord(argument)]]);
+      expect(t.isWatching()).toBe(false);
+    },
+  );
 
   it("hands each message to its handler in a task of its own: after the code that sent it and its promise chains, and after the last message's", async () => {
     const t = tapLinkOver();
@@ -117,29 +146,37 @@ describe('the tap link', () => {
     seen.push('sent');
     void chain('chain of the sender', 20);
     await queuedMessages();
-    expect(seen).toEqual(['sent', 'chain of the sender', 'handler of first', 'chain of first', 'handler of second', 'chain of second']);
+    expect(seen).toEqual([
+      'sent',
+      'chain of the sender',
+      'handler of first',
+      'chain of first',
+      'handler of second',
+      'chain of second',
+    ]);
   });
 
-  describe.each((['REBOOT', 'SHUTDOWN', 'RESET', 'WRITEA'] as const).flatMap((command) => FAULTS.map(([fault, tag, why]) => [command, fault, tag, why] as const)))(
-    '%s when %s',
-    (command, _fault, tag, why) => {
-      it('fails on its channel, says why on the debug console, and ends the watch', async () => {
-        const t = tapLinkOver();
-        await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
-        t.present(t.sensorTag(tag));
-        await queuedMessages();
-        const [channel, expected] = failed(command, why);
-        expect(t.calls).toHaveLength(1);
-        expect(t.calls[0]?.[0]).toBe(channel);
-        if (expected instanceof RegExp) {
-          expect(t.calls[0]?.[1].method).toBe('FAIL');
-          expect(String(t.calls[0]?.[1].argument)).toMatch(expected);
-        } else expect(t.calls[0]?.[1]).toEqual(expected);
-        expect(t.lines.join('\n')).toMatch(why);
-        expect(t.isWatching()).toBe(false);
-      });
-    },
-  );
+  describe.each(
+    (['REBOOT', 'SHUTDOWN', 'RESET', 'WRITEA'] as const).flatMap((command) =>
+      FAULTS.map(([fault, tag, why]) => [command, fault, tag, why] as const),
+    ),
+  )('%s when %s', (command, _fault, tag, why) => {
+    it('fails on its channel, says why on the debug console, and ends the watch', async () => {
+      const t = tapLinkOver();
+      await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+      t.present(t.sensorTag(tag));
+      await queuedMessages();
+      const [channel, expected] = failed(command, why);
+      expect(t.calls).toHaveLength(1);
+      expect(t.calls[0]?.[0]).toBe(channel);
+      if (expected instanceof RegExp) {
+        expect(t.calls[0]?.[1].method).toBe('FAIL');
+        expect(String(t.calls[0]?.[1].argument)).toMatch(expected);
+      } else expect(t.calls[0]?.[1]).toEqual(expected);
+      expect(t.lines.join('\n')).toMatch(why);
+      expect(t.isWatching()).toBe(false);
+    });
+  });
 
   it('a document beyond the known capacity is never written, and the note points to Bluetooth', async () => {
     const t = tapLinkOver();
@@ -147,13 +184,25 @@ describe('the tap link', () => {
     t.present(t.sensorTag());
     await queuedMessages();
     expect(t.written).toEqual([]);
-    expect(t.notes).toEqual([expect.stringMatching(/^This document takes 9,0\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/)]);
+    expect(t.notes).toEqual([
+      expect.stringMatching(
+        /^This document takes 9,0\d\d bytes, the sensor's tag holds 8,179: write it over Bluetooth/,
+      ),
+    ]);
   });
 
   it.each<[string, Parameters<ReturnType<typeof fakeTags>['sensorTag']>[0], string]>([
     ['a tag known to be read-only', { writable: false }, READ_ONLY_NOTE],
-    ['a tag the platform finds read-only', { writeError: new NfcError('readOnly', 'Tag is read only.') }, READ_ONLY_NOTE],
-    ['a tag that took no write, the platform not saying why', { writeError: new NfcError('refused', 'Failed to write due to an IO error: null') }, REFUSED_NOTE],
+    [
+      'a tag the platform finds read-only',
+      { writeError: new NfcError('readOnly', 'Tag is read only.') },
+      READ_ONLY_NOTE,
+    ],
+    [
+      'a tag that took no write, the platform not saying why',
+      { writeError: new NfcError('refused', 'Failed to write due to an IO error: null') },
+      REFUSED_NOTE,
+    ],
   ])('%s: the failed write says why, beyond the prompt', async (_case, tag, note) => {
     const t = tapLinkOver();
     const said: TapNote[] = [];
@@ -171,22 +220,28 @@ describe('the tap link', () => {
     ['REBOOT', {}, [WRITING_NOTE]],
     // Refused before it is written: nothing to hold the phone for.
     ['WRITEA', { capacity: 10 }, []],
-  ])('%s: the sensor\'s tag found, the phone vibrates and the prompt says what goes on', async (command, tag, progress) => {
-    const t = tapLinkOver();
-    await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
-    t.present({ ...t.sensorTag(), records: [] });
-    await queuedMessages();
-    // Not for a tag that is not the sensor.
-    expect([t.found.mock.calls.length, t.progress]).toEqual([0, []]);
-    t.present(t.sensorTag(tag));
-    await queuedMessages();
-    expect([t.found.mock.calls.length, t.progress]).toEqual([1, progress]);
-  });
+  ])(
+    "%s: the sensor's tag found, the phone vibrates and the prompt says what goes on",
+    async (command, tag, progress) => {
+      const t = tapLinkOver();
+      await t.tapLink.invoke(COMMANDS[command][0], COMMANDS[command][1]);
+      t.present({ ...t.sensorTag(), records: [] });
+      await queuedMessages();
+      // Not for a tag that is not the sensor.
+      expect([t.found.mock.calls.length, t.progress]).toEqual([0, []]);
+      t.present(t.sensorTag(tag));
+      await queuedMessages();
+      expect([t.found.mock.calls.length, t.progress]).toEqual([1, progress]);
+    },
+  );
 
   it.each<[string, NdefRecord[]]>([
     ['a blank tag', []],
     ['another card', [{ tnf: TNF.wellKnown, type: 'U', payload: Uint8Array.from([4, 0x61]) }]],
-    ['a tag of JSON of another kind', [{ tnf: TNF.mime, type: 'application/json', payload: new TextEncoder().encode('{"power":"ON"}') }]],
+    [
+      'a tag of JSON of another kind',
+      [{ tnf: TNF.mime, type: 'application/json', payload: new TextEncoder().encode('{"power":"ON"}') }],
+    ],
   ])('%s is not the sensor: a note, nothing written, and the wait goes on', async (_case, records) => {
     const t = tapLinkOver();
     await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
@@ -221,7 +276,11 @@ describe('the tap link', () => {
   it('a write the platform sent on to another tag fails, and the note says where it went', async () => {
     const t = tapLinkOver();
     await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
-    t.present(t.sensorTag({ writeError: new NfcError('otherTag', 'The write went to another tag (04:5e), not to the sensor read') }));
+    t.present(
+      t.sensorTag({
+        writeError: new NfcError('otherTag', 'The write went to another tag (04:5e), not to the sensor read'),
+      }),
+    );
     await queuedMessages();
     expect(t.calls).toEqual([['writea_response_channel', { method: 'writeaResponse', argument: 'FAIL' }]]);
     expect(t.notes).toEqual([OTHER_TAG_NOTE]);
@@ -271,7 +330,11 @@ describe('the tap link', () => {
   it('"!write" while the write goes to the tag waits for its outcome, which comes first, and calls nothing back', async () => {
     const t = tapLinkOver();
     let land!: () => void;
-    const tag = { ...t.sensorTag(), write: () => new Promise<void>((resolve) => (land = resolve)), readBack: undefined };
+    const tag = {
+      ...t.sensorTag(),
+      write: () => new Promise<void>((resolve) => (land = resolve)),
+      readBack: undefined,
+    };
     await t.tapLink.invoke('WRITEA', '{"power":"ON"}');
     t.present(tag);
     await queuedMessages();

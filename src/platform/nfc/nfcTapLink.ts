@@ -1,7 +1,16 @@
 import { inOwnTask } from '../../shared/afterPaint';
 import { errorText } from '../../shared/errors';
 import { ChangeNotifier, Listeners, type Unsubscribe } from '../../shared/store';
-import { HandlerTable, TapUnavailableError, type TapCall, type TapLinkHandler, type IncomingChannel, type TapLink, type TapNote, type WriteCheck } from '../tapLink';
+import {
+  HandlerTable,
+  TapUnavailableError,
+  type TapCall,
+  type TapLinkHandler,
+  type IncomingChannel,
+  type TapLink,
+  type TapNote,
+  type WriteCheck,
+} from '../tapLink';
 import type { Haptics } from '../haptics';
 import type { AppLifecycle } from '../lifecycle';
 import { NfcError, type NfcErrorCode, type NfcTags, type TagInField, type TagWatch } from './contract';
@@ -21,7 +30,8 @@ export const OTHER_TAG_NOTE =
   'The phone left the sensor before the write, which went to the next tag that came: hold the phone to the sensor until it is written, then try again. If that tag was another sensor, read it to check its configuration';
 
 /** A tag that a write went astray to still holds that write: it is not the sensor, though its document says so. */
-export const ASTRAY_TAG_NOTE = 'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
+export const ASTRAY_TAG_NOTE =
+  'This tag holds the write that went astray, and is not the sensor read: hold the phone to the sensor';
 
 /** What the prompt says once the sensor's tag is found: the phone gives no sound of its own. */
 export const READING_NOTE = 'Reading the sensor…';
@@ -34,7 +44,11 @@ export const REFUSED_NOTE =
   'The tag did not take the write: hold the phone still on the sensor and try again. A tag that is read-only, or too small for this document, never takes it: write it over Bluetooth (Connect on the Advanced page)';
 
 /** What the user is told of a write the tag did not take, by why; a tag too small has a note of its own. */
-const FAILURE_NOTES: Partial<Record<NfcErrorCode, string>> = { readOnly: READ_ONLY_NOTE, refused: REFUSED_NOTE, otherTag: OTHER_TAG_NOTE };
+const FAILURE_NOTES: Partial<Record<NfcErrorCode, string>> = {
+  readOnly: READ_ONLY_NOTE,
+  refused: REFUSED_NOTE,
+  otherTag: OTHER_TAG_NOTE,
+};
 
 /** The note for a document that the sensor's tag cannot hold: BLE has no such limit. */
 export function tooLargeNote(size: number, capacity: number): string {
@@ -100,13 +114,18 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
       case 'READ':
         return this.arm({ kind: 'read' }, 'READ: armed, hold the phone to the sensor');
       case 'WRITE':
-        if (typeof argument !== 'string') return Promise.reject(new Error('WRITE needs the power document as its argument'));
+        if (typeof argument !== 'string')
+          return Promise.reject(new Error('WRITE needs the power document as its argument'));
         return argument === RESET_DOCUMENT
           ? this.arm({ kind: 'reset' }, 'WRITE: reset armed, hold the phone to the sensor')
           : this.arm({ kind: 'power', document: argument }, 'WRITE: power command armed, hold the phone to the sensor');
       case 'WRITEA':
-        if (typeof argument !== 'string') return Promise.reject(new Error('WRITEA needs the configuration document as its argument'));
-        return this.arm({ kind: 'config', document: argument }, 'WRITEA: configuration armed, hold the phone to the sensor');
+        if (typeof argument !== 'string')
+          return Promise.reject(new Error('WRITEA needs the configuration document as its argument'));
+        return this.arm(
+          { kind: 'config', document: argument },
+          'WRITEA: configuration armed, hold the phone to the sensor',
+        );
       case '!write': {
         // A write already going to the tag cannot be called back: the prompt waits for its outcome,
         // which is the dashboard's to hear, rather than close on a write said to be given up.
@@ -169,7 +188,12 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
       throw new TapUnavailableError(
         error.message,
         `NFC: ${error.code}`,
-        error.code === 'off' && settings ? { label: 'NFC settings', run: () => void settings().catch((e: unknown) => this.hooks.log(`NFC settings: ${errorText(e)}`)) } : undefined,
+        error.code === 'off' && settings
+          ? {
+              label: 'NFC settings',
+              run: () => void settings().catch((e: unknown) => this.hooks.log(`NFC settings: ${errorText(e)}`)),
+            }
+          : undefined,
       );
     }
     return reply;
@@ -224,7 +248,9 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
     if (!command || this.writeUnderWay) return;
     const text = configText(tag.records);
     if (text === undefined) {
-      this.hooks.log(`Tap: ${tag.records.length === 0 ? 'a blank tag' : `a tag of ${tag.records.length} other record(s)`}, not the sensor; still waiting`);
+      this.hooks.log(
+        `Tap: ${tag.records.length === 0 ? 'a blank tag' : `a tag of ${tag.records.length} other record(s)`}, not the sensor; still waiting`,
+      );
       this.notes.emit({ text: NOT_THE_SENSOR_NOTE });
       return;
     }
@@ -251,7 +277,11 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
   }
 
   /** Carries out a write command on the tag; ends once its outcome has been delivered. */
-  private async writeThenTell(tag: TagInField, command: Exclude<PendingTap, { kind: 'read' }>, superseded: number): Promise<void> {
+  private async writeThenTell(
+    tag: TagInField,
+    command: Exclude<PendingTap, { kind: 'read' }>,
+    superseded: number,
+  ): Promise<void> {
     const failure = await this.write(tag, command.kind === 'reset' ? RESET_DOCUMENT : command.document);
     if (failure) this.hooks.log(`Tap: the write failed: ${failure}`);
     const delivered = this.deliverOutcome(command.kind, failure);
@@ -287,7 +317,8 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
       if (error instanceof NfcError) {
         const note = error.code === 'tooSmall' ? tooLargeNote(size, tag.capacity ?? size) : FAILURE_NOTES[error.code];
         if (note) this.notes.emit({ text: note, outlivesPrompt: true });
-        if (error.code === 'otherTag' && error.serial !== undefined && error.serial !== this.sensorSerial) this.astray = { serial: error.serial, document };
+        if (error.code === 'otherTag' && error.serial !== undefined && error.serial !== this.sensorSerial)
+          this.astray = { serial: error.serial, document };
       }
       return errorText(error);
     }
@@ -304,7 +335,10 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
       return undefined;
     }
     const found = back.find((candidate) => configText([candidate]) !== undefined);
-    const same = found !== undefined && found.payload.length === record.payload.length && found.payload.every((byte, i) => byte === record.payload[i]);
+    const same =
+      found !== undefined &&
+      found.payload.length === record.payload.length &&
+      found.payload.every((byte, i) => byte === record.payload[i]);
     return same ? undefined : 'the tag reads back other bytes than were written';
   }
 
@@ -318,7 +352,12 @@ export class NfcTapLink extends ChangeNotifier implements TapLink {
 }
 
 /** The tap link over `tags`, whose wait ends when the app goes to the background. */
-export function nfcTapLink(lifecycle: AppLifecycle, tags: NfcTags, log: (line: string) => void, haptics?: Haptics): NfcTapLink {
+export function nfcTapLink(
+  lifecycle: AppLifecycle,
+  tags: NfcTags,
+  log: (line: string) => void,
+  haptics?: Haptics,
+): NfcTapLink {
   return new NfcTapLink(tags, {
     log,
     tagFound: haptics && (() => haptics.tagFound()),

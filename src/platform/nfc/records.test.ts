@@ -1,7 +1,20 @@
 import fc from 'fast-check';
-import { configRecord, configText, decodeMessage, encodeMessage, messageSize, NdefFormatError, TNF, type NdefRecord } from './records';
+import {
+  configRecord,
+  configText,
+  decodeMessage,
+  encodeMessage,
+  messageSize,
+  NdefFormatError,
+  TNF,
+  type NdefRecord,
+} from './records';
 
-const text = (payload: string): NdefRecord => ({ tnf: TNF.wellKnown, type: 'T', payload: new TextEncoder().encode(`\u0002en${payload}`) });
+const text = (payload: string): NdefRecord => ({
+  tnf: TNF.wellKnown,
+  type: 'T',
+  payload: new TextEncoder().encode(`\u0002en${payload}`),
+});
 
 describe('the configuration record', () => {
   it.each([
@@ -29,7 +42,9 @@ describe('the configuration record', () => {
     ['a lone continuation byte', [0x80, 0x61], '\uFFFDa'],
     ['a byte order mark, dropped', [0xef, 0xbb, 0xbf, 0x61], 'a'],
   ])('decodes %s as UTF-8 does', (_case, payload, decoded) => {
-    expect(configText([{ tnf: TNF.mime, type: 'application/vnd.tavoline.config+json', payload: Uint8Array.from(payload) }])).toBe(decoded);
+    expect(
+      configText([{ tnf: TNF.mime, type: 'application/vnd.tavoline.config+json', payload: Uint8Array.from(payload) }]),
+    ).toBe(decoded);
   });
 
   it('is found among several records, whatever comes before it; other record types are passed over', () => {
@@ -37,11 +52,17 @@ describe('the configuration record', () => {
       text('badge'),
       { tnf: TNF.mime, type: 'application/json', payload: new TextEncoder().encode('{"power":"OFF"}') },
       { tnf: TNF.external, type: 'application/vnd.tavoline.config+json', payload: new Uint8Array([0x61]) },
-      { tnf: TNF.mime, type: 'Application/Vnd.Tavoline.Config+JSON; charset=utf-8', payload: new TextEncoder().encode('{"power":"ON"}') },
+      {
+        tnf: TNF.mime,
+        type: 'Application/Vnd.Tavoline.Config+JSON; charset=utf-8',
+        payload: new TextEncoder().encode('{"power":"ON"}'),
+      },
       configRecord('{"power":"second"}'),
     ];
     const decoded = decodeMessage(encodeMessage(records));
-    expect(decoded.map((record) => [record.tnf, record.type])).toEqual(records.map((record) => [record.tnf, record.type]));
+    expect(decoded.map((record) => [record.tnf, record.type])).toEqual(
+      records.map((record) => [record.tnf, record.type]),
+    );
     expect(configText(decoded)).toBe('{"power":"ON"}');
     expect(configText([text('badge')])).toBeUndefined();
     expect(configText([])).toBeUndefined();
@@ -50,10 +71,27 @@ describe('the configuration record', () => {
   it('joins a chunked record and skips a record id', () => {
     const type = [...new TextEncoder().encode('application/vnd.tavoline.config+json')];
     const bytes = Uint8Array.from([
-      0x80 | 0x20 | 0x10 | 0x08 | TNF.mime, type.length, 2, 1, ...type, 0x99, 0x7b, 0x7d,
-      0x40 | 0x10 | TNF.unchanged, 0, 2, 0x7b, 0x7d,
+      0x80 | 0x20 | 0x10 | 0x08 | TNF.mime,
+      type.length,
+      2,
+      1,
+      ...type,
+      0x99,
+      0x7b,
+      0x7d,
+      0x40 | 0x10 | TNF.unchanged,
+      0,
+      2,
+      0x7b,
+      0x7d,
     ]);
-    expect(decodeMessage(bytes)).toEqual([{ tnf: TNF.mime, type: 'application/vnd.tavoline.config+json', payload: Uint8Array.from([0x7b, 0x7d, 0x7b, 0x7d]) }]);
+    expect(decodeMessage(bytes)).toEqual([
+      {
+        tnf: TNF.mime,
+        type: 'application/vnd.tavoline.config+json',
+        payload: Uint8Array.from([0x7b, 0x7d, 0x7b, 0x7d]),
+      },
+    ]);
   });
 
   it.each<[string, number[]]>([
@@ -61,7 +99,20 @@ describe('the configuration record', () => {
     ['bytes after the last record', [0xd1, 0x01, 0x00, 0x54, 0x00]],
     ['a chunked record never ended', [0xb2, 0x01, 0x01, 0x61, 0x62]],
     // The sensor's record cut into chunks and ended by a record of another type: joined, it would read as {"power":hi.
-    ['a chunk followed by a text/plain record', [0xb2, 0x01, 0x09, 0x61, ...new TextEncoder().encode('{"power":'), 0x52, 0x0a, 0x02, ...new TextEncoder().encode('text/plainhi')]],
+    [
+      'a chunk followed by a text/plain record',
+      [
+        0xb2,
+        0x01,
+        0x09,
+        0x61,
+        ...new TextEncoder().encode('{"power":'),
+        0x52,
+        0x0a,
+        0x02,
+        ...new TextEncoder().encode('text/plainhi'),
+      ],
+    ],
   ])('refuses %s', (_case, bytes) => {
     expect(() => decodeMessage(Uint8Array.from(bytes))).toThrow(NdefFormatError);
   });
@@ -86,10 +137,21 @@ interface RawRecord {
 const rawBytes = (records: readonly RawRecord[]) =>
   Uint8Array.from(
     records.flatMap((r) => {
-      const flags = (r.mb ? 0x80 : 0) | (r.me ? 0x40 : 0) | (r.cf ? 0x20 : 0) | (r.sr ? 0x10 : 0) | (r.id ? 0x08 : 0) | r.tnf;
+      const flags =
+        (r.mb ? 0x80 : 0) | (r.me ? 0x40 : 0) | (r.cf ? 0x20 : 0) | (r.sr ? 0x10 : 0) | (r.id ? 0x08 : 0) | r.tnf;
       const length = r.payload.length;
-      const lengthBytes = r.sr ? [length] : [(length >>> 24) & 0xff, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff];
-      return [flags, r.type.length, ...lengthBytes, ...(r.id ? [r.id.length] : []), ...r.type, ...(r.id ?? []), ...r.payload];
+      const lengthBytes = r.sr
+        ? [length]
+        : [(length >>> 24) & 0xff, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff];
+      return [
+        flags,
+        r.type.length,
+        ...lengthBytes,
+        ...(r.id ? [r.id.length] : []),
+        ...r.type,
+        ...(r.id ?? []),
+        ...r.payload,
+      ];
     }),
   );
 
@@ -98,9 +160,24 @@ const asciiType = fc.array(fc.integer({ min: 0x21, max: 0x7e }), { minLength: 1,
 
 /** A logical record as the raw records that carry it: one, or a chunk sequence of two to four. */
 const logical = fc.oneof(
-  fc.record({ tnf: fc.constant(TNF.empty), type: fc.constant<number[]>([]), payloads: fc.constant([[] as number[]]), id: fc.constant(undefined) }),
-  fc.record({ tnf: fc.integer({ min: 1, max: 4 }), type: asciiType, payloads: fc.array(bytesOf(20), { minLength: 1, maxLength: 4 }), id: fc.option(bytesOf(4), { nil: undefined }) }),
-  fc.record({ tnf: fc.constant(TNF.unknown), type: fc.constant<number[]>([]), payloads: fc.array(bytesOf(20), { minLength: 1, maxLength: 4 }), id: fc.option(bytesOf(4), { nil: undefined }) }),
+  fc.record({
+    tnf: fc.constant(TNF.empty),
+    type: fc.constant<number[]>([]),
+    payloads: fc.constant([[] as number[]]),
+    id: fc.constant(undefined),
+  }),
+  fc.record({
+    tnf: fc.integer({ min: 1, max: 4 }),
+    type: asciiType,
+    payloads: fc.array(bytesOf(20), { minLength: 1, maxLength: 4 }),
+    id: fc.option(bytesOf(4), { nil: undefined }),
+  }),
+  fc.record({
+    tnf: fc.constant(TNF.unknown),
+    type: fc.constant<number[]>([]),
+    payloads: fc.array(bytesOf(20), { minLength: 1, maxLength: 4 }),
+    id: fc.option(bytesOf(4), { nil: undefined }),
+  }),
 );
 
 /** A valid message: its raw records and the records a reader must make of them. */
@@ -109,12 +186,25 @@ const validMessage = fc.array(logical, { minLength: 1, maxLength: 4 }).chain((lo
     const raw: RawRecord[] = [];
     logicals.forEach(({ tnf, type, payloads, id }) =>
       payloads.forEach((payload, i) =>
-        raw.push({ mb: false, me: false, cf: i < payloads.length - 1, sr: shortForms[raw.length] ?? true, tnf: i === 0 ? tnf : TNF.unchanged, type: i === 0 ? type : [], id: i === 0 ? id : undefined, payload }),
+        raw.push({
+          mb: false,
+          me: false,
+          cf: i < payloads.length - 1,
+          sr: shortForms[raw.length] ?? true,
+          tnf: i === 0 ? tnf : TNF.unchanged,
+          type: i === 0 ? type : [],
+          id: i === 0 ? id : undefined,
+          payload,
+        }),
       ),
     );
     raw[0]!.mb = true;
     raw[raw.length - 1]!.me = true;
-    const records = logicals.map(({ tnf, type, payloads }) => ({ tnf, type: String.fromCharCode(...type), payload: Uint8Array.from(payloads.flat()) }));
+    const records = logicals.map(({ tnf, type, payloads }) => ({
+      tnf,
+      type: String.fromCharCode(...type),
+      payload: Uint8Array.from(payloads.flat()),
+    }));
     return { raw, records };
   }),
 );
@@ -128,17 +218,44 @@ const FAULTS: readonly [string, Fault][] = [
   ['a later record marked first', (raw, pick) => raw.length > 1 && (raw[1 + (pick % (raw.length - 1))]!.mb = true)],
   ['an earlier record marked last', (raw, pick) => raw.length > 1 && (raw[pick % (raw.length - 1)]!.me = true)],
   ['the reserved type name format 7', (raw, pick) => ((at(raw, pick).tnf = 7), true)],
-  ['an empty record with a type', (raw, pick) => ((Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [0x54], id: undefined, payload: [] }), chunksStillHold(raw)))],
-  ['an empty record with a payload', (raw, pick) => ((Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [], id: undefined, payload: [1] }), chunksStillHold(raw)))],
-  ['an empty record with an id', (raw, pick) => ((Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [], id: [1], payload: [] }), chunksStillHold(raw)))],
-  ['an unknown record with a type', (raw, pick) => ((Object.assign(at(raw, pick), { tnf: TNF.unknown, type: [0x61] }), true))],
-  ['"unchanged" outside a chunk', (raw, pick) => {
-    const index = pick % raw.length;
-    if (index > 0 && raw[index - 1]!.cf) return false;
-    Object.assign(raw[index]!, { tnf: TNF.unchanged, type: [] });
-    return true;
-  }],
-  ['a later chunk of another type name format', (raw, pick) => laterChunk(raw, pick, (r) => ((r.tnf = TNF.mime), (r.type = [0x61])))],
+  [
+    'an empty record with a type',
+    (raw, pick) => (
+      Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [0x54], id: undefined, payload: [] }),
+      chunksStillHold(raw)
+    ),
+  ],
+  [
+    'an empty record with a payload',
+    (raw, pick) => (
+      Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [], id: undefined, payload: [1] }),
+      chunksStillHold(raw)
+    ),
+  ],
+  [
+    'an empty record with an id',
+    (raw, pick) => (
+      Object.assign(at(raw, pick), { tnf: TNF.empty, cf: false, type: [], id: [1], payload: [] }),
+      chunksStillHold(raw)
+    ),
+  ],
+  [
+    'an unknown record with a type',
+    (raw, pick) => (Object.assign(at(raw, pick), { tnf: TNF.unknown, type: [0x61] }), true),
+  ],
+  [
+    '"unchanged" outside a chunk',
+    (raw, pick) => {
+      const index = pick % raw.length;
+      if (index > 0 && raw[index - 1]!.cf) return false;
+      Object.assign(raw[index]!, { tnf: TNF.unchanged, type: [] });
+      return true;
+    },
+  ],
+  [
+    'a later chunk of another type name format',
+    (raw, pick) => laterChunk(raw, pick, (r) => ((r.tnf = TNF.mime), (r.type = [0x61]))),
+  ],
   ['a later chunk with a type', (raw, pick) => laterChunk(raw, pick, (r) => (r.type = [0x61]))],
   ['a later chunk with an id', (raw, pick) => laterChunk(raw, pick, (r) => (r.id = [1]))],
   ['a chunk marked last', (raw) => ((raw[raw.length - 1]!.cf = true), true)],

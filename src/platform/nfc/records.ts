@@ -39,15 +39,22 @@ export function encodeMessage(records: readonly NdefRecord[]): Uint8Array {
   const parts: Uint8Array[] = [];
   records.forEach((record, index) => {
     const { tnf } = record;
-    if (!Number.isInteger(tnf) || tnf < TNF.empty || tnf > TNF.unknown) throw new NdefFormatError(`Record ${index}: no record is written with the type name format ${tnf}`);
-    if ([...record.type].some((char) => char.charCodeAt(0) > 0x7f)) throw new NdefFormatError(`Record ${index}: its type is not ASCII`);
-    if (record.type.length > 255) throw new NdefFormatError(`Record ${index}: its type takes ${record.type.length} bytes, at most 255 fit`);
-    if (record.payload.length > MAX_PAYLOAD) throw new NdefFormatError(`Record ${index}: its payload is longer than a record holds`);
-    if (tnf === TNF.empty && (record.type.length > 0 || record.payload.length > 0)) throw new NdefFormatError(`Record ${index}: an empty record has no type and no payload`);
-    if (tnf === TNF.unknown && record.type.length > 0) throw new NdefFormatError(`Record ${index}: a record of unknown type has no type`);
+    if (!Number.isInteger(tnf) || tnf < TNF.empty || tnf > TNF.unknown)
+      throw new NdefFormatError(`Record ${index}: no record is written with the type name format ${tnf}`);
+    if ([...record.type].some((char) => char.charCodeAt(0) > 0x7f))
+      throw new NdefFormatError(`Record ${index}: its type is not ASCII`);
+    if (record.type.length > 255)
+      throw new NdefFormatError(`Record ${index}: its type takes ${record.type.length} bytes, at most 255 fit`);
+    if (record.payload.length > MAX_PAYLOAD)
+      throw new NdefFormatError(`Record ${index}: its payload is longer than a record holds`);
+    if (tnf === TNF.empty && (record.type.length > 0 || record.payload.length > 0))
+      throw new NdefFormatError(`Record ${index}: an empty record has no type and no payload`);
+    if (tnf === TNF.unknown && record.type.length > 0)
+      throw new NdefFormatError(`Record ${index}: a record of unknown type has no type`);
     const type = asciiBytes(record.type);
     const short = record.payload.length < 256;
-    const flags = (index === 0 ? FLAG.MB : 0) | (index === records.length - 1 ? FLAG.ME : 0) | (short ? FLAG.SR : 0) | tnf;
+    const flags =
+      (index === 0 ? FLAG.MB : 0) | (index === records.length - 1 ? FLAG.ME : 0) | (short ? FLAG.SR : 0) | tnf;
     const header = [flags, type.length];
     if (short) header.push(record.payload.length);
     else {
@@ -77,7 +84,8 @@ export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
   let at = 0;
   let chunks: { tnf: number; type: string; parts: Uint8Array[] } | undefined;
   const take = (count: number) => {
-    if (at + count > bytes.length) throw new NdefFormatError(`The NDEF message ends inside a record, at byte ${bytes.length}`);
+    if (at + count > bytes.length)
+      throw new NdefFormatError(`The NDEF message ends inside a record, at byte ${bytes.length}`);
     const part = bytes.subarray(at, at + count);
     at += count;
     return part;
@@ -117,7 +125,14 @@ export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
 }
 
 /** What the NDEF rules refuse in one record's header, or undefined. */
-function recordFault(flags: number, index: number, typeLength: number, idLength: number, payloadLength: number, inChunk: boolean): string | undefined {
+function recordFault(
+  flags: number,
+  index: number,
+  typeLength: number,
+  idLength: number,
+  payloadLength: number,
+  inChunk: boolean,
+): string | undefined {
   const tnf = flags & 0x07;
   if (index === 0 && !(flags & FLAG.MB)) return 'the first record is not marked first';
   if (index > 0 && flags & FLAG.MB) return 'a record after the first is marked first';
@@ -130,7 +145,8 @@ function recordFault(flags: number, index: number, typeLength: number, idLength:
     return undefined;
   }
   if (tnf === TNF.unchanged) return 'the type name format unchanged stands outside a chunked record';
-  if (tnf === TNF.empty && (typeLength > 0 || idLength > 0 || payloadLength > 0)) return 'an empty record has a type, an id or a payload';
+  if (tnf === TNF.empty && (typeLength > 0 || idLength > 0 || payloadLength > 0))
+    return 'an empty record has a type, an id or a payload';
   if (tnf === TNF.unknown && typeLength > 0) return 'a record of unknown type has a type';
   if (flags & FLAG.CF && tnf === TNF.empty) return 'an empty record is chunked';
   return undefined;
@@ -144,7 +160,10 @@ export function configRecord(text: string): NdefRecord {
 /** The text of the first configuration record among `records`, or undefined when there is none. */
 export function configText(records: readonly NdefRecord[]): string | undefined {
   // Media types are case-insensitive, and may carry parameters ("; charset=utf-8").
-  const record = records.find((candidate) => candidate.tnf === TNF.mime && (candidate.type.split(';')[0] ?? '').trim().toLowerCase() === CONFIG_MEDIA_TYPE);
+  const record = records.find(
+    (candidate) =>
+      candidate.tnf === TNF.mime && (candidate.type.split(';')[0] ?? '').trim().toLowerCase() === CONFIG_MEDIA_TYPE,
+  );
   return record && UTF8_DECODER.decode(record.payload);
 }
 

@@ -67,31 +67,38 @@ describe('Web NFC', () => {
     ['another tag', 'foreign', { code: 'otherTag' }],
     ['another sensor', 'otherSensor', { code: 'otherTag' }],
     ['the same tag again', 'sensor', undefined],
-  ] as const)('a write whose tag left and %s came within the wait: reported as it landed', async (_case, next, failure) => {
-    const { taps, tag } = await readSensor();
-    fake().leave();
-    const outcome = tag.write(COMMAND).then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    fake().tap(next);
-    await vi.advanceTimersByTimeAsync(0);
-    if (failure) await expect(outcome).resolves.toMatchObject(failure);
-    else await expect(outcome).resolves.toBeUndefined();
-    // Chrome has written it by the time the page hears of the tag: the outcome says where it went.
-    expect(fake().state.landed).toHaveLength(1);
-    expect(taps).toHaveLength(1);
-  });
+  ] as const)(
+    'a write whose tag left and %s came within the wait: reported as it landed',
+    async (_case, next, failure) => {
+      const { taps, tag } = await readSensor();
+      fake().leave();
+      const outcome = tag.write(COMMAND).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      fake().tap(next);
+      await vi.advanceTimersByTimeAsync(0);
+      if (failure) await expect(outcome).resolves.toMatchObject(failure);
+      else await expect(outcome).resolves.toBeUndefined();
+      // Chrome has written it by the time the page hears of the tag: the outcome says where it went.
+      expect(fake().state.landed).toHaveLength(1);
+      expect(taps).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (nfc: FakeNfc) => void, string]>([
     // Android tells Chrome nothing more of these three: the same IOException, without a message.
     ['a read-only tag', (nfc) => nfc.tap('readOnly'), 'refused'],
     ['a tag too small for the message', (nfc) => nfc.tap('small'), 'refused'],
     ['a tag pulled away mid-write', (nfc) => (nfc.tap(), nfc.tearNextWrite()), 'refused'],
-    ['a tag lost mid-write', (nfc) => (nfc.tap(), nfc.tearNextWrite('Failed to write because the tag is lost: Tag was lost.')), 'lost'],
+    [
+      'a tag lost mid-write',
+      (nfc) => (nfc.tap(), nfc.tearNextWrite('Failed to write because the tag is lost: Tag was lost.')),
+      'lost',
+    ],
     ['a card without NDEF', (nfc) => nfc.tap('notNdef'), 'notNdef'],
-  ])('Chrome\'s refusal of a write to %s is taken by its name and message', async (_case, hold, code) => {
+  ])("Chrome's refusal of a write to %s is taken by its name and message", async (_case, hold, code) => {
     const taps: TagInField[] = [];
     await webNfcTags().watch({ tap: (tag) => taps.push(tag), ended: () => undefined });
     hold(fake());
@@ -113,7 +120,10 @@ describe('Web NFC', () => {
     ['the permission refused', { permission: 'denied' as const }, 'denied', /NFC permission/],
   ])('a watch that cannot start: %s', async (_case, options, code, note) => {
     installFakeNfc({ document: '{"power":"ON"}', ...options });
-    await expect(webNfcTags().watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({ code, message: expect.stringMatching(note) as string });
+    await expect(webNfcTags().watch({ tap: () => undefined, ended: () => undefined })).rejects.toMatchObject({
+      code,
+      message: expect.stringMatching(note) as string,
+    });
   });
 
   it('without NDEFReader, says the tap needs Chrome on Android or the phone app', async () => {

@@ -5,8 +5,8 @@ import { messageSize, TNF, type NdefRecord } from './records';
 
 export const NO_WEB_NFC_NOTE = 'Tap commands need Chrome on Android, or the Tavoline-3D phone app';
 const INSECURE_NOTE = 'Tap commands need the app opened over https, in Chrome on Android';
-const DENIED_NOTE = 'Tap commands need the NFC permission: allow NFC for this site in Chrome\'s site settings';
-const OFF_NOTE = 'NFC is switched off: switch it on in Android\'s settings, then try again';
+const DENIED_NOTE = "Tap commands need the NFC permission: allow NFC for this site in Chrome's site settings";
+const OFF_NOTE = "NFC is switched off: switch it on in Android's settings, then try again";
 
 /**
  * How long a write may take before it is given up as a tag that left. Chrome writes at once to a tag
@@ -23,7 +23,9 @@ export const READ_BACK_MS = 500;
 
 /** Web NFC's record types, as NDEF type name formats and types. */
 function fromWeb(record: NDEFRecord): NdefRecord {
-  const payload = record.data ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength).slice() : new Uint8Array(0);
+  const payload = record.data
+    ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength).slice()
+    : new Uint8Array(0);
   switch (record.recordType) {
     case 'mime':
       return { tnf: TNF.mime, type: record.mediaType ?? '', payload };
@@ -35,7 +37,11 @@ function fromWeb(record: NDEFRecord): NdefRecord {
       return { tnf: TNF.absoluteUri, type: '', payload };
     default:
       // "text", "url", "smart-poster", local types (":t") and external types ("example.com:t").
-      return { tnf: record.recordType.includes(':') && !record.recordType.startsWith(':') ? TNF.external : TNF.wellKnown, type: record.recordType, payload };
+      return {
+        tnf: record.recordType.includes(':') && !record.recordType.startsWith(':') ? TNF.external : TNF.wellKnown,
+        type: record.recordType,
+        payload,
+      };
   }
 }
 
@@ -54,12 +60,29 @@ function webError(error: unknown, during: 'scan' | 'write'): NfcError {
   const name = error instanceof DOMException ? error.name : '';
   const message = error instanceof DOMException ? error.message : '';
   const code: NfcErrorCode =
-    name === 'NotAllowedError' ? 'denied'
-    : name === 'NotSupportedError' ? (during === 'scan' ? 'unsupported' : 'notNdef')
-    : name === 'NotReadableError' && /setting is disabled/i.test(message) ? 'off'
-    : name === 'NetworkError' ? (/tag is lost/i.test(message) ? 'lost' : 'refused')
-    : 'failed';
-  const note = during === 'write' ? errorText(error) : code === 'denied' ? DENIED_NOTE : code === 'off' ? OFF_NOTE : code === 'unsupported' ? NO_WEB_NFC_NOTE : `NFC could not start: ${errorText(error)}`;
+    name === 'NotAllowedError'
+      ? 'denied'
+      : name === 'NotSupportedError'
+        ? during === 'scan'
+          ? 'unsupported'
+          : 'notNdef'
+        : name === 'NotReadableError' && /setting is disabled/i.test(message)
+          ? 'off'
+          : name === 'NetworkError'
+            ? /tag is lost/i.test(message)
+              ? 'lost'
+              : 'refused'
+            : 'failed';
+  const note =
+    during === 'write'
+      ? errorText(error)
+      : code === 'denied'
+        ? DENIED_NOTE
+        : code === 'off'
+          ? OFF_NOTE
+          : code === 'unsupported'
+            ? NO_WEB_NFC_NOTE
+            : `NFC could not start: ${errorText(error)}`;
   return new NfcError(code, note);
 }
 
@@ -67,7 +90,11 @@ const recordsOf = (event: NDEFReadingEvent) => event.message.records.map(fromWeb
 
 /** The write of a tag that left went to the next one that came: who it was, for the user. */
 function otherTagError(serial: string): NfcError {
-  return new NfcError('otherTag', `The write went to another tag (${serial || 'no serial number'}), not to the sensor read`, serial || undefined);
+  return new NfcError(
+    'otherTag',
+    `The write went to another tag (${serial || 'no serial number'}), not to the sensor read`,
+    serial || undefined,
+  );
 }
 
 /**
@@ -94,7 +121,12 @@ export function webNfcTags(): NfcTags {
       // not the sensor. The event carries no serial number.
       reader.onreadingerror = () => {
         if (busy) return;
-        listener.tap({ records: [], capacity: undefined, writable: undefined, write: () => Promise.reject(new NfcError('notNdef', 'This tag is not supported.')) });
+        listener.tap({
+          records: [],
+          capacity: undefined,
+          writable: undefined,
+          write: () => Promise.reject(new NfcError('notNdef', 'This tag is not supported.')),
+        });
       };
       reader.onreading = (event) => {
         if (busy) {
@@ -119,15 +151,20 @@ export function webNfcTags(): NfcTags {
               otherTag = reading.serialNumber;
               controller.abort();
             };
-            const limit = setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, writeWaitMs(messageSize(records)));
+            const limit = setTimeout(
+              () => {
+                timedOut = true;
+                controller.abort();
+              },
+              writeWaitMs(messageSize(records)),
+            );
             try {
               await reader.write(message, { signal: controller.signal });
             } catch (error) {
               if (otherTag !== undefined) throw otherTagError(otherTag);
-              throw timedOut ? new NfcError('lost', 'The tag left the field before the write') : webError(error, 'write');
+              throw timedOut
+                ? new NfcError('lost', 'The tag left the field before the write')
+                : webError(error, 'write');
             } finally {
               clearTimeout(limit);
               running.delete(controller);

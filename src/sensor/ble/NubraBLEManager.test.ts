@@ -170,23 +170,26 @@ describe('connect', () => {
   it.each([
     ['refused', (sensor: SimSensor) => sensor.set('refuseConnection', true), 1000, 'refused'],
     ['not answered within 35 s', (sensor: SimSensor) => sensor.set('inRange', false), 35_000, 'timeout'],
-  ])('fails with the central error when the connection is %s, and stays disconnected', async (_case, arrange, wait, code) => {
-    const { manager, sensor, lines, announcements } = setup();
-    const scan = manager.scan();
-    await after(8000);
-    await scan;
-    arrange(sensor);
-    const attempt = track(manager.connect());
-    await after(wait - 1);
-    if (code === 'timeout') expect(attempt.settled).toBe(false);
-    await after(1);
-    expect(attempt.error).toBeInstanceOf(BleError);
-    expect((attempt.error as BleError).code).toBe(code);
-    expect(manager.connected).toBe(false);
-    expect(announcements).not.toHaveBeenCalled();
-    expect(lines.slice(-2)[0]).toBe('connect');
-    expect(lines.at(-1)).toMatch(/BleError/);
-  });
+  ])(
+    'fails with the central error when the connection is %s, and stays disconnected',
+    async (_case, arrange, wait, code) => {
+      const { manager, sensor, lines, announcements } = setup();
+      const scan = manager.scan();
+      await after(8000);
+      await scan;
+      arrange(sensor);
+      const attempt = track(manager.connect());
+      await after(wait - 1);
+      if (code === 'timeout') expect(attempt.settled).toBe(false);
+      await after(1);
+      expect(attempt.error).toBeInstanceOf(BleError);
+      expect((attempt.error as BleError).code).toBe(code);
+      expect(manager.connected).toBe(false);
+      expect(announcements).not.toHaveBeenCalled();
+      expect(lines.slice(-2)[0]).toBe('connect');
+      expect(lines.at(-1)).toMatch(/BleError/);
+    },
+  );
 
   it('carries on when only the MTU request was refused: the link is up', async () => {
     const { manager, lines, central } = await connected({ mtuRefused: true });
@@ -281,22 +284,29 @@ describe('read and write', () => {
   it.each([
     ['in UTF-8', '{"power":"ON","s":{"t":"\u00e9\u20ac"}}', [0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0x22, 0x7d, 0x7d]],
     ['with a byte that is not UTF-8', '{"power":"ON","s":{"t":"a⟨FF⟩"}}', [0x22, 0x61, 0xff, 0x22, 0x7d, 0x7d]],
-  ])('reads the stored document as the sensor keeps it, %s, and takes it back unchanged', async (_case, stored, tail) => {
-    const { manager, sensor, read, write: characteristic } = await writeCharacteristic();
-    sensor.loadCustom(stored);
-    const value = manager.read_characteristic(read);
-    await after(100);
-    const received = await value;
-    expect([...received].slice(-tail.length)).toEqual(tail);
-    const result = manager.write_characteristic(characteristic, received);
-    await after(200);
-    expect(await result).toBe(true);
-    expect(sensor.shown()).toBe(stored);
-  });
+  ])(
+    'reads the stored document as the sensor keeps it, %s, and takes it back unchanged',
+    async (_case, stored, tail) => {
+      const { manager, sensor, read, write: characteristic } = await writeCharacteristic();
+      sensor.loadCustom(stored);
+      const value = manager.read_characteristic(read);
+      await after(100);
+      const received = await value;
+      expect([...received].slice(-tail.length)).toEqual(tail);
+      const result = manager.write_characteristic(characteristic, received);
+      await after(200);
+      expect(await result).toBe(true);
+      expect(sensor.shown()).toBe(stored);
+    },
+  );
 
   it.each([
     ['a value longer than 512 bytes', `{"p":"${'x'.repeat(520)}"}`, /Invalid attribute value length/],
-    ['a value longer than one write carries', `{"p":"${'x'.repeat(502)}"}`, /Request not supported: a long write of 510 bytes/],
+    [
+      'a value longer than one write carries',
+      `{"p":"${'x'.repeat(502)}"}`,
+      /Request not supported: a long write of 510 bytes/,
+    ],
   ])('gives false for %s and leaves the sensor as it was', async (_case, text, line) => {
     const { manager, sensor, lines, write: characteristic } = await writeCharacteristic();
     const before = sensor.stored;
@@ -307,7 +317,11 @@ describe('read and write', () => {
   });
 
   it.each([
-    ['the sensor rejects it', ({ sensor }: { sensor: SimSensor }) => sensor.set('failNextWrite', true), 'The sensor rejected the write'],
+    [
+      'the sensor rejects it',
+      ({ sensor }: { sensor: SimSensor }) => sensor.set('failNextWrite', true),
+      'The sensor rejected the write',
+    ],
     ['the link is down', ({ central }: { central: SimCentral }) => central.dropLink(), 'The device is not connected'],
   ])('gives false, never an error, when %s', async (_case, arrange, reason) => {
     const context = await writeCharacteristic();
@@ -338,7 +352,11 @@ describe('the document over the link', () => {
     context.sensor.storeBytes(Uint8Array.from(stored));
     const [document] = await Promise.all([context.manager.readDocument(), after(10_000)]);
     if (!document) throw new Error('The read was given up');
-    const model = new DashboardModel(document.text, (line) => context.lines.push(typeof line === 'string' ? line : line.text()), document.encoding);
+    const model = new DashboardModel(
+      document.text,
+      (line) => context.lines.push(typeof line === 'string' ? line : line.text()),
+      document.encoding,
+    );
     const row = (name: string): PropertyRow => {
       for (const card of model.cards) {
         const found = card.kind === 'table' && card.section.rows.find((candidate) => candidate.name === name);
@@ -355,8 +373,18 @@ describe('the document over the link', () => {
   }
 
   it.each([
-    ['UTF-8, the sensor\'s word for the product in the app\'s', utf8('{"power":"ON","quintar":{"v":"é quintar"}}'), '{"power":"ON","tavoline":{"v":"é tavoline"}}', 'utf-8'],
-    ['a byte that is not UTF-8, one character a byte', bytes('{"v":"a\xffb Ã©"}'), '{"v":"aÿb Ã©"}', 'byte-per-character'],
+    [
+      "UTF-8, the sensor's word for the product in the app's",
+      utf8('{"power":"ON","quintar":{"v":"é quintar"}}'),
+      '{"power":"ON","tavoline":{"v":"é tavoline"}}',
+      'utf-8',
+    ],
+    [
+      'a byte that is not UTF-8, one character a byte',
+      bytes('{"v":"a\xffb Ã©"}'),
+      '{"v":"aÿb Ã©"}',
+      'byte-per-character',
+    ],
     ['a cut UTF-8 sequence', [...bytes('{"v":"'), 0xe2, 0x82, ...bytes('"}')], '{"v":"â\x82"}', 'byte-per-character'],
     ['nothing', [], '', 'utf-8'],
   ])('reads %s', async (_case, stored, text, encoding) => {
@@ -370,8 +398,20 @@ describe('the document over the link', () => {
     ['Update, untouched', utf8(SENSORS), undefined, 'Update', utf8(SENSORS)],
     ['Update&Reboot', utf8(SENSORS), undefined, 'Update&Reboot', utf8(SENSORS.replace('"ON"', '"REBOOT"'))],
     ['Trigger Send', utf8(SENSORS), undefined, 'Trigger Send', utf8(SENSORS.replace('"strigger":0', '"strigger":1'))],
-    ['an edit in the app\'s word, sent in the sensor\'s', utf8(SENSORS), ['v', 'tavoline'], 'Update', utf8(SENSORS.replace('"x"', '"quintar"'))],
-    ['Update&Reboot of a document that is not UTF-8, one byte a character again', bytes('{"power":"ON","s":{"v":"\xff"}}'), undefined, 'Update&Reboot', bytes('{"power":"REBOOT","s":{"v":"\xff"}}')],
+    [
+      "an edit in the app's word, sent in the sensor's",
+      utf8(SENSORS),
+      ['v', 'tavoline'],
+      'Update',
+      utf8(SENSORS.replace('"x"', '"quintar"')),
+    ],
+    [
+      'Update&Reboot of a document that is not UTF-8, one byte a character again',
+      bytes('{"power":"ON","s":{"v":"\xff"}}'),
+      undefined,
+      'Update&Reboot',
+      bytes('{"power":"REBOOT","s":{"v":"\xff"}}'),
+    ],
   ] as const)('writes %s', async (_case, stored, edit, action, sent) => {
     const { model, row, write } = await read(stored);
     if (edit) model.edit(row(edit[0]), edit[1]);
@@ -396,14 +436,56 @@ describe('the document over the link', () => {
       ['raw UTF-8, one Backspace', utf8(document('é ü')), 'é ü', 'é ', utf8(document('é '))],
       ['a 4-byte character', utf8(document('😀x')), '😀x', undefined, utf8(document('😀x'))],
       ['a 4-byte character, one Backspace', utf8(document('😀x')), '😀x', '😀', utf8(document('😀'))],
-      ['escapes of Latin-1 letters', bytes(document(raw`\u00e9 \u00c3\u00bc`)), 'é Ã¼', undefined, bytes(document(raw`\u00e9 \u00c3\u00bc`))],
-      ['escapes, one letter typed: the edited text goes in UTF-8', bytes(document(raw`\u00e9\u00c3`)), 'éÃ', 'éÃa', utf8(document('éÃa'))],
-      ['escapes and raw UTF-8 side by side', utf8(document(raw`Zürich \u00e9\n`)), 'Zürich é\n', undefined, utf8(document(raw`Zürich \u00e9\n`))],
+      [
+        'escapes of Latin-1 letters',
+        bytes(document(raw`\u00e9 \u00c3\u00bc`)),
+        'é Ã¼',
+        undefined,
+        bytes(document(raw`\u00e9 \u00c3\u00bc`)),
+      ],
+      [
+        'escapes, one letter typed: the edited text goes in UTF-8',
+        bytes(document(raw`\u00e9\u00c3`)),
+        'éÃ',
+        'éÃa',
+        utf8(document('éÃa')),
+      ],
+      [
+        'escapes and raw UTF-8 side by side',
+        utf8(document(raw`Zürich \u00e9\n`)),
+        'Zürich é\n',
+        undefined,
+        utf8(document(raw`Zürich \u00e9\n`)),
+      ],
       ['a byte that is not UTF-8', bytes(document('a\xffb Ã©')), 'aÿb Ã©', undefined, bytes(document('a\xffb Ã©'))],
-      ['a byte that is not UTF-8, one letter typed: one byte per character again', bytes(document('a\xffb')), 'aÿb', 'aÿbc', bytes(document('a\xffbc'))],
-      ['a cut UTF-8 sequence', [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')], 'â\x82', undefined, [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')]],
-      ['not UTF-8, with an escape one byte cannot carry, edited', bytes(document('\xff\\u20ac')), 'ÿ€', 'ÿ€x', bytes(document('\xff\\u20acx'))],
-      ['a lone surrogate escape, edited', bytes(document(raw`\ud800`)), '\ud800', '\ud800a', bytes(document(raw`\ud800a`))],
+      [
+        'a byte that is not UTF-8, one letter typed: one byte per character again',
+        bytes(document('a\xffb')),
+        'aÿb',
+        'aÿbc',
+        bytes(document('a\xffbc')),
+      ],
+      [
+        'a cut UTF-8 sequence',
+        [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')],
+        'â\x82',
+        undefined,
+        [...bytes('{"power":"ON","s":{"v":"'), 0xe2, 0x82, ...bytes('"}}')],
+      ],
+      [
+        'not UTF-8, with an escape one byte cannot carry, edited',
+        bytes(document('\xff\\u20ac')),
+        'ÿ€',
+        'ÿ€x',
+        bytes(document('\xff\\u20acx')),
+      ],
+      [
+        'a lone surrogate escape, edited',
+        bytes(document(raw`\ud800`)),
+        '\ud800',
+        '\ud800a',
+        bytes(document(raw`\ud800a`)),
+      ],
     ])('%s', async (_case, stored, shown, edited, sent) => {
       const { model, row, write } = await read(stored);
       expect(model.field(row('v')).text).toBe(shown);
@@ -431,11 +513,20 @@ describe('the document over the link', () => {
           return ascii(`\\u${upper ? hex.toUpperCase() : hex}`);
         }),
       );
-      const letter = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }).map((character) => (character < ' ' || character === '"' || character === '\\' ? ascii('_') : utf8(character)));
+      const letter = fc
+        .string({ unit: 'grapheme', minLength: 1, maxLength: 1 })
+        .map((character) =>
+          character < ' ' || character === '"' || character === '\\' ? ascii('_') : utf8(character),
+        );
       // Any byte a JSON text may hold as it stands; with these, a text is mostly not UTF-8.
-      const anyByte = fc.integer({ min: 0x20, max: 0xff }).filter((byte) => byte !== 0x22 && byte !== 0x5c).map((byte) => [byte]);
+      const anyByte = fc
+        .integer({ min: 0x20, max: 0xff })
+        .filter((byte) => byte !== 0x22 && byte !== 0x5c)
+        .map((byte) => [byte]);
       const content = (utf8Only: boolean) =>
-        fc.array(utf8Only ? fc.oneof(letter, escape) : fc.oneof(letter, escape, anyByte), { maxLength: 8 }).map((pieces) => pieces.flat());
+        fc
+          .array(utf8Only ? fc.oneof(letter, escape) : fc.oneof(letter, escape, anyByte), { maxLength: 8 })
+          .map((pieces) => pieces.flat());
       const number = fc.oneof(
         fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map((value) => ascii(writeJson({ kind: 'int', value }))),
         fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => ascii(writeJson({ kind: 'real', value }))),
@@ -443,14 +534,21 @@ describe('the document over the link', () => {
       const sensorDocument = fc.boolean().chain((utf8Only) => {
         const text = content(utf8Only).map((inner) => [0x22, ...inner, 0x22]);
         // Each name starts with its place, so that no two are the same and none is "power" or "nubracom".
-        const name = (prefix: string) => content(utf8Only).map((inner) => (at: number) => [...ascii(`"${prefix}${at}`), ...inner, 0x22]);
+        const name = (prefix: string) =>
+          content(utf8Only).map((inner) => (at: number) => [...ascii(`"${prefix}${at}`), ...inner, 0x22]);
         const property = fc.tuple(name('p'), fc.oneof(text, number));
         const section = fc.tuple(name('s'), fc.array(property, { maxLength: 4 }));
         return fc.tuple(text, fc.array(section, { maxLength: 3 })).map(([power, sections]) => {
           const members = [[...ascii('"power":'), ...power]];
           sections.forEach(([sectionName, properties], s) => {
             const inner = properties.map(([propertyName, value], p) => [...propertyName(p), 0x3a, ...value]);
-            members.push([...sectionName(s), 0x3a, 0x7b, ...inner.flatMap((member, p) => (p === 0 ? member : [0x2c, ...member])), 0x7d]);
+            members.push([
+              ...sectionName(s),
+              0x3a,
+              0x7b,
+              ...inner.flatMap((member, p) => (p === 0 ? member : [0x2c, ...member])),
+              0x7d,
+            ]);
           });
           return [0x7b, ...members.flatMap((member, m) => (m === 0 ? member : [0x2c, ...member])), 0x7d];
         });

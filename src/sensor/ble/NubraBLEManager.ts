@@ -40,7 +40,11 @@ const AS_RECEIVED: WriteOptions = { textsAsRead: true };
  * app's wording and as the bytes that carry it in the sensor's wording and in the encoding the model's
  * document came in.
  */
-function bleWrite(model: DashboardModel, action: BleWrite, log: (line: string) => void): { text: string; value: Uint8Array } {
+function bleWrite(
+  model: DashboardModel,
+  action: BleWrite,
+  log: (line: string) => void,
+): { text: string; value: Uint8Array } {
   const encoded = model.encode(AS_RECEIVED);
   const text = action === 'Update&Reboot' ? model.rebooted(encoded, AS_RECEIVED) : encoded;
   log(encoded);

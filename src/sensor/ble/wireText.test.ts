@@ -24,7 +24,12 @@ describe('the BLE wire text', () => {
   it.each([
     ['UTF-8', 'utf-8', 'é€😀', new TextEncoder().encode('é€😀')],
     ['one byte per character', 'byte-per-character', 'éÿ', bytes(0xe9, 0xff)],
-    ['one byte per character, an escape for what a byte cannot carry', 'byte-per-character', '"ÿ€😀"', ascii(String.raw`"ÿ\u20ac\ud83d\ude00"`)],
+    [
+      'one byte per character, an escape for what a byte cannot carry',
+      'byte-per-character',
+      '"ÿ€😀"',
+      ascii(String.raw`"ÿ\u20ac\ud83d\ude00"`),
+    ],
   ] as const)('writes an edited text in %s', (_case, encoding, text, value) => {
     expect([...encodeWireText(text, encoding)]).toEqual([...value]);
   });

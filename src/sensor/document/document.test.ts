@@ -1,12 +1,5 @@
 import { writeJson } from '../json/writer';
-import {
-  _addPower,
-  _saveInput,
-  DocumentError,
-  parseData,
-  readDocumentTree,
-  setTrigger,
-} from './document';
+import { _addPower, _saveInput, DocumentError, parseData, readDocumentTree, setTrigger } from './document';
 import { receiveSwap, sendSwap } from './wordSwap';
 
 /** The sample of the worked example, in the sensor's wording. */
@@ -94,7 +87,13 @@ describe('documents that cannot be shown', () => {
     ['no "power"', '{"s":{}}', /no "power" member/, undefined, undefined],
     ['a "power" that is no text', '{"power":1}', /"power" is not a text/, 1, 2],
     ['a section that is no object', '{"power":"ON",\n"s":[1]}', /"s" is not a section/, 2, 1],
-    ['an identity value that is no text', '{"power":"ON","nubracom":{"imsi":9}}', /"imsi" in "nubracom" is not a text/, 1, 27],
+    [
+      'an identity value that is no text',
+      '{"power":"ON","nubracom":{"imsi":9}}',
+      /"imsi" in "nubracom" is not a text/,
+      1,
+      27,
+    ],
     ['a duplicate section', '{"power":"ON","s":{},"s":{}}', /"s" appears twice/, 1, 22],
     ['a duplicate property', '{"power":"ON","s":{"a":1,"a":2}}', /"a" appears twice in "s"/, 1, 26],
   ])('refuses %s, saying where', (_case, text, reason, line, column) => {
@@ -116,7 +115,8 @@ describe('_saveInput', () => {
   const setup = (text: string) => {
     const document = readDocumentTree(text);
     const lines: string[] = [];
-    const save = (section: string, property: string, value: string) => _saveInput(document, section, property, value, (line) => lines.push(line));
+    const save = (section: string, property: string, value: string) =>
+      _saveInput(document, section, property, value, (line) => lines.push(line));
     return { document, lines, save, written: () => writeJson(document) };
   };
 
@@ -124,15 +124,35 @@ describe('_saveInput', () => {
     ['a text, taking off only the marker', '{"power":"ON","s":{"p":"old"}}', 'new#', '{"power":"ON","s":{"p":"new"}}'],
     ['a text with its own "#"', '{"power":"ON","s":{"p":"old"}}', 'a#b##', '{"power":"ON","s":{"p":"a#b#"}}'],
     ['an empty text', '{"power":"ON","s":{"p":"old"}}', '#', '{"power":"ON","s":{"p":""}}'],
-    ['digits typed into a text, kept a text', '{"power":"ON","s":{"p":"old"}}', '123#', '{"power":"ON","s":{"p":"123"}}'],
+    [
+      'digits typed into a text, kept a text',
+      '{"power":"ON","s":{"p":"old"}}',
+      '123#',
+      '{"power":"ON","s":{"p":"123"}}',
+    ],
     ['an integer', '{"power":"ON","s":{"p":600}}', '900', '{"power":"ON","s":{"p":900}}'],
     ['a negative integer', '{"power":"ON","s":{"p":-12}}', '-30', '{"power":"ON","s":{"p":-30}}'],
     ['a real, kept a real', '{"power":"ON","s":{"p":1.25}}', '2', '{"power":"ON","s":{"p":2.0}}'],
     ['a real with a point', '{"power":"ON","s":{"p":1.25}}', '-0.5', '{"power":"ON","s":{"p":-0.5}}'],
-    ['the largest int64', '{"power":"ON","s":{"p":1}}', '9223372036854775807', '{"power":"ON","s":{"p":9223372036854775807}}'],
+    [
+      'the largest int64',
+      '{"power":"ON","s":{"p":1}}',
+      '9223372036854775807',
+      '{"power":"ON","s":{"p":9223372036854775807}}',
+    ],
     ['a real with trailing zeros', '{"power":"ON","s":{"p":1.25}}', '1.500', '{"power":"ON","s":{"p":1.5}}'],
-    ['a real of seventeen digits that a double holds', '{"power":"ON","s":{"p":1.25}}', '0.30000000000000004', '{"power":"ON","s":{"p":0.30000000000000004}}'],
-    ['a large real that a double holds', '{"power":"ON","s":{"p":1.25}}', `1${'0'.repeat(20)}`, `{"power":"ON","s":{"p":1${'0'.repeat(20)}.0}}`],
+    [
+      'a real of seventeen digits that a double holds',
+      '{"power":"ON","s":{"p":1.25}}',
+      '0.30000000000000004',
+      '{"power":"ON","s":{"p":0.30000000000000004}}',
+    ],
+    [
+      'a large real that a double holds',
+      '{"power":"ON","s":{"p":1.25}}',
+      `1${'0'.repeat(20)}`,
+      `{"power":"ON","s":{"p":1${'0'.repeat(20)}.0}}`,
+    ],
     ['a negative zero', '{"power":"ON","s":{"p":1.25}}', '-0', '{"power":"ON","s":{"p":-0.0}}'],
   ])('stores %s', (_case, text, value, written) => {
     const { save, written: after } = setup(text);
@@ -206,8 +226,16 @@ describe('writing back', () => {
   });
 
   it.each([
-    ['replaces "strigger" in its place', '{"power":"ON","tavoline":{"strigger":0,"p":2}}', '{"power":"ON","tavoline":{"strigger":1,"p":2}}'],
-    ['adds it at the end of the section', '{"power":"ON","tavoline":{"p":2},"x":{}}', '{"power":"ON","tavoline":{"p":2,"strigger":1},"x":{}}'],
+    [
+      'replaces "strigger" in its place',
+      '{"power":"ON","tavoline":{"strigger":0,"p":2}}',
+      '{"power":"ON","tavoline":{"strigger":1,"p":2}}',
+    ],
+    [
+      'adds it at the end of the section',
+      '{"power":"ON","tavoline":{"p":2},"x":{}}',
+      '{"power":"ON","tavoline":{"p":2,"strigger":1},"x":{}}',
+    ],
   ])('Trigger Send %s', (_case, text, expected) => {
     const document = readDocumentTree(text);
     setTrigger(document);
@@ -217,5 +245,4 @@ describe('writing back', () => {
   it('Trigger Send refuses a document without the product section', () => {
     expect(() => setTrigger(readDocumentTree('{"power":"ON","x":{}}'))).toThrow('no "tavoline" section');
   });
-
 });

@@ -74,7 +74,8 @@ export function readDocumentTree(text: string): JsonObject {
   try {
     root = readJson(text.length === 0 ? DEFAULT_DOCUMENT : text);
   } catch (error) {
-    if (error instanceof JsonSyntaxError) throw new DocumentError(`Not valid JSON: ${error.reason}`, text, error.offset);
+    if (error instanceof JsonSyntaxError)
+      throw new DocumentError(`Not valid JSON: ${error.reason}`, text, error.offset);
     throw error;
   }
   if (root.kind !== 'object') {
@@ -88,7 +89,8 @@ export function readDocumentTree(text: string): JsonObject {
   if (power.value.kind !== 'string') throw new DocumentError('"power" is not a text', text, power.offset);
   for (const member of root.members) {
     if (member === power) continue;
-    if (member.value.kind !== 'object') throw new DocumentError(`"${member.name}" is not a section (an object)`, text, member.offset);
+    if (member.value.kind !== 'object')
+      throw new DocumentError(`"${member.name}" is not a section (an object)`, text, member.offset);
     const inner = firstDuplicate(member.value.members);
     if (inner) throw new DocumentError(`"${inner.name}" appears twice in "${member.name}"`, text, inner.offset);
     if (member.name !== IDENTITY_SECTION) continue;
@@ -127,7 +129,12 @@ class ValueRow implements PropertyRow {
 
 function rowFor(section: string, name: string, value: JsonValue): PropertyRow {
   if (value.kind === 'string') return { section, name, kind: 'text', shown: value.value, received: value };
-  return new ValueRow(section, name, value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other', value);
+  return new ValueRow(
+    section,
+    name,
+    value.kind === 'int' || isWideInteger(value) ? 'int' : value.kind === 'real' ? 'real' : 'other',
+    value,
+  );
 }
 
 /** The power state, the sections with their rows, and the identity text of a received text. */
@@ -177,8 +184,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 export type NumberProblem = 'incomplete' | 'out-of-range' | 'imprecise';
 
 export type SaveOutcome =
-  | { readonly stored: true }
-  | { readonly stored: false; readonly problem: NumberProblem | 'missing' };
+  { readonly stored: true } | { readonly stored: false; readonly problem: NumberProblem | 'missing' };
 
 const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 

@@ -12,7 +12,8 @@ function edited() {
   const model = new DashboardModel(receiveSwap(TEXT), (line) => console.log(line));
   model.announce();
   const rows = model.cards.flatMap((card) => (card.kind === 'table' ? card.section.rows : []));
-  const row = (section: string, name: string) => rows.find((candidate) => candidate.section === section && candidate.name === name)!;
+  const row = (section: string, name: string) =>
+    rows.find((candidate) => candidate.section === section && candidate.name === name)!;
   const then: string[] = [];
   const change = (apply: () => void) => {
     apply();
@@ -34,7 +35,9 @@ describe("the console's copies of a working document", () => {
     const documents = console.lines().filter((line) => line.startsWith('{"power"'));
     // An emptied field and Trigger Send write no document; the last line holds their changes too.
     expect(documents).toEqual([then[0], then[1], then[2], then[5]]);
-    expect(console.lines()).toContain('{"nubracom":{"label":"north","period":5},"tavoline":{"period":600,"mode":"eco"}}');
+    expect(console.lines()).toContain(
+      '{"nubracom":{"label":"north","period":5},"tavoline":{"period":600,"mode":"eco"}}',
+    );
     expect(then[4]).toContain('"strigger":1');
   });
 
@@ -50,7 +53,8 @@ describe("the console's copies of a working document", () => {
     for (const line of [...console.newest(2000), ...long.newest(2000)]) {
       if (typeof line === 'string') continue;
       const whole = line.text();
-      for (const limit of [0, 1, 15, 40, 301, 1500, whole.length - 1, whole.length, whole.length + 5]) expect(line.text(limit)).toBe(whole.slice(0, limit));
+      for (const limit of [0, 1, 15, 40, 301, 1500, whole.length - 1, whole.length, whole.length + 5])
+        expect(line.text(limit)).toBe(whole.slice(0, limit));
     }
   });
 
@@ -58,7 +62,9 @@ describe("the console's copies of a working document", () => {
     const written: unknown[] = [];
     const model = new DashboardModel(receiveSwap(TEXT), (line) => written.push(line));
     model.announce();
-    const row = model.cards.flatMap((card) => (card.kind === 'table' ? card.section.rows : [])).find((candidate) => candidate.name === 'mode')!;
+    const row = model.cards
+      .flatMap((card) => (card.kind === 'table' ? card.section.rows : []))
+      .find((candidate) => candidate.name === 'mode')!;
     model.edit(row, 'fast');
     expect(written.filter((line) => typeof line !== 'string')).toHaveLength(3);
   });

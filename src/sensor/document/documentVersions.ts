@@ -25,7 +25,10 @@ export class DocumentVersions implements DocumentChanges<LaterLine> {
   /** What the document keeps alive while a line that stands for one of its versions is kept. */
   private readonly bytes: number;
 
-  constructor(private readonly document: JsonObject, textLength: number) {
+  constructor(
+    private readonly document: JsonObject,
+    textLength: number,
+  ) {
     this.bytes = textLength * TREE_BYTES_PER_CHARACTER;
   }
 

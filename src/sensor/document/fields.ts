@@ -27,7 +27,11 @@ export function filterEdit(kind: Exclude<RowKind, 'other'>, previous: string, ne
   let start = 0;
   while (start < shown.length && start < next.length && shown[start] === next[start]) start++;
   let end = 0;
-  while (end < shown.length - start && end < next.length - start && shown[shown.length - 1 - end] === next[next.length - 1 - end]) {
+  while (
+    end < shown.length - start &&
+    end < next.length - start &&
+    shown[shown.length - 1 - end] === next[next.length - 1 - end]
+  ) {
     end++;
   }
   // Shown and true text have the same length, so the kept parts come from the true text.

@@ -15,7 +15,10 @@ function dashboard(text = SAMPLE) {
   const model = new DashboardModel(receiveSwap(text), debugPrint);
   const row = (section: string, name: string): PropertyRow => {
     for (const card of model.cards) {
-      const found = card.kind === 'table' && card.section.name === section && card.section.rows.find((candidate) => candidate.name === name);
+      const found =
+        card.kind === 'table' &&
+        card.section.name === section &&
+        card.section.rows.find((candidate) => candidate.name === name);
       if (found) return found;
     }
     throw new Error(`no row ${section}.${name}`);
@@ -45,7 +48,9 @@ describe('a dashboard model', () => {
     expect(await written('Update')).toBe(expected);
     expect(await written('Update&Reboot')).toBe(expected.replace('"ON"', '"REBOOT"'));
     expect(await written('Update')).toBe(expected);
-    expect(lines()).toEqual(expect.arrayContaining(['9period', '90period', '900period', 'saved', 'String Edited', 'empty']));
+    expect(lines()).toEqual(
+      expect.arrayContaining(['9period', '90period', '900period', 'saved', 'String Edited', 'empty']),
+    );
   });
 
   it('keeps the received value of an emptied number field, and sends an emptied text as the empty text', async () => {
@@ -72,12 +77,14 @@ describe('a dashboard model', () => {
     expect(await written('Update')).toBe(SAMPLE.replace('600', '7'));
   });
 
-  it('reads the received text once: its rows hold the working document\'s own values, which an edit replaces and a revert restores', async () => {
+  it("reads the received text once: its rows hold the working document's own values, which an edit replaces and a revert restores", async () => {
     const { model, row, written } = dashboard();
     const period = row('tavoline', 'period');
     const member = () => {
       const section = model.workingConfig.members.find((candidate) => candidate.name === 'tavoline')!;
-      return section.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === 'period')! : undefined;
+      return section.value.kind === 'object'
+        ? section.value.members.find((candidate) => candidate.name === 'period')!
+        : undefined;
     };
     expect(member()?.value).toBe(period.received);
     retype(model, period, '900');
@@ -160,17 +167,24 @@ describe("a dashboard model's changes", () => {
   it.each([
     ['emptied', '', { valid: true }],
     ['left a lone minus sign', '-', { valid: false, hint: 'Not a number yet: 9 will be sent' }],
-  ])('a number field %s while the write runs sends the written value after it, not the one before', async (_case, text, state) => {
-    const { model, row, written } = dashboard();
-    const period = row('tavoline', 'period');
-    retype(model, period, '9');
-    const copy = model.sending(model.encode());
-    model.edit(period, text);
-    model.written(copy);
-    expect(model.field(period)).toEqual({ text, state });
-    expect([model.isChanged(period), model.changes.getSnapshot(), model.receivedShown(period)]).toEqual([false, 0, '9']);
-    expect(await written('Update')).toBe(SAMPLE.replace('600', '9'));
-  });
+  ])(
+    'a number field %s while the write runs sends the written value after it, not the one before',
+    async (_case, text, state) => {
+      const { model, row, written } = dashboard();
+      const period = row('tavoline', 'period');
+      retype(model, period, '9');
+      const copy = model.sending(model.encode());
+      model.edit(period, text);
+      model.written(copy);
+      expect(model.field(period)).toEqual({ text, state });
+      expect([model.isChanged(period), model.changes.getSnapshot(), model.receivedShown(period)]).toEqual([
+        false,
+        0,
+        '9',
+      ]);
+      expect(await written('Update')).toBe(SAMPLE.replace('600', '9'));
+    },
+  );
 
   it('tells the document the sensor holds from another: the received one, or the one written since', () => {
     const { model } = dashboard();

@@ -259,7 +259,8 @@ export class DashboardModel {
       // A number field emptied (or left no number) while the write ran sends the received value, which
       // is the written one now: it must not keep the value received before.
       const field = record.field;
-      if (field && row.kind !== 'text' && (field.text === '' || !field.state.valid)) record.field = { text: field.text, state: this.store(row, field.text) };
+      if (field && row.kind !== 'text' && (field.text === '' || !field.state.valid))
+        record.field = { text: field.text, state: this.store(row, field.text) };
       this.updateChanged(row);
       record.watcher?.();
     }
@@ -284,12 +285,16 @@ export class DashboardModel {
     }
     const rows = new Map<string, PropertyRow>();
     for (const card of next.cards) {
-      if (card.kind === 'table') for (const row of card.section.rows) rows.set(JSON.stringify([row.section, row.name]), row);
+      if (card.kind === 'table')
+        for (const row of card.section.rows) rows.set(JSON.stringify([row.section, row.name]), row);
     }
     for (const row of this.changedRows()) {
       const twin = rows.get(JSON.stringify([row.section, row.name]));
       if (twin?.kind === row.kind) next.edit(twin, this.field(row).text);
-      else this.log(`Change of ${row.section}.${row.name} not kept: the sensor's document has no such ${row.kind} property`);
+      else
+        this.log(
+          `Change of ${row.section}.${row.name} not kept: the sensor's document has no such ${row.kind} property`,
+        );
     }
     return next;
   }
@@ -303,7 +308,10 @@ export class DashboardModel {
     const record = this.record(row);
     if (!record.member) {
       const section = this.workingConfig.members.find((candidate) => candidate.name === row.section);
-      record.member = section?.value.kind === 'object' ? section.value.members.find((candidate) => candidate.name === row.name) : undefined;
+      record.member =
+        section?.value.kind === 'object'
+          ? section.value.members.find((candidate) => candidate.name === row.name)
+          : undefined;
     }
     return record.member;
   }

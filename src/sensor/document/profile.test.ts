@@ -3,16 +3,28 @@ import { update } from '../../dashboard/Output';
 import { FIELD_SENSOR, WORKED_EXAMPLE } from '../../sim/samples';
 import type { PropertyRow } from './document';
 import { DashboardModel } from './model';
-import { applyProfile, appliedNote, notAProfileNote, PROFILE_MAX_BYTES, ProfileError, readProfile, type ProfileProblem } from './profile';
+import {
+  applyProfile,
+  appliedNote,
+  notAProfileNote,
+  PROFILE_MAX_BYTES,
+  ProfileError,
+  readProfile,
+  type ProfileProblem,
+} from './profile';
 import { receiveSwap } from './wordSwap';
 
 function dashboard(text = FIELD_SENSOR) {
   const services = startServices();
   const lines: string[] = [];
-  const model = new DashboardModel(receiveSwap(text), (line) => lines.push(typeof line === 'string' ? line : line.text()));
+  const model = new DashboardModel(receiveSwap(text), (line) =>
+    lines.push(typeof line === 'string' ? line : line.text()),
+  );
   const row = (section: string, name: string): PropertyRow => {
     for (const card of model.cards) {
-      const found = card.kind === 'table' && card.section.rows.find((candidate) => candidate.section === section && candidate.name === name);
+      const found =
+        card.kind === 'table' &&
+        card.section.rows.find((candidate) => candidate.section === section && candidate.name === name);
       if (found) return found;
     }
     throw new Error(`no row ${section}.${name}`);
@@ -49,12 +61,18 @@ describe('reading a profile', () => {
       'tavoline.mode',
       'tavoline.strigger',
     ]);
-    expect(readProfile('{"tavoline":{"period":900}}')).toEqual([{ section: 'tavoline', name: 'period', value: { kind: 'int', value: 900n } }]);
+    expect(readProfile('{"tavoline":{"period":900}}')).toEqual([
+      { section: 'tavoline', name: 'period', value: { kind: 'int', value: 900n } },
+    ]);
   });
 
   it('says in a note why a text is no profile', () => {
-    expect(notAProfileNote('The clipboard', new ProfileError('not-json', ''))).toBe('The clipboard holds no profile (not JSON): nothing applied');
-    expect(notAProfileNote('The file', new ProfileError('too-large', ''))).toBe('The file is larger than 1 MB: nothing applied');
+    expect(notAProfileNote('The clipboard', new ProfileError('not-json', ''))).toBe(
+      'The clipboard holds no profile (not JSON): nothing applied',
+    );
+    expect(notAProfileNote('The file', new ProfileError('too-large', ''))).toBe(
+      'The file is larger than 1 MB: nothing applied',
+    );
   });
 });
 
@@ -62,7 +80,9 @@ describe('applying a profile to a dashboard', () => {
   it('types each value in as a change, marked, counted and revertible, and writes only on Update with the identity kept', async () => {
     const { model, row, apply, written } = dashboard();
     const before = await written();
-    const outcome = apply(receiveSwap(WORKED_EXAMPLE).replace('600', '900').replace('"eco"', '"fast"').replace('"north"', '"south"'));
+    const outcome = apply(
+      receiveSwap(WORKED_EXAMPLE).replace('600', '900').replace('"eco"', '"fast"').replace('"north"', '"south"'),
+    );
     expect(outcome).toEqual({ applied: ['nubracom.label', 'tavoline.period', 'tavoline.mode'], skipped: [] });
     expect(appliedNote(outcome)).toBe('Applied 3 changes');
     expect(model.changes.getSnapshot()).toBe(3);
@@ -97,7 +117,10 @@ describe('applying a profile to a dashboard', () => {
         'tavoline.radius (not on this sensor), lora.adr (not editable here), 2 more',
     );
     expect(model.changes.getSnapshot()).toBe(3);
-    expect(model.workingConfig.members.find((member) => member.name === 'power')?.value).toEqual({ kind: 'string', value: 'ON' });
+    expect(model.workingConfig.members.find((member) => member.name === 'power')?.value).toEqual({
+      kind: 'string',
+      value: 'ON',
+    });
     expect(lines.filter((line) => line.startsWith('Profile: '))).toEqual([
       'Profile: not applied: tavoline.period (a number here), tavoline.mode (a text here), tavoline.threshold (a whole number here), ' +
         'tavoline.radius (not on this sensor), lora.adr (not editable here), gnss.min_sats (not a number or a text), other.x (not on this sensor); ' +
@@ -105,7 +128,7 @@ describe('applying a profile to a dashboard', () => {
     ]);
   });
 
-  it('is one change of the dashboard: the count told once, the console the document once, not each edit\'s lines', () => {
+  it("is one change of the dashboard: the count told once, the console the document once, not each edit's lines", () => {
     const { model, apply, lines } = dashboard(WORKED_EXAMPLE);
     const counts: number[] = [];
     model.changes.listen(() => counts.push(model.changes.getSnapshot()));

@@ -44,7 +44,8 @@ function byteLength(text: string): number {
 export function readProfile(text: string): ProfileValue[] {
   if (text.trim().length === 0) throw new ProfileError('empty', 'The text is empty');
   const bytes = byteLength(text);
-  if (bytes > PROFILE_MAX_BYTES) throw new ProfileError('too-large', `The text has ${bytes} bytes, more than ${PROFILE_MAX_BYTES}`);
+  if (bytes > PROFILE_MAX_BYTES)
+    throw new ProfileError('too-large', `The text has ${bytes} bytes, more than ${PROFILE_MAX_BYTES}`);
   let root: JsonValue;
   try {
     root = readJson(receiveSwap(text));
@@ -56,7 +57,8 @@ export function readProfile(text: string): ProfileValue[] {
   const values: ProfileValue[] = [];
   for (const section of root.members) {
     if (section.name === 'power') continue;
-    if (section.value.kind !== 'object') throw new ProfileError('not-sections', `"${section.name}" is not a section (an object)`);
+    if (section.value.kind !== 'object')
+      throw new ProfileError('not-sections', `"${section.name}" is not a section (an object)`);
     for (const property of section.value.members) {
       if (section.name === IDENTITY_SECTION && IDENTITY_PROPERTIES.has(property.name)) continue;
       values.push({ section: section.name, name: property.name, value: property.value });
@@ -112,7 +114,11 @@ function rowsOf(model: DashboardModel, values: readonly ProfileValue[]): Map<str
  * written. The console hears of every value in one line: fifty values are one change of the dashboard,
  * not fifty.
  */
-export function applyProfile(model: DashboardModel, values: readonly ProfileValue[], log: (line: string) => void): ApplyOutcome {
+export function applyProfile(
+  model: DashboardModel,
+  values: readonly ProfileValue[],
+  log: (line: string) => void,
+): ApplyOutcome {
   const rows = rowsOf(model, values);
   const skipped: Skipped[] = [];
   const typed: { property: string; row: PropertyRow; text: string }[] = [];

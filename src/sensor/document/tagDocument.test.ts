@@ -1,6 +1,7 @@
 import { identityOf, otherSensorNote, tagStandIn, tooLargeForTagNote } from './tagDocument';
 
-const A = '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001","imsi":"262011234567890","imei":"356938035643809"},"quintar":{"period":600}}';
+const A =
+  '{"power":"ON","nubracom":{"dev_eui":"70B3D5499A1B0001","imsi":"262011234567890","imei":"356938035643809"},"quintar":{"period":600}}';
 
 describe("a tag's document", () => {
   it.each([
@@ -26,11 +27,17 @@ describe("a tag's document", () => {
   });
 
   it('names both sensors by their dev_eui', () => {
-    expect(otherSensorNote(A.replace('0001', '0002'), A)).toBe('This is another sensor (70B3D5499A1B0002), not the one read (70B3D5499A1B0001): hold the phone to that one');
+    expect(otherSensorNote(A.replace('0001', '0002'), A)).toBe(
+      'This is another sensor (70B3D5499A1B0002), not the one read (70B3D5499A1B0001): hold the phone to that one',
+    );
   });
 
   it.each([
-    ['the stand-in with its size', '{"power":"ON","nubracom":{"dev_eui":"x"},"too_large_for_tag":26917}', { size: 26917 }],
+    [
+      'the stand-in with its size',
+      '{"power":"ON","nubracom":{"dev_eui":"x"},"too_large_for_tag":26917}',
+      { size: 26917 },
+    ],
     ['the stand-in without a size', '{"power":"ON","too_large_for_tag":null}', { size: undefined }],
     ['a power-only document', '{"power":"ON"}', undefined],
     ['a whole configuration', A, undefined],
@@ -40,7 +47,11 @@ describe("a tag's document", () => {
   });
 
   it('says how large the configuration is, where the stand-in tells', () => {
-    expect(tooLargeForTagNote(26917)).toBe("This sensor's configuration (26,917 bytes) is too large for its tag: read it over Bluetooth (Connect on the Advanced page)");
-    expect(tooLargeForTagNote(undefined)).toBe("This sensor's configuration is too large for its tag: read it over Bluetooth (Connect on the Advanced page)");
+    expect(tooLargeForTagNote(26917)).toBe(
+      "This sensor's configuration (26,917 bytes) is too large for its tag: read it over Bluetooth (Connect on the Advanced page)",
+    );
+    expect(tooLargeForTagNote(undefined)).toBe(
+      "This sensor's configuration is too large for its tag: read it over Bluetooth (Connect on the Advanced page)",
+    );
   });
 });

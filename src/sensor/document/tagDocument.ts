@@ -30,7 +30,8 @@ export function identityOf(text: string): SensorIdentity | undefined {
   const section = rootOf(text)?.members.find((member) => member.name === IDENTITY_SECTION);
   if (section?.value.kind !== 'object') return undefined;
   const identity: SensorIdentity = {};
-  for (const { name, value } of section.value.members) if (isIdentityKey(name) && value.kind === 'string') identity[name] = value.value;
+  for (const { name, value } of section.value.members)
+    if (isIdentityKey(name) && value.kind === 'string') identity[name] = value.value;
   return Object.keys(identity).length > 0 ? identity : undefined;
 }
 
@@ -44,8 +45,12 @@ export function otherSensorNote(onTag: string, document: string): string | undef
   const tag = identityOf(onTag);
   const ours = identityOf(document);
   if (!tag || !ours) return undefined;
-  const differs = IDENTITY_KEYS.some((key) => tag[key] !== undefined && ours[key] !== undefined && tag[key] !== ours[key]);
-  return differs ? `This is another sensor (${named(tag)}), not the one read (${named(ours)}): hold the phone to that one` : undefined;
+  const differs = IDENTITY_KEYS.some(
+    (key) => tag[key] !== undefined && ours[key] !== undefined && tag[key] !== ours[key],
+  );
+  return differs
+    ? `This is another sensor (${named(tag)}), not the one read (${named(ours)}): hold the phone to that one`
+    : undefined;
 }
 
 /** Whether a tag's document is the stand-in of a configuration too large for the tag, and that configuration's size where it says. */

@@ -37,12 +37,10 @@ const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
 const { document } = fc.letrec<{ document: JsonValue; array: JsonValue; object: JsonValue }>((tie) => ({
   document: fc.oneof({ depthSize: 'small' }, scalar, tie('array'), tie('object')),
   array: fc.array(tie('document'), { maxLength: 6 }).map((items) => ({ kind: 'array' as const, items })),
-  object: fc
-    .array(fc.tuple(name, tie('document')), { maxLength: 6 })
-    .map((entries) => ({
-      kind: 'object' as const,
-      members: entries.map(([name, value]): JsonMember => ({ name, value, offset: 0 })),
-    })),
+  object: fc.array(fc.tuple(name, tie('document')), { maxLength: 6 }).map((entries) => ({
+    kind: 'object' as const,
+    members: entries.map(([name, value]): JsonMember => ({ name, value, offset: 0 })),
+  })),
 }));
 
 /** The tree without member offsets and the sources of texts, which depend on where and how a text puts things. */
@@ -86,7 +84,9 @@ describe('every valid document', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.constantFrom(undefined, 1, '\t', 'CRLF'), (value, indent) => {
         const laidOut =
-          indent === 'CRLF' ? JSON.stringify(value, null, 2).replaceAll('\n', '\r\n') : JSON.stringify(value, null, indent);
+          indent === 'CRLF'
+            ? JSON.stringify(value, null, 2).replaceAll('\n', '\r\n')
+            : JSON.stringify(value, null, indent);
         expect(JSON.parse(writeJson(readJson(laidOut)))).toStrictEqual(JSON.parse(laidOut));
       }),
     );
@@ -98,7 +98,11 @@ describe('every real', () => {
     fc.assert(
       fc.property(real, (value) => {
         const shortest = String(value);
-        const expected = Object.is(value, -0) ? '-0.0' : Number.isInteger(value) && !shortest.includes('e') ? `${shortest}.0` : shortest;
+        const expected = Object.is(value, -0)
+          ? '-0.0'
+          : Number.isInteger(value) && !shortest.includes('e')
+            ? `${shortest}.0`
+            : shortest;
         expect(writeJson({ kind: 'real', value })).toBe(expected);
       }),
       { numRuns: 2000 },
@@ -110,8 +114,15 @@ const STRAY = [...',:{}[]"\\\'/-+.0e1tfnx \t\n\r\u0000\u001f\u00a0\u2028\ufeff']
 const BRACKETS = [...'{}[]'];
 
 /** A valid document's text, spoilt in one of the ways a transfer or a hand edit spoils it. */
-const corrupted = fc.tuple(document.map(writeJson), fc.nat(), fc.constantFrom(...STRAY), fc.nat(3), fc.constantFrom('cut', 'insert', 'swap')).map(
-  ([source, at, stray, bracket, how]) => {
+const corrupted = fc
+  .tuple(
+    document.map(writeJson),
+    fc.nat(),
+    fc.constantFrom(...STRAY),
+    fc.nat(3),
+    fc.constantFrom('cut', 'insert', 'swap'),
+  )
+  .map(([source, at, stray, bracket, how]) => {
     if (how === 'cut') return source.slice(0, at % (source.length + 1));
     if (how === 'insert') {
       const i = at % (source.length + 1);
@@ -121,8 +132,7 @@ const corrupted = fc.tuple(document.map(writeJson), fc.nat(), fc.constantFrom(..
     if (positions.length === 0) return source;
     const i = positions[at % positions.length] as number;
     return source.slice(0, i) + BRACKETS[bracket] + source.slice(i + 1);
-  },
-);
+  });
 
 describe('every corrupted document', () => {
   it('reads, or is refused with an offset inside the text, exactly when JSON.parse refuses it', () => {

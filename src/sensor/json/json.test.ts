@@ -6,13 +6,25 @@ const LATIN1_HIGH = Array.from({ length: 0x80 }, (_, i) => String.fromCharCode(0
 
 describe('readJson then writeJson, unedited', () => {
   it.each([
-    ['member order, integer-like names included', '{"10":"a","2":"b","1":"c","b":1,"a":2}', '{"10":"a","2":"b","1":"c","b":1,"a":2}'],
+    [
+      'member order, integer-like names included',
+      '{"10":"a","2":"b","1":"c","b":1,"a":2}',
+      '{"10":"a","2":"b","1":"c","b":1,"a":2}',
+    ],
     ['duplicate names, in order', '{"a":1,"b":2,"a":3}', '{"a":1,"b":2,"a":3}'],
-    ['nested arrays and objects', '{"a":{"b":[1,{"c":[]}],"d":{}},"e":[[[]]]}', '{"a":{"b":[1,{"c":[]}],"d":{}},"e":[[[]]]}'],
+    [
+      'nested arrays and objects',
+      '{"a":{"b":[1,{"c":[]}],"d":{}},"e":[[[]]]}',
+      '{"a":{"b":[1,{"c":[]}],"d":{}},"e":[[[]]]}',
+    ],
     ['only a power setting', '{"power":"ON"}', '{"power":"ON"}'],
     ['whitespace between tokens', ' {\r\n\t"a" : [ 1 ,\n 2 ] ,\r "b":{ } }\n', '{"a":[1,2],"b":{}}'],
     ['int64 at both ends', '[9223372036854775807,-9223372036854775808]', '[9223372036854775807,-9223372036854775808]'],
-    ['integers just beyond int64 keep their digits', '[9223372036854775808,-9223372036854775809]', '[9223372036854775808,-9223372036854775809]'],
+    [
+      'integers just beyond int64 keep their digits',
+      '[9223372036854775808,-9223372036854775809]',
+      '[9223372036854775808,-9223372036854775809]',
+    ],
     ['integers far beyond int64 keep their digits', '123456789012345678901234567890', '123456789012345678901234567890'],
     ['an integer past 2^53 stays exact', '9007199254740993', '9007199254740993'],
     ['minus zero as an integer', '-0', '0'],
@@ -25,7 +37,11 @@ describe('readJson then writeJson, unedited', () => {
     ['surrogate pairs, escaped or not', '["\\ud83d\\ude00","😀"]', '["😀","😀"]'],
     ['a lone surrogate escape is kept', '"\\ud800x"', '"\\ud800x"'],
     ['U+2028 and U+2029 stay as they are', '"\u2028\u2029"', '"\u2028\u2029"'],
-    ['the word quintar in names and values', '{"quintar":"quintar","Quintar 2":["quintars"]}', '{"quintar":"quintar","Quintar 2":["quintars"]}'],
+    [
+      'the word quintar in names and values',
+      '{"quintar":"quintar","Quintar 2":["quintars"]}',
+      '{"quintar":"quintar","Quintar 2":["quintars"]}',
+    ],
     ['characters 0x80 to 0xFF', `{"${LATIN1_HIGH}":"${LATIN1_HIGH}"}`, `{"${LATIN1_HIGH}":"${LATIN1_HIGH}"}`],
     ['top-level scalars', '[true,false,null,"",0]', '[true,false,null,"",0]'],
   ])('%s', (_, text, expected) => {
@@ -35,7 +51,10 @@ describe('readJson then writeJson, unedited', () => {
 
 describe('writeJson with texts as read', () => {
   it.each([
-    ['escapes of every kind, in names and values', String.raw`{"n\u00e9\/":"\u00c3\u00bc \ud83d\ude00\ud800 \"\\\n","b":"plain"}`],
+    [
+      'escapes of every kind, in names and values',
+      String.raw`{"n\u00e9\/":"\u00c3\u00bc \ud83d\ude00\ud800 \"\\\n","b":"plain"}`,
+    ],
     ['raw characters beyond ASCII', '{"é":"Zürich \u00ff😀"}'],
   ])('gives back %s as they were read, in compact form', (_case, text) => {
     expect(writeJson(readJson(text), { textsAsRead: true })).toBe(text);
@@ -70,7 +89,11 @@ describe('readJson builds', () => {
             ],
           },
         },
-        { name: 'b', offset: 35, value: { kind: 'object', members: [{ name: 'c', offset: 40, value: { kind: 'int', value: -3n } }] } },
+        {
+          name: 'b',
+          offset: 35,
+          value: { kind: 'object', members: [{ name: 'c', offset: 40, value: { kind: 'int', value: -3n } }] },
+        },
         { name: 'a', offset: 49, value: { kind: 'bool', value: false } },
       ],
     };
@@ -99,8 +122,22 @@ describe('readJson builds', () => {
   });
 
   it.each([
-    '0.1', '1.1', '0.3', '123.456', '9007199254740993.0', '1e22', '1e23', '8.98846567431158e307', '2.2250738585072014e-308',
-    '4.9406564584124654e-324', '0.000001', '3.0e-5', '123456.789e3', '1234567890123456.7', '0.1e-22', '17976931348623157e292',
+    '0.1',
+    '1.1',
+    '0.3',
+    '123.456',
+    '9007199254740993.0',
+    '1e22',
+    '1e23',
+    '8.98846567431158e307',
+    '2.2250738585072014e-308',
+    '4.9406564584124654e-324',
+    '0.000001',
+    '3.0e-5',
+    '123456.789e3',
+    '1234567890123456.7',
+    '0.1e-22',
+    '17976931348623157e292',
   ])('the double nearest to %s', (text) => {
     const value = readJson(text);
     expect(value.kind).toBe('real');
@@ -172,12 +209,20 @@ describe('readJson refuses', () => {
     }
     expect(error).toBeInstanceOf(JsonSyntaxError);
     const { line, column } = lineAndColumn(text, offset);
-    expect(error).toMatchObject({ offset, reason, line, column, message: `${reason} at line ${line}, column ${column}` });
+    expect(error).toMatchObject({
+      offset,
+      reason,
+      line,
+      column,
+      message: `${reason} at line ${line}, column ${column}`,
+    });
   });
 
   it('reports line and column of a fault on a later line', () => {
     const text = '{\r\n  "a": 1,\r\n}';
-    expect(() => readJson(text)).toThrow(expect.objectContaining({ offset: 11, line: 2, column: 9, reason: 'trailing comma' }));
+    expect(() => readJson(text)).toThrow(
+      expect.objectContaining({ offset: 11, line: 2, column: 9, reason: 'trailing comma' }),
+    );
   });
 });
 
@@ -208,7 +253,9 @@ describe('deep nesting', () => {
   });
 
   it('left open is refused at its end', () => {
-    expect(() => readJson('['.repeat(depth))).toThrow(expect.objectContaining({ offset: depth, reason: 'unexpected end of text' }));
+    expect(() => readJson('['.repeat(depth))).toThrow(
+      expect.objectContaining({ offset: depth, reason: 'unexpected end of text' }),
+    );
   });
 });
 

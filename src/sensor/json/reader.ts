@@ -4,7 +4,23 @@
 // a few places, so everything it lets through that strict JSON does not allow is refused here.
 
 import { createScanner, type ScanError } from 'jsonc-parser';
-import { BACKSLASH, CR, DOT, LF, LOWER_E, MINUS, PLUS, POWERS_OF_TEN, QUOTE, SPACE, TAB, UPPER_E, ZERO, type JsonMember, type JsonValue } from './json';
+import {
+  BACKSLASH,
+  CR,
+  DOT,
+  LF,
+  LOWER_E,
+  MINUS,
+  PLUS,
+  POWERS_OF_TEN,
+  QUOTE,
+  SPACE,
+  TAB,
+  UPPER_E,
+  ZERO,
+  type JsonMember,
+  type JsonValue,
+} from './json';
 
 /** Refusal of a text that is not JSON, with where and why. */
 export class JsonSyntaxError extends Error {
@@ -101,7 +117,8 @@ export function readJson(text: string): JsonValue {
       if (at > end) scanner.setPosition(at);
       token = scanner.scan();
     }
-    if (token === LINE_COMMENT || token === BLOCK_COMMENT) throw fail('comments are not allowed', scanner.getTokenOffset());
+    if (token === LINE_COMMENT || token === BLOCK_COMMENT)
+      throw fail('comments are not allowed', scanner.getTokenOffset());
     return token;
   };
 
@@ -312,7 +329,8 @@ export function readJson(text: string): JsonValue {
         const name = names[depth] as string;
         const offset = nameOffsets[depth] as number;
         const nameSource = nameSources[depth];
-        members[memberCount++] = nameSource === undefined ? { name, value, offset } : { name, value, offset, nameSource };
+        members[memberCount++] =
+          nameSource === undefined ? { name, value, offset } : { name, value, offset, nameSource };
       }
       token = next();
       if (token === COMMA) {

@@ -1,6 +1,17 @@
 // Writes the ordered tree as compact JSON text.
 
-import { BACKSLASH, DOT, MINUS, POWERS_OF_TEN, QUOTE, ZERO, type JsonArray, type JsonObject, type JsonReal, type JsonValue } from './json';
+import {
+  BACKSLASH,
+  DOT,
+  MINUS,
+  POWERS_OF_TEN,
+  QUOTE,
+  ZERO,
+  type JsonArray,
+  type JsonObject,
+  type JsonReal,
+  type JsonValue,
+} from './json';
 
 export interface WriteOptions {
   /**

@@ -3,7 +3,18 @@ import { writeJson } from '../json/writer';
 import type { RunChange, RunEntry } from './runRecord';
 
 /** The CSV's columns, in order: one row per write. */
-export const CSV_COLUMNS = ['time', 'link', 'action', 'result', 'dev_eui', 'imsi', 'imei', 'label', 'power', 'changes'] as const;
+export const CSV_COLUMNS = [
+  'time',
+  'link',
+  'action',
+  'result',
+  'dev_eui',
+  'imsi',
+  'imei',
+  'label',
+  'power',
+  'changes',
+] as const;
 
 /** A field as RFC 4180 has it: quoted where it holds a comma, a quote or a line break, its quotes doubled. */
 function csvField(text: string): string {
@@ -53,15 +64,16 @@ export function runJson(entries: readonly RunEntry[]): string {
           : { kind: 'null' },
       ),
       member('power', entry.power === undefined ? { kind: 'null' } : text(entry.power)),
-      member(
-        'changes',
-        {
-          kind: 'array',
-          items: entry.changes.map((change) =>
-            object([member('property', text(`${change.section}.${change.name}`)), member('received', change.received), member('written', change.written)]),
-          ),
-        },
-      ),
+      member('changes', {
+        kind: 'array',
+        items: entry.changes.map((change) =>
+          object([
+            member('property', text(`${change.section}.${change.name}`)),
+            member('received', change.received),
+            member('written', change.written),
+          ]),
+        ),
+      }),
     ]),
   );
   return writeJson(object([member('writes', { kind: 'array', items: writes })]));

@@ -10,7 +10,9 @@ function model(text: string) {
   const dashboard = new DashboardModel(receiveSwap(text), () => undefined);
   const row = (section: string, name: string): PropertyRow => {
     for (const card of dashboard.cards) {
-      const found = card.kind === 'table' && card.section.rows.find((candidate) => candidate.section === section && candidate.name === name);
+      const found =
+        card.kind === 'table' &&
+        card.section.rows.find((candidate) => candidate.section === section && candidate.name === name);
       if (found) return found;
     }
     throw new Error(`no row ${section}.${name}`);
@@ -32,12 +34,24 @@ describe("the run's record", () => {
       action: 'Update&Reboot',
       identity: { dev_eui: 'A1B2C3D4E5F6A7B8', imsi: 'imsi-sample', imei: 'imei-sample', label: 'north' },
       changes: [
-        { section: 'tavoline', name: 'period', received: { kind: 'int', value: 600n }, written: { kind: 'int', value: 900n } },
-        { section: 'tavoline', name: 'mode', received: { kind: 'string', value: 'eco' }, written: { kind: 'string', value: 'fast' } },
+        {
+          section: 'tavoline',
+          name: 'period',
+          received: { kind: 'int', value: 600n },
+          written: { kind: 'int', value: 900n },
+        },
+        {
+          section: 'tavoline',
+          name: 'mode',
+          received: { kind: 'string', value: 'eco' },
+          written: { kind: 'string', value: 'fast' },
+        },
       ],
       power: 'REBOOT',
     });
-    expect(describeWrite(model('{"power":"ON","tavoline":{"period":1}}').dashboard, 'BLE', 'Update', TIME)).toMatchObject({ identity: undefined, power: undefined });
+    expect(
+      describeWrite(model('{"power":"ON","tavoline":{"period":1}}').dashboard, 'BLE', 'Update', TIME),
+    ).toMatchObject({ identity: undefined, power: undefined });
   });
 
   it('records a tap write once its answer comes, newest first, and none for an answer no write waits for', () => {
@@ -69,7 +83,9 @@ describe("the run's record", () => {
     record.add(describeWrite(dashboard, 'BLE', 'Update', TIME), true);
     record.add(describePowerCommand('Activate Sensor', 'REBOOT', TIME), true);
     record.add(describeWrite(model(FIELD_SENSOR).dashboard, 'BLE', 'Update', TIME), true);
-    expect(record.lastChanges.getSnapshot()).toEqual([{ section: 'tavoline', name: 'period', value: { kind: 'int', value: 900n } }]);
+    expect(record.lastChanges.getSnapshot()).toEqual([
+      { section: 'tavoline', name: 'period', value: { kind: 'int', value: 900n } },
+    ]);
   });
 });
 

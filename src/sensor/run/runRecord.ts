@@ -53,11 +53,17 @@ function identityOf(model: DashboardModel): RunIdentity | undefined {
   const section = model.workingConfig.members.find((member) => member.name === IDENTITY_SECTION);
   if (section?.value.kind !== 'object') return undefined;
   const text = (name: string): string | undefined => {
-    const value = section.value.kind === 'object' ? section.value.members.find((member) => member.name === name)?.value : undefined;
+    const value =
+      section.value.kind === 'object' ? section.value.members.find((member) => member.name === name)?.value : undefined;
     return value?.kind === 'string' ? value.value : undefined;
   };
   const label = text('label');
-  return { dev_eui: text('dev_eui') ?? '', imsi: text('imsi') ?? '', imei: text('imei') ?? '', ...(label === undefined ? {} : { label }) };
+  return {
+    dev_eui: text('dev_eui') ?? '',
+    imsi: text('imsi') ?? '',
+    imei: text('imei') ?? '',
+    ...(label === undefined ? {} : { label }),
+  };
 }
 
 /**
@@ -77,7 +83,14 @@ export function describeWrite(model: DashboardModel, link: RunLink, action: stri
       changes.push({ section: row.section, name: row.name, received, written: structuredClone(written) });
     }
   }
-  return { time, link, action, identity: identityOf(model), changes, power: action === 'Update&Reboot' ? 'REBOOT' : undefined };
+  return {
+    time,
+    link,
+    action,
+    identity: identityOf(model),
+    changes,
+    power: action === 'Update&Reboot' ? 'REBOOT' : undefined,
+  };
 }
 
 /** A power command sent by a tap, with no document read: no identity, no changes. */

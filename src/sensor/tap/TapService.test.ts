@@ -23,20 +23,28 @@ describe('replyOutcome', () => {
 
 describe('readCall', () => {
   it.each([
-    ['sendData', '{"quintar":{"v":"quintar Quintar"}}', { kind: 'document', text: '{"tavoline":{"v":"tavoline Quintar"}}' }],
+    [
+      'sendData',
+      '{"quintar":{"v":"quintar Quintar"}}',
+      { kind: 'document', text: '{"tavoline":{"v":"tavoline Quintar"}}' },
+    ],
     ['sendData', '', { kind: 'document', text: '' }],
     ['RESET', '', { kind: 'reset' }],
     ['reset', '', { kind: 'other', method: 'reset' }],
     ['ERROR', 'x', { kind: 'other', method: 'ERROR' }],
   ])('reads %j with %j', (method, argument, call) => {
     const lines: string[] = [];
-    expect(readCall({ method, argument }, (line) => lines.push(typeof line === 'string' ? line : line.text()))).toEqual(call);
+    expect(readCall({ method, argument }, (line) => lines.push(typeof line === 'string' ? line : line.text()))).toEqual(
+      call,
+    );
     // A document goes to the console as the sensor sent it.
     expect(lines).toEqual(method === 'sendData' ? [argument] : []);
   });
 
   it.each([[undefined], [null], [42], [{ power: 'ON' }]])('refuses an argument %j that is not a text', (argument) => {
-    expect(() => readCall({ method: 'sendData', argument }, () => undefined)).toThrow(/^read_channel: sendData needs a text argument, got /);
+    expect(() => readCall({ method: 'sendData', argument }, () => undefined)).toThrow(
+      /^read_channel: sendData needs a text argument, got /,
+    );
   });
 });
 
@@ -47,8 +55,18 @@ describe('the commands', () => {
     ['the power command REBOOT', (tap: TapService) => tap.power('REBOOT'), 'WRITE', '{"power":"REBOOT"}'],
     ['the power command SHUTDOWN', (tap: TapService) => tap.power('SHUTDOWN'), 'WRITE', '{"power":"SHUTDOWN"}'],
     ['a reset', (tap: TapService) => tap.power('RESET'), 'WRITE', '{"power":"RESET"}'],
-    ['an Update', (tap: TapService) => tap.writeConfiguration(model(), 'Update').returned, 'WRITEA', '{"power":"ON","quintar":{"period":600}}'],
-    ['an Update&Reboot', (tap: TapService) => tap.writeConfiguration(model(), 'Update&Reboot').returned, 'WRITEA', '{"power":"REBOOT","quintar":{"period":600}}'],
+    [
+      'an Update',
+      (tap: TapService) => tap.writeConfiguration(model(), 'Update').returned,
+      'WRITEA',
+      '{"power":"ON","quintar":{"period":600}}',
+    ],
+    [
+      'an Update&Reboot',
+      (tap: TapService) => tap.writeConfiguration(model(), 'Update&Reboot').returned,
+      'WRITEA',
+      '{"power":"REBOOT","quintar":{"period":600}}',
+    ],
     ['giving up the tap', (tap: TapService) => tap.abandon(), '!write', undefined],
   ])('send %s as the tap link knows it', async (_case, send, method, argument) => {
     const { sim, app } = startServices();
@@ -68,7 +86,11 @@ describe('the commands', () => {
 
   it.each([
     ['fails', () => Promise.reject(new Error('tap link gone')), 'WRITE failed: Error: tap link gone'],
-    ['returns no text', () => Promise.resolve(null), 'WRITE failed: TapReplyError: WRITE returned null instead of a text'],
+    [
+      'returns no text',
+      () => Promise.resolve(null),
+      'WRITE failed: TapReplyError: WRITE returned null instead of a text',
+    ],
   ])('put a command whose call %s on the console and fail with it', async (_case, reply, line) => {
     const { sim, app, lines } = startServices();
     vi.spyOn(sim.tapLink, 'invoke').mockImplementation(reply);

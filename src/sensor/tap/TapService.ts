@@ -51,7 +51,9 @@ export function replyOutcome(call: TapCall): ReplyOutcome {
  */
 export function readCall({ method, argument }: TapCall, log: (line: ConsoleLine) => void): ReadCall {
   if (typeof argument !== 'string') {
-    throw new TypeError(`read_channel: ${method} needs a text argument, got ${argument === null ? 'null' : typeof argument}`);
+    throw new TypeError(
+      `read_channel: ${method} needs a text argument, got ${argument === null ? 'null' : typeof argument}`,
+    );
   }
   switch (method) {
     case 'sendData':
@@ -69,7 +71,11 @@ export function readCall({ method, argument }: TapCall, log: (line: ConsoleLine)
 export type PowerCommand = 'REBOOT' | 'SHUTDOWN' | 'RESET';
 
 /** Whole documents holding only the command; sent as they stand, without the word swap. */
-const POWER_DOCUMENTS: Record<PowerCommand, string> = { REBOOT: POWER_REBOOT, SHUTDOWN: POWER_SHUTDOWN, RESET: POWER_RESET };
+const POWER_DOCUMENTS: Record<PowerCommand, string> = {
+  REBOOT: POWER_REBOOT,
+  SHUTDOWN: POWER_SHUTDOWN,
+  RESET: POWER_RESET,
+};
 
 /** A tap's configuration write: what it carries, and the tap link's text once it took the command. */
 export interface TapWrite {

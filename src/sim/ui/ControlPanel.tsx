@@ -6,10 +6,23 @@ import { TAG_KINDS, type TagKind, type TapTarget } from '../SimTag';
 import { useNotifier } from '../../app/hooks';
 import type { ConsoleLine } from '../../shared/debugLine';
 
-function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+function Switch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   return (
     <label className="sim-switch">
-      <input type="checkbox" role="switch" checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        checked={checked}
+        onChange={(event) => onChange(event.currentTarget.checked)}
+      />
       <span>{label}</span>
     </label>
   );
@@ -151,7 +164,12 @@ function StoredDocument({ text }: { text: string }) {
 function pendingText(sim: Simulator): string {
   const pending = sim.tapLink.pending;
   if (!pending) return 'Nothing armed';
-  return { read: 'Armed: read', reset: 'Armed: reset', power: 'Armed: power command', config: 'Armed: configuration write' }[pending.kind];
+  return {
+    read: 'Armed: read',
+    reset: 'Armed: reset',
+    power: 'Armed: power command',
+    config: 'Armed: configuration write',
+  }[pending.kind];
 }
 
 /** Switching radios restarts the app, as a phone would on another Bluetooth stack. */
@@ -213,7 +231,11 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           </span>
         </div>
         <Switch label="Auto tap" checked={tag.autoTap} onChange={(on) => tag.setAutoTap(on)} />
-        <Switch label="Fail next write" checked={sensor.failNextWrite} onChange={(on) => sensor.set('failNextWrite', on)} />
+        <Switch
+          label="Fail next write"
+          checked={sensor.failNextWrite}
+          onChange={(on) => sensor.set('failNextWrite', on)}
+        />
         <label className="sim-field">
           <span>Sensor&apos;s tag</span>
           <select value={tag.kind} onChange={(event) => tag.setKind(event.currentTarget.value as TagKind)}>
@@ -243,13 +265,17 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
         <Switch label="Real Bluetooth" checked={sim.realBluetooth} onChange={switchRadio} />
         {sim.realBluetooth && (
           <p className="sim-note">
-            Connect talks to a real sensor through this computer&apos;s Bluetooth; the browser asks which device to use. The
-            simulated radio below is not used.
+            Connect talks to a real sensor through this computer&apos;s Bluetooth; the browser asks which device to use.
+            The simulated radio below is not used.
           </p>
         )}
         <Switch label="Sensor in range" checked={sensor.inRange} onChange={(on) => sensor.set('inRange', on)} />
         <Switch label="Bluetooth" checked={central.isAdapterOn} onChange={(on) => central.setAdapterOn(on)} />
-        <Switch label="Refuse connection" checked={sensor.refuseConnection} onChange={(on) => sensor.set('refuseConnection', on)} />
+        <Switch
+          label="Refuse connection"
+          checked={sensor.refuseConnection}
+          onChange={(on) => sensor.set('refuseConnection', on)}
+        />
         <Switch
           label="Hide configuration service"
           checked={sensor.hideConfigService}
@@ -280,7 +306,12 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
         </label>
         <label className="sim-field">
           <span>Custom document</span>
-          <textarea value={custom} rows={3} spellcheck={false} onChange={(event) => setCustom(event.currentTarget.value)} />
+          <textarea
+            value={custom}
+            rows={3}
+            spellcheck={false}
+            onChange={(event) => setCustom(event.currentTarget.value)}
+          />
         </label>
         <button type="button" onClick={() => sensor.loadCustom(custom)}>
           Load custom
@@ -292,7 +323,10 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
       <Section title="Phone">
         <label className="sim-field">
           <span>Kind of phone</span>
-          <select value={String(phone.scanNeedsLocation)} onChange={(event) => switchPhoneKind(event.currentTarget.value === 'true')}>
+          <select
+            value={String(phone.scanNeedsLocation)}
+            onChange={(event) => switchPhoneKind(event.currentTarget.value === 'true')}
+          >
             {PHONE_KINDS.map(({ scanNeedsLocation, label }) => (
               <option key={label} value={String(scanNeedsLocation)}>
                 {label}
@@ -309,12 +343,24 @@ export function ControlPanel({ sim }: { sim: Simulator }) {
           />
         ))}
         <Switch label="NFC" checked={tag.nfcOn} onChange={(on) => tag.setNfcOn(on)} />
-        <Switch label="Links can be opened" checked={phone.linksOpenable} onChange={(on) => phone.setLinksOpenable(on)} />
-        <Switch label="Notch, bars over the app" checked={phone.edgeToEdge} onChange={(on) => phone.setEdgeToEdge(on)} />
+        <Switch
+          label="Links can be opened"
+          checked={phone.linksOpenable}
+          onChange={(on) => phone.setLinksOpenable(on)}
+        />
+        <Switch
+          label="Notch, bars over the app"
+          checked={phone.edgeToEdge}
+          onChange={(on) => phone.setEdgeToEdge(on)}
+        />
         <button type="button" onClick={() => phone.sendToBackground()} disabled={phone.inBackground}>
           Send app to background
         </button>
-        <Switch label="Clipboard can be read" checked={phone.clipboardReadable} onChange={(on) => phone.setClipboardReadable(on)} />
+        <Switch
+          label="Clipboard can be read"
+          checked={phone.clipboardReadable}
+          onChange={(on) => phone.setClipboardReadable(on)}
+        />
         <label className="sim-field">
           <span>Text for the clipboard</span>
           <textarea value={clip} rows={2} spellcheck={false} onChange={(event) => setClip(event.currentTarget.value)} />

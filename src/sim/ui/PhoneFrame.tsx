@@ -81,7 +81,10 @@ function PermissionSheet({ phone }: { phone: SimPhone }) {
   return (
     <div className="phone__system-scrim">
       <div className="phone__permission" role="alertdialog" aria-label="Permission request">
-        <FrameIcon name={prompt.kind === 'bluetooth' ? 'devices_other' : 'location_on'} className="phone__permission-icon" />
+        <FrameIcon
+          name={prompt.kind === 'bluetooth' ? 'devices_other' : 'location_on'}
+          className="phone__permission-icon"
+        />
         <p>{PERMISSION_TEXT[prompt.kind]}</p>
         <button type="button" onClick={() => prompt.answer(true)}>
           {prompt.kind === 'bluetooth' ? 'Allow' : 'While using the app'}
@@ -114,14 +117,25 @@ function Keyboard({ height }: { height: number }) {
 }
 
 /** The phone around the app: system bars, keyboard, permission sheets and the background state. */
-export function PhoneFrame({ phone, central, children }: { phone: SimPhone; central: SimCentral; children: ReactNode }) {
+export function PhoneFrame({
+  phone,
+  central,
+  children,
+}: {
+  phone: SimPhone;
+  central: SimCentral;
+  children: ReactNode;
+}) {
   useNotifier(phone);
   const screen = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const element = screen.current;
     if (!element) return;
-    const moved = () => phone.focusMoved(document.activeElement && element.contains(document.activeElement) ? document.activeElement : null);
+    const moved = () =>
+      phone.focusMoved(
+        document.activeElement && element.contains(document.activeElement) ? document.activeElement : null,
+      );
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') phone.pressBack();
     };
@@ -143,7 +157,8 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
     ] as const;
     for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener, true);
     return () => {
-      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener as EventListener, true);
+      for (const [target, type, listener] of listeners)
+        target.removeEventListener(type, listener as EventListener, true);
     };
   }, [phone]);
 
@@ -153,7 +168,11 @@ export function PhoneFrame({ phone, central, children }: { phone: SimPhone; cent
         {phone.barsShown && <StatusBar central={central} over={phone.edgeToEdge} />}
         <div
           className="phone__app"
-          style={phone.edgeToEdge ? { '--safe-top': `${EDGE_INSETS.top}px`, '--safe-bottom': `${EDGE_INSETS.bottom}px` } : undefined}
+          style={
+            phone.edgeToEdge
+              ? { '--safe-top': `${EDGE_INSETS.top}px`, '--safe-bottom': `${EDGE_INSETS.bottom}px` }
+              : undefined
+          }
         >
           {children}
           {phone.keyboardInset > 0 && <Keyboard height={phone.keyboardInset} />}

@@ -38,13 +38,19 @@ export function SimShell({ sim, children }: { sim: Simulator; children: ReactNod
   return (
     <div className={`sim-shell${stacked ? ' sim-shell--stacked' : ''}`}>
       <div className="sim-shell__phone" style={{ width: FRAME.width * scale, height: FRAME.height * scale }}>
-        <div style={{ width: FRAME.width, transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: '0 0' }}>
+        <div
+          style={{ width: FRAME.width, transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: '0 0' }}
+        >
           <PhoneFrame phone={sim.phone} central={sim.central}>
             {children}
           </PhoneFrame>
         </div>
       </div>
-      {panel ? <ControlPanel sim={sim} /> : <aside className="sim-panel" aria-label="Simulated sensor" aria-busy="true" />}
+      {panel ? (
+        <ControlPanel sim={sim} />
+      ) : (
+        <aside className="sim-panel" aria-label="Simulated sensor" aria-busy="true" />
+      )}
     </div>
   );
 }

@@ -439,7 +439,11 @@ describe('on the web', () => {
   });
 
   it.each([
-    ['a pick is a one-entry list', { deviceId: FAKE_SENSOR.id, name: 'tavoline' }, entry(FAKE_SENSOR.id, 'tavoline', Number.NaN)],
+    [
+      'a pick is a one-entry list',
+      { deviceId: FAKE_SENSOR.id, name: 'tavoline' },
+      entry(FAKE_SENSOR.id, 'tavoline', Number.NaN),
+    ],
     ['a pick without a name', { deviceId: FAKE_SENSOR.id }, entry(FAKE_SENSOR.id, '', Number.NaN)],
   ])('%s', async (_case, picked, expected) => {
     fake.requestDevice.mockResolvedValueOnce(picked);
@@ -455,7 +459,11 @@ describe('on the web', () => {
     fake.requestDevice.mockRejectedValueOnce(cancelled);
     const central = new PluginCentral();
     const lists = record((listener) => central.onScanResults(listener));
-    await expect(central.startScan(4000)).rejects.toMatchObject({ operation: 'startScan', code: 'cancelled', description: 'No sensor was chosen' });
+    await expect(central.startScan(4000)).rejects.toMatchObject({
+      operation: 'startScan',
+      code: 'cancelled',
+      description: 'No sensor was chosen',
+    });
     expect(lists.seen).toEqual([[], []]);
     for (const call of consoleCalls) expect(call).not.toHaveBeenCalled();
   });
@@ -469,7 +477,7 @@ describe('on the web', () => {
     });
   });
 
-  it("opens the chooser even where the browser offers a free scan, whose devices come without the configuration service", async () => {
+  it('opens the chooser even where the browser offers a free scan, whose devices come without the configuration service', async () => {
     vi.stubGlobal('navigator', { bluetooth: { requestLEScan: () => undefined } });
     const central = new PluginCentral({ optionalServices: [CONFIG_SERVICE], chooserName: 'tavoline' });
     const lists = record((listener) => central.onScanResults(listener));

@@ -2,7 +2,12 @@ import { errorMessage } from '../../../shared/errors';
 import { BleError, type BleErrorCode } from '../contract';
 
 /** The plugin's failure as a `BleError` with the plugin's message as description; `code` where the caller knows better. */
-export function pluginFailure(operation: string, error: unknown, fallback: BleErrorCode, code?: BleErrorCode): BleError {
+export function pluginFailure(
+  operation: string,
+  error: unknown,
+  fallback: BleErrorCode,
+  code?: BleErrorCode,
+): BleError {
   if (error instanceof BleError) return error;
   return new BleError(operation, code ?? codeOf(error, fallback), errorMessage(error));
 }

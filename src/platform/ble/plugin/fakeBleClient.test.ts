@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { PLUGIN_FAILURES } from './fakeBleClient';
 
-const plugin = (file: string) => readFileSync(new URL(`../../../../node_modules/@capacitor-community/bluetooth-le/${file}`, import.meta.url), 'utf8');
+const plugin = (file: string) =>
+  readFileSync(new URL(`../../../../node_modules/@capacitor-community/bluetooth-le/${file}`, import.meta.url), 'utf8');
 
 describe("the fake BLE plugin's failures", () => {
   it.each(Object.entries(PLUGIN_FAILURES))('%s is worded as the installed plugin words it', (_name, failure) => {

@@ -63,7 +63,10 @@ export const PLUGIN_FAILURES = {
   },
   iosConnectionFailed: { message: 'Failed to connect.', source: `${IOS}DeviceManager.swift` },
   discoveryFailed: { message: 'Service discovery failed.', source: `${ANDROID}Device.kt` },
-  deviceNotFound: { message: "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.", source: `${IOS}Plugin.swift` },
+  deviceNotFound: {
+    message: "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.",
+    source: `${IOS}Plugin.swift`,
+  },
   noBondOnWeb: { message: 'createBond is not available on web.', source: WEB, web: true },
   mtuRequestFailed: { message: 'Starting requestMtu failed.', source: `${ANDROID}Device.kt` },
   disconnectionTimeout: { message: 'Disconnection timeout.', source: `${ANDROID}Device.kt` },
@@ -118,10 +121,12 @@ export class FakeBleClient {
     await this.answer();
     return PLUGIN_SERVICES;
   });
-  readonly read = vi.fn(async (_deviceId: string, _service: string, _characteristic: string, _options?: object): Promise<DataView> => {
-    await this.answer();
-    return new DataView(new ArrayBuffer(0));
-  });
+  readonly read = vi.fn(
+    async (_deviceId: string, _service: string, _characteristic: string, _options?: object): Promise<DataView> => {
+      await this.answer();
+      return new DataView(new ArrayBuffer(0));
+    },
+  );
   readonly write = vi.fn(
     async (_deviceId: string, _service: string, _characteristic: string, _value: DataView, _options?: object) => {
       await this.answer();

@@ -55,7 +55,12 @@ export class PluginLinks {
           timeout: options.timeoutMs,
         });
       } catch (error) {
-        const failure = pluginFailure('connect', error, 'refused', this.adapter.value === 'off' ? 'adapter-off' : undefined);
+        const failure = pluginFailure(
+          'connect',
+          error,
+          'refused',
+          this.adapter.value === 'off' ? 'adapter-off' : undefined,
+        );
         if (failure.code === 'mtu') {
           this.linkUp(device.id);
         } else if (failure.code !== 'timeout') {
@@ -104,7 +109,9 @@ export class PluginLinks {
   write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
     // The platforms refuse a longer value outright (Android by throwing inside the plugin): fail as a write.
     if (value.length > MAX_ATTRIBUTE_LENGTH) {
-      return Promise.reject(new BleError('write', 'gatt', `${value.length} bytes: one value holds at most ${MAX_ATTRIBUTE_LENGTH}`));
+      return Promise.reject(
+        new BleError('write', 'gatt', `${value.length} bytes: one value holds at most ${MAX_ATTRIBUTE_LENGTH}`),
+      );
     }
     // Copied now: the caller may reuse its array while the write waits in the queue.
     const bytes = value.slice();

@@ -1,4 +1,8 @@
-import { BleClient, type BleDevice as PluginDevice, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  type BleDevice as PluginDevice,
+  type ScanResult as PluginScanResult,
+} from '@capacitor-community/bluetooth-le';
 import type { Unsubscribe } from '../../../shared/store';
 import { Store } from '../../../shared/store';
 import { BleError, toLongUuid, type ScanResult } from '../contract';

@@ -33,5 +33,11 @@ export function pluginSide(): PluginSide {
       refusedMtuShows: false,
     };
   }
-  return { scan: 'radio', scanAtOnce: false, adapterChangesUnwatched: true, discoveryStep: true, refusedMtuShows: platform === 'android' };
+  return {
+    scan: 'radio',
+    scanAtOnce: false,
+    adapterChangesUnwatched: true,
+    discoveryStep: true,
+    refusedMtuShows: platform === 'android',
+  };
 }
