@@ -39,6 +39,7 @@ if (!e2eOnly) {
   step('Type-check', TSC, ['-p', 'tsconfig.json']);
   step('Type-check tooling and end-to-end tests', TSC, ['-p', 'tsconfig.node.json']);
   step('Lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  step('Format', bin('prettier'), ['--check', '.']);
   step('Layers', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']);
   step('Unit and component tests', bin('vitest'), ['run']);
 }
