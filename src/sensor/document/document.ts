@@ -286,6 +286,18 @@ export function _saveInput<Line = string>(
   return outcome;
 }
 
+/** The property `name` of the section `sectionName` in `document`, with the section it stands in. */
+export function propertyIn(
+  document: JsonObject,
+  sectionName: string,
+  name: string,
+): { readonly section: JsonMember; readonly property: JsonMember } | undefined {
+  const section = document.members.find((member) => member.name === sectionName);
+  if (section?.value.kind !== 'object') return undefined;
+  const property = propertyOf(section.value, name);
+  return property && { section, property };
+}
+
 /** Puts back the value a property was received with (an emptied number field); gives the changed section. */
 export function restoreValue(
   document: JsonObject,
@@ -293,10 +305,9 @@ export function restoreValue(
   value: JsonValue = row.received,
   changes?: DocumentChanges<unknown>,
 ): JsonMember | undefined {
-  const section = document.members.find((member) => member.name === row.section);
-  if (section?.value.kind !== 'object') return undefined;
-  const target = propertyOf(section.value, row.name);
-  if (!target) return undefined;
+  const found = propertyIn(document, row.section, row.name);
+  if (!found) return undefined;
+  const { section, property: target } = found;
   const before = target.value;
   target.value = structuredClone(value);
   changes?.changed(section, target, before);

@@ -9,6 +9,7 @@ import {
   IDENTITY_SECTION,
   parseData,
   restoreValue,
+  propertyIn,
   setTrigger,
   TEXT_MARKER,
   type NumberProblem,
@@ -306,13 +307,7 @@ export class DashboardModel {
   /** The property of `row` in the working document; the same member object for the document's whole life. */
   private member(row: PropertyRow): JsonMember | undefined {
     const record = this.record(row);
-    if (!record.member) {
-      const section = this.workingConfig.members.find((candidate) => candidate.name === row.section);
-      record.member =
-        section?.value.kind === 'object'
-          ? section.value.members.find((candidate) => candidate.name === row.name)
-          : undefined;
-    }
+    record.member ??= propertyIn(this.workingConfig, row.section, row.name)?.property;
     return record.member;
   }
 

@@ -1,6 +1,6 @@
 import { type JsonValue } from '../json/json';
 import { readJson } from '../json/reader';
-import { IDENTITY_SECTION } from '../document/document';
+import { IDENTITY_SECTION, propertyIn } from '../document/document';
 import type { DashboardModel } from '../document/model';
 import type { ProfileValue } from '../document/profile';
 import { Store, type ReadableStore } from '../../shared/store';
@@ -44,17 +44,14 @@ export interface RunEntry extends SentWrite {
 
 /** The property `name` of the section `section` in `model`'s working document. */
 function valueIn(model: DashboardModel, section: string, name: string): JsonValue | undefined {
-  const found = model.workingConfig.members.find((member) => member.name === section);
-  if (found?.value.kind !== 'object') return undefined;
-  return found.value.members.find((member) => member.name === name)?.value;
+  return propertyIn(model.workingConfig, section, name)?.property.value;
 }
 
 function identityOf(model: DashboardModel): RunIdentity | undefined {
   const section = model.workingConfig.members.find((member) => member.name === IDENTITY_SECTION);
   if (section?.value.kind !== 'object') return undefined;
   const text = (name: string): string | undefined => {
-    const value =
-      section.value.kind === 'object' ? section.value.members.find((member) => member.name === name)?.value : undefined;
+    const value = valueIn(model, IDENTITY_SECTION, name);
     return value?.kind === 'string' ? value.value : undefined;
   };
   const label = text('label');
